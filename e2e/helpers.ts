@@ -1,0 +1,55 @@
+import { expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export const baseURL = () => process.env.E2E_BASE_URL!;
+export const smsCode = () => process.env.E2E_SMS_CODE!;
+
+/** Scripts the local server's next reply to `path`. */
+export async function scriptReply(
+  request: APIRequestContext,
+  script: {
+    path: string;
+    kind: 'json' | 'html' | 'hang' | 'close' | 'status';
+    body?: unknown;
+    status?: number;
+    delayMs?: number;
+    times?: number;
+  },
+): Promise<void> {
+  await request.post(`${baseURL()}/__test/script`, { data: script });
+}
+
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  await request.post(`${baseURL()}/__test/reset`, { data: {} });
+}
+
+export async function serverRequests(
+  request: APIRequestContext,
+): Promise<{ method: string; path: string; query: string; headers: Record<string, string> }[]> {
+  return (await request.get(`${baseURL()}/__test/requests`)).json();
+}
+
+export async function analyticsEvents(
+  request: APIRequestContext,
+): Promise<{ event: string; variables?: Record<string, unknown> }[]> {
+  return (await request.get(`${baseURL()}/__test/analytics`)).json();
+}
+
+/** A signed-in user made at the server, without SMS. */
+export async function createSession(
+  request: APIRequestContext,
+  opts: { mobile?: string; habits?: unknown[]; profile?: Record<string, unknown> } = {},
+): Promise<{ token: string; userId: number }> {
+  return (await request.post(`${baseURL()}/__test/session`, { data: opts })).json();
+}
+
+/** Opens the app and waits for the splash. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-page="splash"]')).toBeVisible();
+  await page.waitForFunction(() => 'Nuvela' in window || '__nuvela' in window);
+}
+
+/** The page that takes input now. */
+export function activePage(page: Page) {
+  return page.locator('.nav-page[data-active="true"]');
+}

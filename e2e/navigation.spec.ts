@@ -1,0 +1,148 @@
+import { test, expect } from '@playwright/test';
+import { activePage, openApp } from './helpers';
+
+const PATHS = [
+  '/',
+  '/home',
+  '/tavilo',
+  '/gathering1',
+  '/gathering2',
+  '/gathering3',
+  '/gathering4',
+  '/tutorial',
+  '/no_network',
+  '/login',
+  '/agreement1',
+  '/agreement2',
+  '/order',
+  '/user',
+  '/edit_user_info',
+  '/member_card',
+  '/edit_user_scene',
+  '/plan_record',
+  '/history_result',
+  '/select_habit',
+  '/add_habit',
+  '/relax_scene',
+  '/relax_finish',
+  '/badge',
+  '/page-share',
+  '/about_us',
+  '/help',
+  '/enterprise_info',
+];
+
+declare global {
+  interface Window {
+    __nuvela: {
+      push: (
+        path: string,
+        opts?: { clearStack?: boolean; transition?: 'slide' | 'fade'; replace?: boolean },
+      ) => void;
+      pushFuture: (path: string) => Promise<void>;
+      results: { value?: unknown; error?: string }[];
+      pop: (value?: unknown) => boolean;
+      depth: () => number;
+      names: () => string[];
+    };
+  }
+}
+
+test.describe('page stack in the browser', () => {
+  test.beforeEach(async ({ page }) => {
+    // Keep the splash from redirecting while the stack is exercised.
+    await page.route('**/api/**', (route) => route.abort());
+    await page.addInitScript(() => localStorage.clear());
+  });
+
+  test('starts on the splash whatever the address bar holds', async ({ page }) => {
+    await page.goto('/login?x=1');
+    await expect(page.locator('[data-page="splash"]')).toBeVisible();
+    await page.waitForFunction(() => '__nuvela' in window);
+    expect(await page.evaluate(() => window.__nuvela.names())).toEqual(['/']);
+  });
+
+  test('every registered path opens its page', async ({ page }) => {
+    await openApp(page);
+    for (const path of PATHS.slice(1)) {
+      await page.evaluate((p) => window.__nuvela.push(p), path);
+      const top = activePage(page);
+      await expect(top).toHaveAttribute('data-route', path);
+      await expect(top).not.toBeEmpty();
+      await expect(top).toHaveAttribute('data-phase', 'idle');
+    }
+    expect(await page.evaluate(() => window.__nuvela.depth())).toBe(PATHS.length);
+  });
+
+  test('paths without a leading slash and with queries match', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.__nuvela.push('help'));
+    await expect(activePage(page)).toHaveAttribute('data-route', '/help');
+    await page.evaluate(() => {
+      void window.__nuvela.pushFuture('/nowhere');
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.__nuvela.results))
+      .toEqual([{ error: 'RouteNotFoundError' }]);
+    expect(await page.evaluate(() => window.__nuvela.names())).toEqual(['/', '/help']);
+  });
+
+  test('slide and fade transitions take 250 ms and covered pages stay mounted', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.__nuvela.push('/about_us'));
+    const about = page.locator('.nav-page[data-route="/about_us"]');
+    await expect(about).toHaveAttribute('data-phase', 'enter');
+    const anim = await about.evaluate(
+      (el) => getComputedStyle(el).animationName + ' ' + getComputedStyle(el).animationDuration,
+    );
+    expect(anim).toBe('nav-slide-in 0.25s');
+    await expect(about).toHaveAttribute('data-phase', 'idle');
+    await page.evaluate(() => window.__nuvela.push('/help', { transition: 'fade' }));
+    const help = page.locator('.nav-page[data-route="/help"]');
+    expect(await help.evaluate((el) => getComputedStyle(el).animationName)).toBe('nav-fade-in');
+    // The covered page is still in the document but takes no input.
+    await expect(about).toHaveAttribute('data-active', 'false');
+    expect(await about.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  });
+
+  test('pushFuture completes with the popped value only after the pop', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      void window.__nuvela.pushFuture('/edit_user_info');
+    });
+    await expect(activePage(page)).toHaveAttribute('data-route', '/edit_user_info');
+    expect(await page.evaluate(() => window.__nuvela.results)).toEqual([]);
+    await page.evaluate(() => window.__nuvela.pop({ saved: true }));
+    await expect
+      .poll(() => page.evaluate(() => window.__nuvela.results))
+      .toEqual([{ value: { saved: true } }]);
+  });
+
+  test('the back button pops the top page, and never returns past a clear-stack', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.__nuvela.push('/about_us'));
+    await page.evaluate(() => window.__nuvela.push('/help'));
+    await expect(activePage(page)).toHaveAttribute('data-route', '/help');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(activePage(page)).toHaveAttribute('data-route', '/about_us');
+    await page.evaluate(() => window.__nuvela.push('/login', { clearStack: true, transition: 'fade' }));
+    await expect.poll(() => page.evaluate(() => window.__nuvela.names())).toEqual(['/login']);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    // With one page left, back leaves the app rather than showing a cleared page.
+    await page.evaluate(() => window.__nuvela.push('/agreement1'));
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login');
+    expect(await page.evaluate(() => history.state?.nuvela)).toBe('base');
+  });
+
+  test('a back arrow tap during the exit transition pops one page only', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.__nuvela.push('/about_us'));
+    await page.evaluate(() => window.__nuvela.push('/help'));
+    await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
+    const back = activePage(page).getByRole('button', { name: '返回' });
+    await back.click();
+    await page.locator('.nav-page[data-route="/help"] button[aria-label="返回"]').dispatchEvent('click');
+    await expect.poll(() => page.evaluate(() => window.__nuvela.names())).toEqual(['/', '/about_us']);
+  });
+});

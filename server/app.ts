@@ -1,0 +1,145 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiRouter } from './api_router';
+import { Refusal, fail, Codes } from './envelope';
+import { sendJson, readBody, MAX_JSON_BODY } from './http_util';
+import { Seed } from './seed';
+import { Store } from './store';
+import { registerEndpoints } from './endpoints';
+import { TestControl } from './test_control';
+
+export interface ServerOptions {
+  /** Built app to serve; omitted for an API-only server. */
+  distDir?: string;
+  seedDir?: string;
+  /** The SMS code every sign-in accepts (the simulated SMS prints it). */
+  smsCode?: string;
+  /** Enables "/__test/" endpoints that script the server's replies. */
+  testControl?: boolean;
+  quiet?: boolean;
+}
+
+export interface AppServer {
+  server: Server;
+  store: Store;
+  control: TestControl;
+  /** Events the analytics collector received, newest last. */
+  analytics: { event: string; variables?: Record<string, unknown>; time?: number }[];
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+function serveStatic(distDir: string, url: URL, req: IncomingMessage, res: ServerResponse): void {
+  const root = resolve(distDir);
+  let file = normalize(join(root, decodeURIComponent(url.pathname)));
+  if (!file.startsWith(root)) {
+    res.writeHead(403).end();
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (!existsSync(file)) {
+    res.writeHead(404).end('not built');
+    return;
+  }
+  const size = statSync(file).size;
+  const type = MIME[extname(file)] ?? 'application/octet-stream';
+  const immutable = url.pathname.startsWith('/assets/') && /-[\w-]{8}\.\w+$/.test(url.pathname);
+  const headers: Record<string, string | number> = {
+    'content-type': type,
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'accept-ranges': 'bytes',
+  };
+  // Audio elements seek with range requests.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range) {
+    const start = range[1] ? Number(range[1]) : 0;
+    const end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+    if (start >= size || start > end) {
+      res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+      return;
+    }
+    res.writeHead(206, {
+      ...headers,
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'content-length': end - start + 1,
+    });
+    createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': size });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+export function createAppServer(opts: ServerOptions = {}): AppServer {
+  const seed = new Seed(opts.seedDir ?? join(here, 'seed'));
+  const store = new Store(seed);
+  const api = new ApiRouter();
+  const control = new TestControl();
+  const analytics: AppServer['analytics'] = [];
+  registerEndpoints(api, { smsCode: opts.smsCode ?? '123456', quiet: opts.quiet ?? false });
+
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      if (url.pathname.startsWith('/api/')) {
+        const scripted = await control.intercept(req, url, res);
+        if (scripted) return;
+        const envelope = await api.handle(req, url, store);
+        sendJson(res, 200, envelope);
+        return;
+      }
+      if (url.pathname === '/collect' && req.method === 'POST') {
+        const raw = await readBody(req, MAX_JSON_BODY);
+        const parsed: unknown = JSON.parse(raw.toString('utf8') || '[]');
+        const events = Array.isArray(parsed) ? parsed : [parsed];
+        for (const e of events)
+          if (e && typeof e === 'object' && typeof (e as { event?: unknown }).event === 'string')
+            analytics.push(e as AppServer['analytics'][number]);
+        if (!opts.quiet)
+          console.log(`[analytics] ${events.map((e) => (e as { event?: string }).event).join(', ')}`);
+        res.writeHead(204).end();
+        return;
+      }
+      if (opts.testControl && url.pathname.startsWith('/__test/')) {
+        await control.handleControl(req, url, res, { store, analytics });
+        return;
+      }
+      if (opts.distDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        serveStatic(opts.distDir, url, req, res);
+        return;
+      }
+      res.writeHead(404).end();
+    } catch (err) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof Refusal) {
+        sendJson(res, 200, fail(err.code, err.message));
+      } else if (url.pathname.startsWith('/api/')) {
+        if (!opts.quiet) console.error('[server] handler error', err);
+        sendJson(res, 200, fail(Codes.BAD_REQUEST, '请求参数有误'));
+      } else {
+        res.writeHead(400).end();
+      }
+    }
+  });
+  return { server, store, control, analytics };
+}

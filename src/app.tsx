@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { NavigatorView, HistorySync } from './platform/navigator';
+import { HudLayer } from './platform/hud';
+import { ToastLayer } from './platform/toast';
+import { Application } from './widget/application';
+import { Routers } from './routers/routers';
+
+function startFirstRoute(): void {
+  const stack = Application.globalKey;
+  if (stack.routes.length) return;
+  // Whatever the address bar holds, every run starts on the splash page.
+  const first = Routers.router.match('/');
+  if (first) stack.push('/', first.handler(first.params), { transition: 'none' });
+}
+
+/** The app root: pages (with the navigator's overlay), the loading HUD, then the toast layer. */
+export function MyApp() {
+  useState(() => {
+    new MyAppState().open();
+    return null;
+  });
+  return (
+    <>
+      <NavigatorView stack={Application.globalKey} />
+      <HudLayer />
+      <ToastLayer />
+    </>
+  );
+}
+
+export class MyAppState {
+  private static opened = false;
+
+  open(): void {
+    if (MyAppState.opened) return;
+    MyAppState.opened = true;
+    new HistorySync(Application.globalKey);
+    startFirstRoute();
+  }
+}

@@ -1,0 +1,22 @@
+import { Env } from './env';
+
+/** Values fixed at start-up. `env` is set once by main and never changes afterwards. */
+export class Config {
+  static env: Env = Env.PROD;
+}
+
+/** The environment this build was made for: a production build is PROD, every other build DEV. */
+export function buildEnv(): Env {
+  return import.meta.env.MODE === 'production' ? Env.PROD : Env.DEV;
+}
+
+/** Settings from the build's environment variables; the empty text means "the page's own origin". */
+export const Settings = {
+  devBaseUrl: (import.meta.env.VITE_DEV_BASE_URL as string | undefined) ?? '',
+  prodBaseUrl: (import.meta.env.VITE_PROD_BASE_URL as string | undefined) ?? '',
+  pushAppKey: (import.meta.env.VITE_PUSH_APP_KEY as string | undefined) ?? '',
+  pushChannel: (import.meta.env.VITE_PUSH_CHANNEL as string | undefined) ?? 'developer-default',
+  wechatAppId: (import.meta.env.VITE_WECHAT_APP_ID as string | undefined) ?? '',
+  wechatUniversalLink: (import.meta.env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined) ?? '',
+  analyticsUrl: (import.meta.env.VITE_ANALYTICS_URL as string | undefined) ?? '/collect',
+};

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Toast } from './toast';
+
+export interface DialogAction {
+  text: string;
+  primary?: boolean;
+  onPress?: () => void;
+}
+
+let dialogSeq = 0;
+
+/**
+ * A modal dialog in the toast layer. Each action closes the dialog first and
+ * then runs, so a double tap cannot run two actions.
+ */
+export function showDialog(opts: {
+  title?: string;
+  content: ReactNode;
+  actions: DialogAction[];
+}): () => void {
+  const key = `dialog-${++dialogSeq}`;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    Toast.removeLayer(key);
+  };
+  Toast.showLayer(
+    key,
+    <div className="dialog-mask" role="dialog" aria-modal="true">
+      <div className="dialog">
+        {opts.title && <div className="dialog-title">{opts.title}</div>}
+        <div className="dialog-content">{opts.content}</div>
+        <div className="dialog-actions">
+          {opts.actions.map((a) => (
+            <button
+              key={a.text}
+              type="button"
+              className={a.primary ? 'dialog-btn primary' : 'dialog-btn'}
+              onClick={() => {
+                if (closed) return;
+                close();
+                a.onPress?.();
+              }}
+            >
+              {a.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>,
+  );
+  return close;
+}

@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import { Emitter } from './emitter';
+import { useEmitter } from './state';
+
+interface TextToast {
+  id: number;
+  text: string;
+}
+
+/**
+ * The toast kit: text toasts, a blocking loading overlay and full-screen
+ * layers shown and removed by key. It draws above the loading HUD.
+ */
+class ToastKit {
+  readonly emitter = new Emitter();
+  toasts: TextToast[] = [];
+  loadingCount = 0;
+  loadingText = '';
+  layers = new Map<string, ReactNode>();
+  private nextId = 1;
+
+  show(text: string, durationMs = 2000): void {
+    const toast = { id: this.nextId++, text };
+    // One message at a time: a newer message replaces the older one.
+    this.toasts = [toast];
+    this.emitter.emit();
+    setTimeout(() => {
+      this.toasts = this.toasts.filter((t) => t !== toast);
+      this.emitter.emit();
+    }, durationMs);
+  }
+
+  showLoading(text = ''): void {
+    this.loadingCount++;
+    this.loadingText = text;
+    this.emitter.emit();
+  }
+
+  closeAllLoading(): void {
+    if (this.loadingCount === 0) return;
+    this.loadingCount = 0;
+    this.emitter.emit();
+  }
+
+  get isLoading(): boolean {
+    return this.loadingCount > 0;
+  }
+
+  showLayer(key: string, element: ReactNode): void {
+    this.layers.set(key, element);
+    this.emitter.emit();
+  }
+
+  removeLayer(key: string): void {
+    if (this.layers.delete(key)) this.emitter.emit();
+  }
+
+  hasLayer(key: string): boolean {
+    return this.layers.has(key);
+  }
+
+  /** Test helper: forget everything shown. */
+  reset(): void {
+    this.toasts = [];
+    this.loadingCount = 0;
+    this.layers.clear();
+    this.emitter.emit();
+  }
+}
+
+export const Toast = new ToastKit();
+
+export function Spinner({ size = 45, color = '#fff' }: { size?: number; color?: string }) {
+  const dots = Array.from({ length: 12 }, (_, i) => i);
+  return (
+    <svg width={size} height={size} viewBox="0 0 40 40" className="spinner" aria-hidden="true">
+      {dots.map((i) => (
+        <circle
+          key={i}
+          cx={20 + 14 * Math.sin((i * Math.PI) / 6)}
+          cy={20 - 14 * Math.cos((i * Math.PI) / 6)}
+          r={2.6}
+          fill={color}
+          style={{ animationDelay: `${(i - 12) * 0.1}s` }}
+        />
+      ))}
+    </svg>
+  );
+}
+
+export function ToastLayer() {
+  useEmitter(Toast.emitter);
+  return (
+    <>
+      {[...Toast.layers.entries()].map(([key, el]) => (
+        <div key={key} className="layer-full" data-layer={key}>
+          {el}
+        </div>
+      ))}
+      {Toast.isLoading && (
+        <div className="layer-full toast-loading" role="progressbar" aria-label="加载中">
+          <div className="toast-loading-panel">
+            <Spinner size={36} />
+            {Toast.loadingText && <div className="toast-loading-text">{Toast.loadingText}</div>}
+          </div>
+        </div>
+      )}
+      {Toast.toasts.map((t) => (
+        <div key={t.id} className="toast-text" role="status">
+          {t.text}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widget/placeholder_page';
+
+export function AboutUsPage() {
+  return <PlaceholderPage title="关于我们" />;
+}

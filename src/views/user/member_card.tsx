@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widget/placeholder_page';
+
+export function MemberCard() {
+  return <PlaceholderPage title="购买会员卡" />;
+}
