@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { createAppServer, type AppServer } from '../server/app';
+import { findChromium, CHROMIUM_ARGS } from '../e2e/chromium';
+
+export interface BenchResult {
+  name: string;
+  value: number;
+  unit: string;
+  /** Lower is better; the figure passes when value <= target. */
+  target?: number;
+}
+
+export interface BenchContext {
+  baseURL: string;
+  app: AppServer;
+  browser: Browser;
+  /** A phone-sized page; `cpuSlowdown` applies Chromium's CPU throttling. */
+  phonePage(opts?: { cpuSlowdown?: number; launchArgs?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Development build served by a second server, for benches that need the dev hook. */
+  devBaseURL: string;
+}
+
+export function percentile(values: number[], p: number): number {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+export const median = (values: number[]) => percentile(values, 50);
+
+async function listen(app: AppServer): Promise<string> {
+  await new Promise<void>((resolve) => app.server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>): Promise<void> {
+  const prodDir = mkdtempSync(join(tmpdir(), 'nuvela-bench-'));
+  const devDir = mkdtempSync(join(tmpdir(), 'nuvela-bench-dev-'));
+  const build = (mode: string, out: string) =>
+    execFileSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
+      stdio: 'inherit',
+    });
+  build('production', prodDir);
+  build('development', devDir);
+  const app = createAppServer({ distDir: prodDir, testControl: true, quiet: true, smsCode: '246810' });
+  const devApp = createAppServer({ distDir: devDir, testControl: true, quiet: true, smsCode: '246810' });
+  const baseURL = await listen(app);
+  const devBaseURL = await listen(devApp);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    await fn({
+      baseURL,
+      devBaseURL,
+      app,
+      browser,
+      async phonePage(opts = {}) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          hasTouch: true,
+          isMobile: true,
+          locale: 'zh-CN',
+        });
+        const page = await context.newPage();
+        if (opts.cpuSlowdown && opts.cpuSlowdown > 1) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+        }
+        return { context, page };
+      },
+    });
+  } finally {
+    await browser.close();
+    for (const a of [app, devApp]) {
+      a.server.closeAllConnections();
+      a.server.close();
+    }
+    rmSync(prodDir, { recursive: true, force: true });
+    rmSync(devDir, { recursive: true, force: true });
+  }
+}
