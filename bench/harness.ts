@@ -20,7 +20,10 @@ export interface BenchContext {
   app: AppServer;
   browser: Browser;
   /** A phone-sized page; `cpuSlowdown` applies Chromium's CPU throttling. */
-  phonePage(opts?: { cpuSlowdown?: number; launchArgs?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  phonePage(opts?: {
+    cpuSlowdown?: number;
+    launchArgs?: string[];
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /** Development build served by a second server, for benches that need the dev hook. */
   devBaseURL: string;
 }
@@ -43,9 +46,13 @@ export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>)
   const prodDir = mkdtempSync(join(tmpdir(), 'nuvela-bench-'));
   const devDir = mkdtempSync(join(tmpdir(), 'nuvela-bench-dev-'));
   const build = (mode: string, out: string) =>
-    execFileSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
-      stdio: 'inherit',
-    });
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--mode', mode, '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
+      {
+        stdio: 'inherit',
+      },
+    );
   build('production', prodDir);
   build('development', devDir);
   const app = createAppServer({ distDir: prodDir, testControl: true, quiet: true, smsCode: '246810' });

@@ -17,7 +17,8 @@ await withBenchContext(async (ctx: BenchContext) => {
   }
   console.log('\nfigure'.padEnd(70) + 'value'.padStart(12) + '  target');
   for (const r of rows) {
-    const verdict = r.target === undefined ? '' : r.value <= r.target ? `<= ${r.target} ok` : `> ${r.target} MISSED`;
+    const verdict =
+      r.target === undefined ? '' : r.value <= r.target ? `<= ${r.target} ok` : `> ${r.target} MISSED`;
     console.log(`${r.name.padEnd(69)}${r.value.toFixed(2).padStart(12)} ${r.unit.padEnd(5)} ${verdict}`);
   }
 });

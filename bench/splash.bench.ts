@@ -40,7 +40,17 @@ export default async function splashBench(ctx: BenchContext): Promise<BenchResul
     await context.close();
   }
   return [
-    { name: 'splash: JS + CSS (gzip) loaded before first paint', value: criticalBytes / 1024, unit: 'KB', target: 20 },
-    { name: 'splash: first paint, median of 5 cold loads, 4x CPU slowdown', value: median(paints), unit: 'ms', target: 400 },
+    {
+      name: 'splash: JS + CSS (gzip) loaded before first paint',
+      value: criticalBytes / 1024,
+      unit: 'KB',
+      target: 20,
+    },
+    {
+      name: 'splash: first paint, median of 5 cold loads, 4x CPU slowdown',
+      value: median(paints),
+      unit: 'ms',
+      target: 400,
+    },
   ];
 }
