@@ -32,21 +32,6 @@ const PATHS = [
   '/enterprise_info',
 ];
 
-declare global {
-  interface Window {
-    __nuvela: {
-      push: (
-        path: string,
-        opts?: { clearStack?: boolean; transition?: 'slide' | 'fade'; replace?: boolean },
-      ) => void;
-      pushFuture: (path: string) => Promise<void>;
-      results: { value?: unknown; error?: string }[];
-      pop: (value?: unknown) => boolean;
-      depth: () => number;
-      names: () => string[];
-    };
-  }
-}
 
 test.describe('page stack in the browser', () => {
   test.beforeEach(async ({ page }) => {

@@ -3,16 +3,22 @@ import { Refusal, Codes, type Envelope } from './envelope';
 import { MAX_JSON_BODY, MAX_UPLOAD_BODY, parseMultipart, readBody, type MultipartPart } from './http_util';
 import type { Store, UserState } from './store';
 
-export interface ApiContext {
+/** One API request as read off the wire, before any handler sees it. */
+export interface ParsedRequest {
   method: string;
+  /** The path with repeated slashes folded, as the production server does. */
   path: string;
+  rawPath: string;
   query: URLSearchParams;
   token: string;
-  /** The parsed JSON body (undefined for GET or multipart). */
+  contentType: string;
+  /** The parsed JSON body; a text body that is not JSON stays text; undefined when empty. */
   body: unknown;
-  /** The body as text, for endpoints that accept a bare text value. */
   rawText: string;
   parts: MultipartPart[];
+}
+
+export interface ApiContext extends ParsedRequest {
   store: Store;
   /** The signed-in user; refuses with 401 when the token is unknown. */
   user(): UserState;
@@ -24,6 +30,39 @@ interface Route {
   method: 'GET' | 'POST';
   path: string;
   handler: ApiHandler;
+}
+
+/** Reads an API request's body (JSON, text or multipart) within the size limits. */
+export async function parseRequest(req: IncomingMessage, url: URL): Promise<ParsedRequest> {
+  const method = req.method ?? 'GET';
+  const contentType = req.headers['content-type'] ?? '';
+  const isMultipart = contentType.toLowerCase().startsWith('multipart/form-data');
+  const raw =
+    method === 'POST' ? await readBody(req, isMultipart ? MAX_UPLOAD_BODY : MAX_JSON_BODY) : Buffer.alloc(0);
+  let body: unknown = undefined;
+  let parts: MultipartPart[] = [];
+  const rawText = isMultipart ? '' : raw.toString('utf8');
+  if (isMultipart) {
+    parts = parseMultipart(raw, contentType);
+  } else if (rawText.trim() !== '') {
+    try {
+      body = JSON.parse(rawText);
+    } catch {
+      body = rawText;
+    }
+  }
+  const tokenHeader = req.headers['token'];
+  return {
+    method,
+    path: url.pathname.replace(/\/{2,}/g, '/'),
+    rawPath: url.pathname,
+    query: url.searchParams,
+    token: typeof tokenHeader === 'string' ? tokenHeader : '',
+    contentType,
+    body,
+    rawText,
+    parts,
+  };
 }
 
 /** The table of API endpoints. Paths are matched exactly (after the query is cut off). */
@@ -50,43 +89,19 @@ export class ApiRouter {
     );
   }
 
-  async handle(req: IncomingMessage, url: URL, store: Store): Promise<Envelope> {
-    const method = req.method ?? 'GET';
-    // The server is lenient about repeated slashes, as the production server is.
-    const path = url.pathname.replace(/\/{2,}/g, '/');
-    const route = this.find(method, path);
-    if (!route) throw new Refusal(Codes.UNKNOWN_PATH, `接口不存在：${method} ${path}`);
-    const contentType = req.headers['content-type'] ?? '';
-    const isMultipart = contentType.toLowerCase().startsWith('multipart/form-data');
-    const raw =
-      method === 'POST'
-        ? await readBody(req, isMultipart ? MAX_UPLOAD_BODY : MAX_JSON_BODY)
-        : Buffer.alloc(0);
-    let body: unknown = undefined;
-    let parts: MultipartPart[] = [];
-    const rawText = isMultipart ? '' : raw.toString('utf8');
-    if (isMultipart) {
-      parts = parseMultipart(raw, contentType);
-    } else if (rawText.trim() !== '') {
-      try {
-        body = JSON.parse(rawText);
-      } catch {
-        body = rawText;
-      }
-    }
-    const tokenHeader = req.headers['token'];
-    const token = typeof tokenHeader === 'string' ? tokenHeader : '';
+  /** Every registered "METHOD path", for the contract tests. */
+  list(): string[] {
+    return this.routes.map((r) => `${r.method} ${r.path}`);
+  }
+
+  async handle(parsed: ParsedRequest, store: Store): Promise<Envelope> {
+    const route = this.find(parsed.method, parsed.path);
+    if (!route) throw new Refusal(Codes.UNKNOWN_PATH, `接口不存在：${parsed.method} ${parsed.path}`);
     const ctx: ApiContext = {
-      method,
-      path,
-      query: url.searchParams,
-      token,
-      body,
-      rawText,
-      parts,
+      ...parsed,
       store,
       user: () => {
-        const user = store.userByToken(token);
+        const user = store.userByToken(parsed.token);
         if (!user) throw new Refusal(Codes.UNAUTHORIZED, '登录已过期，请重新登录');
         return user;
       },

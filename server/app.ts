@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiRouter } from './api_router';
+import { ApiRouter, parseRequest, type ParsedRequest } from './api_router';
+import { serveMedia } from './media/serve';
+import { TRACK_KEYS, trackWav } from './media/sound';
 import { Refusal, fail, Codes } from './envelope';
 import { sendJson, readBody, MAX_JSON_BODY } from './http_util';
 import { Seed } from './seed';
@@ -94,15 +96,28 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
   const control = new TestControl();
   const analytics: AppServer['analytics'] = [];
   registerEndpoints(api, { smsCode: opts.smsCode ?? '123456', quiet: opts.quiet ?? false });
+  // Synthesise the relaxation audio in the background, one track per turn, so the first play starts at once.
+  TRACK_KEYS.forEach((key, i) => setTimeout(() => trackWav(key), 50 * (i + 1)).unref());
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
       if (url.pathname.startsWith('/api/')) {
+        let parsed: ParsedRequest | null = null;
+        try {
+          parsed = await parseRequest(req, url);
+        } finally {
+          // Even a body too large to read is recorded, so a test can see it arrived.
+          control.record(req, url, parsed);
+        }
         const scripted = await control.intercept(req, url, res);
         if (scripted) return;
-        const envelope = await api.handle(req, url, store);
+        const envelope = await api.handle(parsed, store);
         sendJson(res, 200, envelope);
+        return;
+      }
+      if (url.pathname.startsWith('/media/') && (req.method === 'GET' || req.method === 'HEAD')) {
+        serveMedia(url, req, res, store);
         return;
       }
       if (url.pathname === '/collect' && req.method === 'POST') {
@@ -133,6 +148,8 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
       }
       if (err instanceof Refusal) {
         sendJson(res, 200, fail(err.code, err.message));
+        // A body that was cut off for its size is not read to its end.
+        if (err.code === Codes.TOO_LARGE) res.once('finish', () => req.destroy());
       } else if (url.pathname.startsWith('/api/')) {
         if (!opts.quiet) console.error('[server] handler error', err);
         sendJson(res, 200, fail(Codes.BAD_REQUEST, '请求参数有误'));

@@ -1,5 +1,9 @@
 import type { ApiRouter } from './api_router';
-import { ok } from './envelope';
+import { registerAuth } from './endpoints/auth';
+import { registerUser } from './endpoints/user';
+import { registerHabits } from './endpoints/habits';
+import { registerContent } from './endpoints/content';
+import { registerAnalysis } from './endpoints/analysis';
 
 export interface EndpointOptions {
   smsCode: string;
@@ -7,9 +11,10 @@ export interface EndpointOptions {
 }
 
 /** Registers every API endpoint on the router. */
-export function registerEndpoints(api: ApiRouter, _opts: EndpointOptions): void {
-  api.get('/api/habit/user-habits', (ctx) => {
-    const user = ctx.user();
-    return ok(user.habits);
-  });
+export function registerEndpoints(api: ApiRouter, opts: EndpointOptions): void {
+  registerAuth(api, opts);
+  registerUser(api);
+  registerHabits(api);
+  registerContent(api);
+  registerAnalysis(api);
 }

@@ -1,23 +1,81 @@
 import { randomBytes } from 'node:crypto';
 import type { Seed } from './seed';
 
+export type Json = Record<string, unknown>;
+
+/** One completion of a plan on one day. */
+export interface Completion {
+  habitId: number;
+  type: number;
+  /** "yyyy-MM-dd", local time */
+  day: string;
+  time: string;
+  points: number;
+}
+
+/** One voice check the server has analysed and not yet forgotten. */
+export interface Analysis {
+  id: string;
+  entries: Json[];
+  time: string;
+}
+
+/** A stored voice-check result the user chose. */
+export interface HistoryEntry {
+  id: number;
+  time: string;
+  emotion: Json;
+  recommend: Json;
+  /** the voice check it was chosen from */
+  analysisId?: string;
+}
+
 /** One user's server-side state, kept in memory for the life of the process. */
 export interface UserState {
   id: number;
   mobile: string;
   /** The `User` record as the app reads it. */
-  profile: Record<string, unknown>;
+  profile: Json;
   /** The user's plans, as `ModelHabit` records. */
-  habits: Record<string, unknown>[];
+  habits: Json[];
+  completions: Completion[];
+  /** Ids of the badges earned, in the order they were earned. */
+  badges: number[];
+  /** Liked tip ids, newest first. */
+  likedTips: number[];
+  analyses: Analysis[];
+  history: HistoryEntry[];
+  orders: Json[];
+  createdDay: string;
   [key: string]: unknown;
+}
+
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export function timeText(d: Date): string {
+  return `${dayText(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 export class Store {
   private users = new Map<string, UserState>(); // by mobile
   private tokens = new Map<string, UserState>();
   private nextUserId = 1001;
+  private nextId = 1;
+  /** Uploaded pictures, served under "/media/uploads/". */
+  readonly uploads = new Map<string, { type: string; data: Buffer }>();
 
   constructor(readonly seed: Seed) {}
+
+  /** A fresh id for records the server makes (orders, history, analyses). */
+  newId(): number {
+    return this.nextId++;
+  }
 
   userByToken(token: string): UserState | null {
     return token ? (this.tokens.get(token) ?? null) : null;
@@ -32,7 +90,20 @@ export class Store {
     let user = this.users.get(mobile);
     if (!user) {
       const id = this.nextUserId++;
-      user = { id, mobile, profile: this.seed.newProfile(id, mobile), habits: [] };
+      const now = new Date();
+      user = {
+        id,
+        mobile,
+        profile: this.seed.newProfile(id, mobile),
+        habits: [],
+        completions: [],
+        badges: [],
+        likedTips: [],
+        analyses: [],
+        history: [],
+        orders: this.seed.newOrders(id, () => this.newId(), now),
+        createdDay: dayText(now),
+      };
       this.users.set(mobile, user);
     }
     return user;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson, MAX_JSON_BODY } from './http_util';
-import type { Store } from './store';
+import type { ParsedRequest } from './api_router';
+import type { Json, Store } from './store';
 import type { AppServer } from './app';
 
 /** A scripted reply for the next request(s) to one API path. */
@@ -15,13 +16,34 @@ export interface ScriptedReply {
   times?: number;
 }
 
+export interface RecordedPart {
+  name: string;
+  filename: string | null;
+  contentType: string | null;
+  size: number;
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
   query: string;
   headers: Record<string, string | string[] | undefined>;
   time: number;
+  /** The JSON body (or its text when it is not JSON); absent for GET and multipart. */
+  body?: unknown;
+  contentType?: string;
+  /** Multipart parts, without their bytes. */
+  parts?: RecordedPart[];
 }
+
+/** The last multipart upload, bytes included, for tests that check what was sent. */
+export interface RecordedUpload {
+  path: string;
+  time: number;
+  parts: (RecordedPart & { base64: string })[];
+}
+
+const KEEP_REQUESTS = 500;
 
 /**
  * Lets browser tests script what the server answers and read what it was sent.
@@ -30,16 +52,49 @@ export interface RecordedRequest {
 export class TestControl {
   private scripts: ScriptedReply[] = [];
   readonly requests: RecordedRequest[] = [];
+  lastUpload: RecordedUpload | null = null;
 
-  async intercept(req: IncomingMessage, url: URL, res: ServerResponse): Promise<boolean> {
-    this.requests.push({
+  /** Records a request that reached the API, with what its body held. */
+  record(req: IncomingMessage, url: URL, parsed: ParsedRequest | null): void {
+    const entry: RecordedRequest = {
       method: req.method ?? 'GET',
       path: url.pathname,
       query: url.search,
       headers: req.headers,
       time: Date.now(),
-    });
-    const i = this.scripts.findIndex((s) => s.path === url.pathname);
+    };
+    if (parsed) {
+      entry.contentType = parsed.contentType;
+      if (parsed.parts.length) {
+        entry.parts = parsed.parts.map((p) => ({
+          name: p.name,
+          filename: p.filename,
+          contentType: p.contentType,
+          size: p.data.length,
+        }));
+        this.lastUpload = {
+          path: url.pathname,
+          time: entry.time,
+          parts: parsed.parts.map((p) => ({
+            name: p.name,
+            filename: p.filename,
+            contentType: p.contentType,
+            size: p.data.length,
+            base64: p.data.toString('base64'),
+          })),
+        };
+      } else if (parsed.body !== undefined) {
+        entry.body = parsed.body;
+      }
+    }
+    this.requests.push(entry);
+    if (this.requests.length > KEEP_REQUESTS) this.requests.splice(0, this.requests.length - KEEP_REQUESTS);
+  }
+
+  /** Answers with the scripted reply for this path, if one is waiting. */
+  async intercept(req: IncomingMessage, url: URL, res: ServerResponse): Promise<boolean> {
+    const folded = url.pathname.replace(/\/{2,}/g, '/');
+    const i = this.scripts.findIndex((s) => s.path === url.pathname || s.path === folded);
     if (i < 0) return false;
     const script = this.scripts[i];
     script.times = (script.times ?? 1) - 1;
@@ -61,7 +116,7 @@ export class TestControl {
         res.writeHead(script.status ?? 500).end();
         return true;
       default:
-        sendJson(res, 200, script.body);
+        sendJson(res, script.status ?? 200, script.body ?? null);
         return true;
     }
   }
@@ -72,30 +127,57 @@ export class TestControl {
     res: ServerResponse,
     ctx: { store: Store; analytics: AppServer['analytics'] },
   ): Promise<void> {
-    const body =
-      req.method === 'POST' ? JSON.parse((await readBody(req, MAX_JSON_BODY)).toString() || '{}') : {};
+    let body: Json = {};
+    if (req.method === 'POST') {
+      try {
+        const parsed: unknown = JSON.parse((await readBody(req, MAX_JSON_BODY)).toString() || '{}');
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Json;
+      } catch {
+        return sendJson(res, 400, { ok: false, error: 'body is not JSON' });
+      }
+    }
     switch (url.pathname) {
       case '/__test/script':
-        this.scripts.push(body as ScriptedReply);
+        if (typeof body.path !== 'string' || typeof body.kind !== 'string')
+          return sendJson(res, 400, { ok: false, error: 'path and kind are needed' });
+        this.scripts.push(body as unknown as ScriptedReply);
         return sendJson(res, 200, { ok: true });
       case '/__test/reset':
         this.scripts = [];
         this.requests.length = 0;
+        this.lastUpload = null;
         ctx.analytics.length = 0;
         return sendJson(res, 200, { ok: true });
       case '/__test/requests':
         return sendJson(res, 200, this.requests);
+      case '/__test/upload':
+        return sendJson(res, 200, this.lastUpload);
       case '/__test/analytics':
         return sendJson(res, 200, ctx.analytics);
       case '/__test/session': {
         // A signed-in user with the given plans, without going through SMS.
         const user = ctx.store.ensureUser(String(body.mobile ?? '13800000000'));
-        if (Array.isArray(body.habits)) user.habits = body.habits;
+        if (Array.isArray(body.habits)) user.habits = body.habits.map((h) => planFor(ctx.store, h, user.id));
         if (body.profile && typeof body.profile === 'object') Object.assign(user.profile, body.profile);
+        if (Array.isArray(body.orders)) user.orders = body.orders as Json[];
         return sendJson(res, 200, { token: ctx.store.issueToken(user), userId: user.id });
       }
       default:
         res.writeHead(404).end();
     }
   }
+}
+
+/** A plan for a test session: a system plan id, or a record filled out from the system plan of its id. */
+function planFor(store: Store, value: unknown, userId: number): Json {
+  if (typeof value === 'number') {
+    const system = store.seed.systemHabit(value);
+    if (system) return { ...system, userId };
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const given = value as Json;
+    const system = typeof given.id === 'number' ? store.seed.systemHabit(given.id) : null;
+    return { ...(system ?? {}), userId, ...given };
+  }
+  return { id: Number(value) || 0, name: String(value), type: 1, weekly: '1234567', userId };
 }

@@ -4,6 +4,9 @@ import { HudLayer } from './platform/hud';
 import { ToastLayer } from './platform/toast';
 import { Application } from './widget/application';
 import { Routers } from './routers/routers';
+import { PlayerService } from './service/player_service';
+import { SuspensionPlayerOverlay } from './widget/suspension_player';
+import { AppService } from './service/app_service';
 
 function startFirstRoute(): void {
   const stack = Application.globalKey;
@@ -21,7 +24,7 @@ export function MyApp() {
   });
   return (
     <>
-      <NavigatorView stack={Application.globalKey} />
+      <NavigatorView stack={Application.globalKey} overlay={<SuspensionPlayerOverlay />} />
       <HudLayer />
       <ToastLayer />
     </>
@@ -34,7 +37,9 @@ export class MyAppState {
   open(): void {
     if (MyAppState.opened) return;
     MyAppState.opened = true;
+    void AppService.getInstance().initJpush();
     new HistorySync(Application.globalKey);
+    PlayerService.getInstance();
     startFirstRoute();
   }
 }

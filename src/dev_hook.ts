@@ -1,26 +1,95 @@
 import { Nav } from './routers/nav';
 import { Application } from './widget/application';
 import type { Transition } from './platform/navigator';
+import { createElement } from 'react';
+import { Breathe } from './views/breathe/breathe';
+import { Showcase } from './views/dev/showcase';
+import { Analytics } from './platform/analytics';
+import type { HtmlAudioPlayer } from './platform/audio_player';
+import { ModelAudio } from './model/model_audio';
+import { ModelHabit } from './model/model_habit';
+import { AccountService } from './service/account_service';
+import { PlayerService } from './service/player_service';
+import { AudioPlayPage } from './views/tavilo/audio_play_page';
+import { SuspensionPlayer } from './widget/suspension_player';
+import { orbitTargets } from './views/tavilo/widget/ball_widget';
+
+/** Sign-in and the player hand-overs, so player tests need no recording or scene page. */
+const playerHook = {
+  signIn: (token: string) => AccountService.getInstance().loginUser(null, { token }),
+  /** The recommendation view's hand-over of one audio, then its player page. */
+  playAudio: (json: unknown) => {
+    const service = PlayerService.getInstance();
+    service.resetData();
+    service.audios = [ModelAudio.fromJson(json)];
+    void Nav.pushPage('audio_play_page', createElement(AudioPlayPage));
+  },
+  /** A scene plan handed over and started as the scene page does; then the tab shows as when that page closes. */
+  playPlan: (json: unknown) => {
+    const service = PlayerService.getInstance();
+    const plan = ModelHabit.fromJson(json);
+    service.resetData();
+    service.habit = plan;
+    service.audios = plan.sceneConfig?.audios ?? [];
+    return service.play().then((code) => {
+      SuspensionPlayer.show();
+      return code;
+    });
+  },
+  audioElement: () => (PlayerService.getInstance().audioPlayer as HtmlAudioPlayer).element,
+  player: () => {
+    const s = PlayerService.getInstance();
+    const el = (s.audioPlayer as HtmlAudioPlayer).element;
+    return {
+      state: s.audioPlayer.state,
+      audible: s.audioPlayer.audible,
+      elapsed: s.elapsed,
+      countdown: s.countdown,
+      pageOpen: s.pageOpen,
+      currentTime: el.currentTime,
+      paused: el.paused,
+      src: el.getAttribute('src'),
+    };
+  },
+};
 
 /**
  * Development builds only: a handle for browser tests to drive navigation
  * directly, so each page can be reached without walking the whole app.
  */
+function createDevHook() {
+  const results: { value?: unknown; error?: string }[] = [];
+  return {
+    push: (path: string, opts?: { clearStack?: boolean; transition?: Transition; replace?: boolean }) =>
+      Nav.push(path, opts),
+    pushFuture: (path: string) =>
+      Nav.pushFuture(path).then(
+        (v) => void results.push({ value: v }),
+        (e: Error) => void results.push({ error: e.name }),
+      ),
+    results,
+    pop: (value?: unknown) => Application.globalKey.pop(value),
+    depth: () => Application.globalKey.depth,
+    names: () => Application.globalKey.liveRoutes.map((r) => r.name),
+    breathe: (method?: number, minutes?: number) =>
+      void Nav.pushPage('breathe', createElement(Breathe, { type: method, duration: minutes })),
+    showcase: (backdropOnly?: boolean) => void Nav.pushPage('showcase', createElement(Showcase, { backdropOnly })),
+    analytics: () => Analytics.tracked().map((e) => ({ event: e.event, variables: e.variables })),
+    /** The voice check's emotion balls, with their tap points on screen. */
+    balls: () => orbitTargets(),
+    ...playerHook,
+  };
+}
+
+/** What browser tests find as `window.__nuvela`; add test entry points to createDevHook. */
+export type DevHook = ReturnType<typeof createDevHook>;
+
+declare global {
+  interface Window {
+    __nuvela: DevHook;
+  }
+}
+
 export function installDevHook(): void {
-  const results: unknown[] = [];
-  Object.assign(window, {
-    __nuvela: {
-      push: (path: string, opts?: { clearStack?: boolean; transition?: Transition; replace?: boolean }) =>
-        Nav.push(path, opts),
-      pushFuture: (path: string) =>
-        Nav.pushFuture(path).then(
-          (v) => results.push({ value: v }),
-          (e: Error) => results.push({ error: e.name }),
-        ),
-      results,
-      pop: (value?: unknown) => Application.globalKey.pop(value),
-      depth: () => Application.globalKey.depth,
-      names: () => Application.globalKey.liveRoutes.map((r) => r.name),
-    },
-  });
+  window.__nuvela = createDevHook();
 }

@@ -39,6 +39,13 @@ const GLYPHS: Record<number, Glyph> = {
   // list-row arrow, close, plus, check, add slot, calculator
   0xe802: { s: 'M9 5l7 7-7 7' },
   0xe7fd: { s: 'M6 6l12 12M18 6 6 18' },
+  // sign-in: code (shield), phone, agreement box unticked and ticked
+  0xe7fb: { s: 'M12 3l7 3v5c0 4.5-3 8.5-7 10-4-1.5-7-5.5-7-10V6ZM9 12l2 2 4-4' },
+  0xe7fc: {
+    s: 'M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5ZM11 18.5h2',
+  },
+  0xe7fe: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18Z' },
+  0xe7ff: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM8 12.2l2.8 2.8 5.4-5.4' },
   0xe804: { s: 'M12 5v14M5 12h14' },
   0xe805: { s: 'M5 12.5l4.5 4.5L19 7.5' },
   0xe807: { s: 'M5 7h14M9 7V5h6v2M7 7l1 13h8l1-13M10 11v6M14 11v6' },

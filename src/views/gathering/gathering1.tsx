@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { DateStepPage } from './date_step';
+import { DUE_DATE_STEP } from './gathering_state';
 
+/** Onboarding step 1: the expected date of delivery. */
 export function Gathering1() {
-  return <PlaceholderPage title="预产期" back={false} />;
+  return <DateStepPage step={DUE_DATE_STEP} />;
 }

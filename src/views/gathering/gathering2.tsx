@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { DateStepPage } from './date_step';
+import { BIRTHDAY_STEP } from './gathering_state';
 
+/** Onboarding step 2: the mother's birthday. */
 export function Gathering2() {
-  return <PlaceholderPage title="生日" />;
+  return <DateStepPage step={BIRTHDAY_STEP} />;
 }

@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { ChoiceStepPage } from './choice_step';
+import { SCENE_STEP } from './gathering_state';
 
+/** Onboarding step 3: three favourite relaxation scenes. */
 export function Gathering3() {
-  return <PlaceholderPage title="喜欢的放松场景" />;
+  return <ChoiceStepPage step={SCENE_STEP} />;
 }

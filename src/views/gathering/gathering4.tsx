@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { ChoiceStepPage } from './choice_step';
+import { HABIT_STEP } from './gathering_state';
 
+/** Onboarding step 4: three daily habits. */
 export function Gathering4() {
-  return <PlaceholderPage title="每日小习惯" />;
+  return <ChoiceStepPage step={HABIT_STEP} />;
 }

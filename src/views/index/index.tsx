@@ -1,5 +1,144 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import type { ReactElement } from 'react';
+import { ApiHabits } from '../../api/api_habits';
+import { Analytics } from '../../platform/analytics';
+import { Screen, u } from '../../platform/screen';
+import { ViewState, useViewState } from '../../platform/state';
+import { SuspensionPlayer } from '../../widget/suspension_player';
+import { Icon } from '../../widget/tavilo_font';
+import { Explore } from '../explore/explore';
+import { Habits } from '../habits/habits';
+import { Progress } from '../progress/progress';
+import { Tavilo } from '../tavilo/tavilo';
+import { User } from '../user/user';
+import './index.css';
 
-export function Index(_props: { index?: number }) {
-  return <PlaceholderPage title="首页" back={false} />;
+/** The centre tab, shown when the shell is opened without a tab. */
+export const CENTRE_TAB = 2;
+
+interface BarItem {
+  label: string;
+  icon: number | null;
+  activeIcon: number | null;
+}
+
+/** Stay-time events of the tabs that report how long the user stayed. */
+const STAY_EVENTS: Record<number, string> = {
+  0: 'Staytime_relaxPage',
+  1: 'Staytime_PlanPage',
+  3: 'Staytime_ProgressPage',
+};
+
+export class PageState extends ViewState {
+  readonly items: BarItem[] = [
+    { label: '放松', icon: 0xe608, activeIcon: 0xe60a },
+    { label: '今天', icon: 0xe60c, activeIcon: 0xe60d },
+    { label: '', icon: null, activeIcon: null },
+    { label: '记录', icon: 0xe60e, activeIcon: 0xe609 },
+    { label: '我的', icon: 0xe607, activeIcon: 0xe60b },
+  ];
+  /** Made once; only the current one is mounted, so a tab chosen again starts anew. */
+  readonly pages: ReactElement[] = [
+    <Explore key="explore" />,
+    <Habits key="habits" />,
+    <Tavilo key="tavilo" />,
+    <Progress key="progress" />,
+    <User key="user" />,
+  ];
+  currentIndex = 0;
+  stayStart = 0;
+  private frame: number | null = null;
+
+  constructor(private readonly initialTab: number | null | undefined) {
+    super();
+  }
+
+  override open(): void {
+    this.setState(() => {
+      this.currentIndex = this.initialTab ?? CENTRE_TAB;
+    });
+    this._getOBtnData();
+    this.stayStart = Date.now();
+    // After the first frame: build the floating player's tab at the right edge, hidden.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      void SuspensionPlayer.addOverlayEntry(Screen.width - Screen.w(90), Screen.w(188)).then(() =>
+        SuspensionPlayer.dismiss(),
+      );
+    });
+  }
+
+  override dispose(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+  }
+
+  _getOBtnData(): void {
+    void new ApiHabits().userHabits({ source: 0 }).catch(() => null);
+  }
+
+  onTap(tab: number): void {
+    if (tab === CENTRE_TAB) {
+      Analytics.getInstance().track('Click_Obtn');
+      SuspensionPlayer.dismissToast();
+      SuspensionPlayer.close();
+    } else {
+      const d = Date.now() - this.stayStart;
+      const event = STAY_EVENTS[this.currentIndex];
+      if (event) Analytics.getInstance().track(event, { browsingTime: String(d) });
+      this.stayStart = Date.now();
+    }
+    this.setState(() => {
+      this.currentIndex = tab;
+    });
+  }
+}
+
+function BottomView({ s }: { s: PageState }) {
+  return (
+    <nav className="index-bar" style={{ boxShadow: `0 0 ${u(30)} rgba(0, 0, 0, 0.08)` }}>
+      {s.items.map((item, tab) => {
+        const selected = tab === s.currentIndex;
+        const color = selected ? '#66E4D6' : '#C8C8C8';
+        return (
+          <button
+            key={tab}
+            type="button"
+            className="index-bar-item"
+            data-tab={tab}
+            aria-label={item.label || '情绪检测'}
+            aria-selected={selected}
+            role="tab"
+            onClick={() => s.onTap(tab)}
+          >
+            {item.icon === null ? (
+              <img
+                className="index-centre"
+                src="/assets/images/o.svg"
+                alt=""
+                draggable={false}
+                style={{ width: u(90), height: u(90) }}
+              />
+            ) : (
+              <>
+                <Icon code={selected ? item.activeIcon! : item.icon} size={Screen.w(48)} color={color} />
+                <span style={{ marginTop: u(14), fontSize: u(18), color }}>{item.label}</span>
+              </>
+            )}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The home shell: one tab page above the five-tab bar; the centre tab by default. */
+export function Index({ index }: { index?: number | null }) {
+  const s = useViewState(() => new PageState(index));
+  return (
+    <div className="page index-page" data-page="index" data-tab={s.currentIndex}>
+      <div className="index-body" key={s.currentIndex}>
+        {s.pages[s.currentIndex]}
+      </div>
+      <BottomView s={s} />
+    </div>
+  );
 }

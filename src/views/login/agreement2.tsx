@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { AgreementView } from './agreement_view';
+import { PRIVACY_POLICY } from './agreement_texts';
 
+/** The privacy policy "隐私条款". */
 export function Agreement2() {
-  return <PlaceholderPage title="隐私条款" />;
+  return <AgreementView appBarTitle="隐私条款" blocks={PRIVACY_POLICY} />;
 }

@@ -1,5 +1,162 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import type { MouseEvent } from 'react';
+import { useViewState } from '../../platform/state';
+import { u } from '../../platform/screen';
+import { Nav } from '../../routers/nav';
+import { Icon } from '../../widget/tavilo_font';
+import { ButtonPrimary } from '../../widget/button_primary';
+import { CODE_LENGTH, CodeState, LoginState, PHONE_LENGTH } from './login_state';
+import './login.css';
+
+const THEME = '#66E4D6';
+const GREY = '#CECECE';
+
+/** A tap on free space closes the keyboard. */
+function blurOnBackground(e: MouseEvent): void {
+  const target = e.target as HTMLElement;
+  if (target.closest('input, button, a, [role="button"], [role="link"]')) return;
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && el !== document.body) el.blur();
+}
+
+function codeButtonColor(s: LoginState): string {
+  if (s.codeState === CodeState.counting) return 'rgba(206, 206, 206, 0.5)';
+  if (s.codeState === CodeState.ready && !s.codePending) return THEME;
+  return 'rgba(102, 228, 214, 0.5)';
+}
 
 export function Login() {
-  return <PlaceholderPage title="登录" back={false} />;
+  const s = useViewState(() => new LoginState());
+  return (
+    <div className="page login-page" data-page="login" onClick={blurOnBackground}>
+      <div className="login-appbar" />
+      <h1
+        className="login-header"
+        style={{ fontSize: u(48), padding: `${u(48)} ${u(40)} ${u(70)} ${u(106)}` }}
+      >
+        登录
+      </h1>
+
+      <div
+        className={`login-field${s.phoneFocused ? ' focused' : ''}`}
+        style={{ height: u(80), margin: `0 ${u(96)}` }}
+      >
+        <div className="login-field-icon" style={{ width: u(116) }}>
+          <Icon code={0xe7fc} size={u(48)} color={s.phoneFocused ? THEME : GREY} />
+        </div>
+        <input
+          className="login-input"
+          style={{ fontSize: u(36) }}
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel"
+          name="mobile"
+          aria-label="手机号码"
+          placeholder="请输入手机号码"
+          maxLength={PHONE_LENGTH}
+          value={s.phone}
+          onChange={(e) => s.onPhoneChanged(e.target.value)}
+          onFocus={() => s.setPhoneFocused(true)}
+          onBlur={() => s.setPhoneFocused(false)}
+        />
+        {s.phone.length > 0 && (
+          <button
+            type="button"
+            className="login-clear"
+            aria-label="清除手机号码"
+            // keep the focus in the field while clearing it
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => s.clearPhone()}
+          >
+            <Icon code={0xe7fd} size={u(26)} color="#999999" strokeWidth={2.6} />
+          </button>
+        )}
+      </div>
+
+      <div
+        className={`login-field${s.codeFocused ? ' focused' : ''}`}
+        style={{ height: u(80), margin: `${u(60)} ${u(96)} 0` }}
+      >
+        <div className="login-field-icon" style={{ width: u(116) }}>
+          <Icon code={0xe7fb} size={u(48)} color={s.codeFocused ? THEME : GREY} />
+        </div>
+        <input
+          className="login-input"
+          style={{ fontSize: u(36) }}
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          name="verifyCode"
+          aria-label="验证码"
+          placeholder="请输入验证码"
+          maxLength={CODE_LENGTH}
+          value={s.code}
+          onChange={(e) => s.onCodeChanged(e.target.value)}
+          onFocus={() => s.setCodeFocused(true)}
+          onBlur={() => s.setCodeFocused(false)}
+        />
+        <button
+          type="button"
+          className="login-code-btn"
+          data-code-state={s.codeState}
+          aria-disabled={s.codeState === CodeState.notReady || s.codePending}
+          style={{ width: u(140), fontSize: u(24), color: codeButtonColor(s) }}
+          onClick={() => s.tapCodeButton()}
+        >
+          {s.codeLabel}
+        </button>
+      </div>
+
+      <div
+        className="login-agreement"
+        role="checkbox"
+        aria-checked={s.agreed}
+        tabIndex={0}
+        style={{ margin: `0 0 0 ${u(30)}`, padding: u(30), fontSize: u(24) }}
+        onClick={() => s.toggleAgreed()}
+      >
+        <Icon
+          code={s.agreed ? 0xe7ff : 0xe7fe}
+          size={u(24)}
+          color={s.agreed ? '#729EED' : '#D8D8D8'}
+          strokeWidth={2.4}
+          style={{ marginRight: u(16) }}
+        />
+        <span className="login-agreement-text" style={{ marginTop: u(5) }}>
+          同意我们协议中规定的条款
+          <a
+            role="link"
+            className="login-link"
+            onClick={(e) => {
+              e.stopPropagation();
+              Nav.push('/agreement1');
+            }}
+          >
+            《用户协议》
+          </a>
+          和
+          <a
+            role="link"
+            className="login-link"
+            onClick={(e) => {
+              e.stopPropagation();
+              Nav.push('/agreement2');
+            }}
+          >
+            《隐私条款》
+          </a>
+        </span>
+      </div>
+
+      <div className="login-button-row" style={{ marginTop: u(140) }}>
+        <ButtonPrimary
+          width={570}
+          height={72}
+          fontSize={32}
+          text="登 录"
+          disabled={!s.canLogin}
+          onPressed={() => s.tapLogin()}
+        />
+      </div>
+    </div>
+  );
 }

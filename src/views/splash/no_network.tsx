@@ -1,5 +1,62 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { ViewState, useViewState } from '../../platform/state';
+import { Toast } from '../../platform/toast';
+import { Nav } from '../../routers/nav';
+import { AccountService } from '../../service/account_service';
+import { ApiHabits } from '../../api/api_habits';
+import { roadFor, ROAD_PATHS } from './splash_decision';
+import './no_network.css';
+
+/** Shown when the start-up check got no answer; retries the same check. */
+export class NoNetworkState extends ViewState {
+  busy = false;
+
+  override open(): void {
+    void this.next();
+  }
+
+  /** The start-up check again, under the loading overlay. */
+  async next(): Promise<void> {
+    if (this.busy || this.disposed) return;
+    this.busy = true;
+    Toast.showLoading();
+    try {
+      if (!AccountService.getInstance().isLogin) {
+        Toast.closeAllLoading();
+        Nav.push(ROAD_PATHS.login, { clearStack: true, transition: 'fade' });
+        return;
+      }
+      let res = null;
+      try {
+        res = await new ApiHabits().userHabits({ source: 0 });
+      } catch {
+        res = null;
+      }
+      const road = roadFor(res);
+      if (this.disposed) return;
+      if (road === 'no_network') {
+        Toast.closeAllLoading();
+        return;
+      }
+      Nav.push(ROAD_PATHS[road], { clearStack: true, transition: 'fade' });
+      Toast.closeAllLoading();
+    } finally {
+      this.busy = false;
+      // Nothing may leave the overlay up: the page stays usable for another try.
+      if (!this.disposed && Toast.isLoading) Toast.closeAllLoading();
+    }
+  }
+}
 
 export function NoNetwork() {
-  return <PlaceholderPage title="网络异常" back={false} />;
+  const s = useViewState(() => new NoNetworkState());
+  return (
+    <div className="page no-network" data-page="no_network">
+      <div className="no-network-column">
+        <div className="no-network-text">网络不好，请检测网络连接</div>
+        <button type="button" className="no-network-retry" onClick={() => void s.next()}>
+          重 试
+        </button>
+      </div>
+    </div>
+  );
 }

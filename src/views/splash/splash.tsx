@@ -1,8 +1,86 @@
 import { Screen } from '../../platform/screen';
+import { ViewState, useViewState } from '../../platform/state';
+import { Preferences } from '../../platform/preferences';
+import { Analytics } from '../../platform/analytics';
+import { Chat } from '../../platform/chat_bridge';
+import { Settings } from '../../config/config';
+import { Nav } from '../../routers/nav';
+import { roadFor, ROAD_PATHS, type StartRoad } from './splash_decision';
 
-/** The first page of every run: the same picture the page's own HTML painted before any script ran. */
+export const SPLASH_DELAY_MS = 3000;
+
+/**
+ * The first page of every run: shows the picture for three seconds, then
+ * decides between sign-in, onboarding, the home shell and the no-network page.
+ */
+export class SplashState extends ViewState {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private decided = false;
+
+  override open(): void {
+    this.startCountDown();
+    void this.loadAsync();
+    Analytics.getInstance().track('Activetimes');
+    this.initWeChat();
+  }
+
+  override dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private startCountDown(): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.next();
+    }, SPLASH_DELAY_MS);
+  }
+
+  private loadAsync(): Promise<void> {
+    return Preferences.load();
+  }
+
+  private initWeChat(): void {
+    Chat.bridge
+      .register({
+        appId: Settings.wechatAppId,
+        universalLink: Settings.wechatUniversalLink,
+        doOnAndroid: true,
+        doOnIOS: true,
+      })
+      .catch(() => false);
+  }
+
+  /** The decision; runs once. */
+  async next(): Promise<void> {
+    if (this.decided) return;
+    this.decided = true;
+    // The token is read from the store, so the store's one load must have ended.
+    await this.loadAsync();
+    // Loaded only now, so the first paint carries none of the request layer.
+    const [{ AccountService }, { ApiHabits }] = await Promise.all([
+      import('../../service/account_service'),
+      import('../../api/api_habits'),
+    ]);
+    if (!AccountService.getInstance().isLogin) return this.go('login');
+    let road: StartRoad;
+    try {
+      road = roadFor(await new ApiHabits().userHabits({ source: 0 }));
+    } catch {
+      road = 'no_network';
+    }
+    this.go(road);
+  }
+
+  private go(road: StartRoad): void {
+    Nav.push(ROAD_PATHS[road], { clearStack: true, transition: 'fade' });
+  }
+}
+
+/** The splash: the same picture the page's own HTML painted before any script ran. */
 export function Splash() {
   Screen.init();
+  useViewState(() => new SplashState());
   return (
     <div className="splash" data-page="splash">
       <img src="/assets/images/splash/splash.svg" alt="" />

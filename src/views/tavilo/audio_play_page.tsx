@@ -1,5 +1,424 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { Analytics } from '../../platform/analytics';
+import { AnimationController } from '../../platform/animation';
+import { PlayerState, withFreshStamp } from '../../platform/audio_player';
+import { Hud } from '../../platform/hud';
+import { usePageRoute } from '../../platform/navigator';
+import { Screen, u, uh } from '../../platform/screen';
+import { ViewState, useViewState } from '../../platform/state';
+import { Nav } from '../../routers/nav';
+import { PlayerService } from '../../service/player_service';
+import { BackgroundWidget } from '../../widget/background_widget';
+import { SuspensionPlayer } from '../../widget/suspension_player';
+import { Icon } from '../../widget/tavilo_font';
+import './audio_play_page.css';
 
+/** One full turn of the cover. */
+const TURN_MS = 18_000;
+
+/** "0:03:25" for 205 s, "1:02:03" for 3723 s; "00:00" when nothing is known yet. */
+export function durationText(ms: number | null): string {
+  if (ms === null) return '00:00';
+  const total = Math.floor(Math.max(0, ms) / 1000);
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+}
+
+/** True when the position lies inside the track, so the thumb and a restart can use it. */
+function inside(position: number | null, duration: number | null): position is number {
+  return position !== null && duration !== null && position >= 1 && position < duration;
+}
+
+/** The slider's value: position over duration, 0 at or past the end and before anything is known. */
+export function sliderValue(position: number | null, duration: number | null): number {
+  return inside(position, duration) ? position / duration! : 0;
+}
+
+/** Where a value of the slider seeks to on a track of `duration` ms; null without a duration. */
+export function seekTarget(value: number, duration: number | null): number | null {
+  if (duration === null || !(duration > 0)) return null;
+  return Math.round(Math.min(1, Math.max(0, value)) * duration);
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The few drawing calls the track needs. */
+export interface TrackCanvas {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  beginPath(): void;
+  roundRect(x: number, y: number, w: number, h: number, radii: number): void;
+  fill(): void;
+}
+
+export interface SliderTheme {
+  trackHeight: number;
+  activeTrackColor: string;
+  inactiveTrackColor: string;
+  disabledActiveTrackColor: string;
+  disabledInactiveTrackColor: string;
+  /** Width the overlay shape wants; 0 without an overlay. */
+  overlayWidth: number;
+  /** Width the thumb shape wants when disabled. */
+  disabledThumbWidth: number;
+}
+
+function mix(a: string, b: string, t: number): string {
+  if (t >= 1) return b;
+  if (t <= 0) return a;
+  const parse = (c: string) => {
+    const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(c);
+    if (!m) return [0, 0, 0, 1];
+    return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16), m[4] ? parseInt(m[4], 16) / 255 : 1];
+  };
+  const [ca, cb] = [parse(a), parse(b)];
+  const v = ca.map((x, i) => x + (cb[i] - x) * t);
+  return `rgba(${Math.round(v[0])}, ${Math.round(v[1])}, ${Math.round(v[2])}, ${v[3].toFixed(3)})`;
+}
+
+/** The slider track: two segments with round ends that meet under the thumb. */
+export class RoundSliderTrackShape {
+  constructor(
+    readonly thumbGap = 2.0,
+    readonly cornerRadius = 10,
+  ) {}
+
+  getPreferredRect(box: { width: number; height: number }, offset: { x: number; y: number }, theme: SliderTheme): Rect {
+    return {
+      left: offset.x + theme.overlayWidth / 2,
+      top: offset.y + (box.height - theme.trackHeight) / 2,
+      width: box.width - theme.overlayWidth,
+      height: theme.trackHeight,
+    };
+  }
+
+  paint(
+    canvas: TrackCanvas,
+    track: Rect,
+    thumbCenterX: number,
+    opts: { theme: SliderTheme; enableValue: number; enabled: boolean; rtl?: boolean },
+  ): void {
+    const { theme, enableValue, enabled } = opts;
+    if (theme.trackHeight === 0) return;
+    const active = mix(theme.disabledActiveTrackColor, theme.activeTrackColor, enableValue);
+    const inactive = mix(theme.disabledInactiveTrackColor, theme.inactiveTrackColor, enableValue);
+    const [leftColor, rightColor] = opts.rtl ? [inactive, active] : [active, inactive];
+    const a = enabled ? -1.0 : theme.disabledThumbWidth / 2 + this.thumbGap * (1 - enableValue);
+    const right = track.left + track.width;
+    const segment = (from: number, to: number, color: string) => {
+      const w = Math.max(0, to - from);
+      canvas.fillStyle = color;
+      canvas.beginPath();
+      canvas.roundRect(from, track.top, w, track.height, Math.min(this.cornerRadius, w / 2, track.height / 2));
+      canvas.fill();
+    };
+    segment(thumbCenterX + a, right, rightColor);
+    segment(track.left, thumbCenterX - a, leftColor);
+  }
+}
+
+export class AudioPlayPageState extends ViewState {
+  readonly service = PlayerService.getInstance();
+  backdrop = true;
+  rotation: AnimationController | null = null;
+  playerState = 0;
+  duration: number | null = null;
+  position: number | null = null;
+  subscriptions: { cancel: () => void }[] = [];
+  openTime = 0;
+  private busy = false;
+
+  override open(): void {
+    this.service.pageOpen = true;
+    SuspensionPlayer.dismiss();
+    const rotation = new AnimationController({ duration: TURN_MS });
+    rotation.addStatusListener((status) => {
+      if (status === 'completed' || status === 'dismissed') rotation.repeat();
+    });
+    this.rotation = rotation;
+    void this._initAudioPlayer();
+    this.setState(() => {
+      this.takeState();
+      if (this.playerState === PlayerState.PLAYING) this.turn();
+      else rotation.stop();
+    });
+    this.openTime = Date.now();
+  }
+
+  override dispose(): void {
+    this.service.pageOpen = false;
+    setTimeout(() => SuspensionPlayer.show(), 200);
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    Analytics.getInstance().track('Staytime_wenlopalyPage', { browsingTime: String(Date.now() - this.openTime) });
+    Hud.dismiss();
+    this.rotation?.dispose();
+  }
+
+  private takeState(): void {
+    this.playerState = this.service.audioPlayer.state ?? 0;
+  }
+
+  private turn(): void {
+    const r = this.rotation;
+    if (r && !r.disposed && !r.isAnimating) void r.forward();
+  }
+
+  async _initAudioPlayer(): Promise<void> {
+    const service = this.service;
+    const player = service.audioPlayer;
+    if (service.pendingStart) {
+      await service.play();
+      if (this.disposed) return;
+      this.setState(() => {
+        // The track's length was reported while it was starting, before the page listened.
+        this.duration ??= service.duration;
+        this.turn();
+        this.takeState();
+      });
+    } else {
+      this.setState(() => {
+        this.duration = service.duration;
+        this.position = service.position;
+        if (player.state === PlayerState.PLAYING) this.turn();
+      });
+    }
+    this.subscriptions.push(
+      player.onDurationChanged.listen((d) => this.setState(() => (this.duration = d))),
+      player.onAudioPositionChanged.listen((p) => this.setState(() => (this.position = p))),
+      player.onPlayerCompletion.listen(() => {
+        Analytics.getInstance().track('Stop_SongPlayerFinish');
+        if (!this.disposed) void player.resume();
+      }),
+      player.onNotificationPlayerStateChanged.listen(() =>
+        this.setState(() => {
+          this.takeState();
+          if (this.playerState === PlayerState.PLAYING) this.turn();
+          else this.rotation?.stop();
+        }),
+      ),
+      player.onPlayerError.listen((message) => {
+        console.log(`audioPlayer error : ${message}`);
+        if (this.disposed) return;
+        this.setState(() => {
+          this.duration = 0;
+          this.position = 0;
+        });
+        Hud.dismiss();
+      }),
+    );
+  }
+
+  get _positionText(): string {
+    return durationText(this.position);
+  }
+
+  get _durationText(): string {
+    return durationText(this.duration);
+  }
+
+  /** The play/pause button; a second tap while one is under way does nothing. */
+  async toggle(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (this.playerState === PlayerState.PLAYING) await this._pause();
+      else await this._play();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async _pause(): Promise<void> {
+    const code = await this.service.audioPlayer.pause();
+    this.setState(() => {
+      if (code !== 1) return;
+      this.takeState();
+      this.rotation?.stop();
+    });
+  }
+
+  async _play(): Promise<void> {
+    const player = this.service.audioPlayer;
+    const resource = this.service.audio?.resourceUrl;
+    const url = resource ? withFreshStamp(resource) : '';
+    const from = inside(this.position, this.duration) ? this.position : undefined;
+    const code = await player.play(url, from === undefined ? {} : { position: from });
+    this.setState(() => {
+      if (code !== 1) return;
+      this.turn();
+      this.takeState();
+    });
+    void player.setPlaybackRate(1.0);
+  }
+
+  seekTo(value: number): void {
+    const target = seekTarget(value, this.duration);
+    if (target !== null) void this.service.audioPlayer.seek(target);
+  }
+}
+
+const TRACK_THEME = (): SliderTheme => ({
+  trackHeight: Screen.w(10),
+  activeTrackColor: '#FFFFFFFF',
+  inactiveTrackColor: '#7CF3F851',
+  disabledActiveTrackColor: '#FFFFFF52',
+  disabledInactiveTrackColor: '#FFFFFF1F',
+  overlayWidth: 0,
+  disabledThumbWidth: Screen.w(30) * 0.5,
+});
+
+const THUMB_ROOM = 12;
+
+/** The seek slider: the app's own track shape, a white thumb, a change on every drag step and tap. */
+function SeekSlider({ value, onChanged }: { value: number; onChanged: (v: number) => void }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const shape = useRef(new RoundSliderTrackShape(2.0, Screen.w(10))).current;
+  const dragging = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (!box || !canvas) return;
+    // The canvas reaches THUMB_ROOM beyond both track ends, so the thumb is never cut.
+    const width = box.clientWidth + 2 * THUMB_ROOM;
+    const height = box.clientHeight;
+    const ratio = window.devicePixelRatio || 1;
+    if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
+    if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    const theme = TRACK_THEME();
+    const track = shape.getPreferredRect({ width: box.clientWidth, height }, { x: THUMB_ROOM, y: 0 }, theme);
+    const thumbX = track.left + value * track.width;
+    shape.paint(ctx, track, thumbX, { theme, enableValue: 1, enabled: true });
+    // The thumb: a white disc with elevation 1.
+    const radius = Screen.w(15);
+    ctx.save();
+    ctx.shadowColor = 'rgba(0, 0, 0, 0.3)';
+    ctx.shadowBlur = 2;
+    ctx.shadowOffsetY = 1;
+    ctx.fillStyle = '#FFFFFF';
+    ctx.beginPath();
+    ctx.arc(thumbX, height / 2, radius, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.restore();
+  });
+
+  const valueAt = (clientX: number) => {
+    const rect = boxRef.current!.getBoundingClientRect();
+    return rect.width > 0 ? Math.min(1, Math.max(0, (clientX - rect.left) / rect.width)) : 0;
+  };
+  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragging.current !== null) return;
+    dragging.current = e.pointerId;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    onChanged(valueAt(e.clientX));
+  };
+  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragging.current === e.pointerId) onChanged(valueAt(e.clientX));
+  };
+  const up = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragging.current === e.pointerId) dragging.current = null;
+  };
+  return (
+    <div
+      ref={boxRef}
+      className="audio-play-slider"
+      role="slider"
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={Number(value.toFixed(4))}
+      data-testid="seek-slider"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+    >
+      <canvas ref={canvasRef} />
+    </div>
+  );
+}
+
+/** The cover disc; turns with the rotation controller without re-rendering the page. */
+function Cover({ s }: { s: AudioPlayPageState }) {
+  const discRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const r = s.rotation;
+    const disc = discRef.current;
+    if (!r || !disc) return;
+    const apply = (v: number) => {
+      disc.style.transform = `rotate(${v}turn)`;
+    };
+    apply(r.value);
+    return r.addListener(apply);
+  }, [s, s.rotation]);
+  const bg = s.service.audio?.bgImg ?? '';
+  return (
+    <div className="audio-play-cover" style={{ width: uh(420), height: uh(420), borderWidth: u(8) }}>
+      <div ref={discRef} className="audio-play-disc" data-testid="cover-disc">
+        {bg ? <img src={bg} alt="" draggable={false} /> : null}
+      </div>
+    </div>
+  );
+}
+
+/** The full-screen player of the service's current track. */
 export function AudioPlayPage() {
-  return <PlaceholderPage title="正在播放" />;
+  const s = useViewState(() => new AudioPlayPageState());
+  const route = usePageRoute();
+  const playing = s.playerState === PlayerState.PLAYING;
+  return (
+    <div className="page audio-play-page" data-page="audio-play" data-state={s.playerState}>
+      <div className="audio-play-backdrop">{s.backdrop && <BackgroundWidget />}</div>
+      <div
+        className="audio-play-title"
+        style={{ top: `calc(50% - ${u(210)} - ${uh(330)})`, left: u(30), right: u(30), fontSize: u(34) }}
+      >
+        {s.service.audio?.title ?? ''}
+      </div>
+      <Cover s={s} />
+      <div className="audio-play-seek" style={{ top: `calc(50% + ${uh(430)})`, left: u(75), right: u(75) }}>
+        <SeekSlider value={sliderValue(s.position, s.duration)} onChanged={(v) => s.seekTo(v)} />
+      </div>
+      <div
+        className="audio-play-times"
+        style={{ top: `calc(50% + ${uh(475)})`, left: u(50), right: u(50), fontSize: u(22) }}
+      >
+        <span data-testid="position-text">{s._positionText}</span>
+        <span data-testid="duration-text">{s._durationText}</span>
+      </div>
+      <div
+        className="audio-play-button"
+        style={{ top: `calc(50% + ${uh(530)})`, width: u(120), height: u(120), marginLeft: u(-60) }}
+      >
+        <button
+          type="button"
+          aria-label={playing ? '暂停' : '播放'}
+          data-testid="play-button"
+          onClick={() => void s.toggle()}
+          style={playing ? undefined : { paddingLeft: u(5) }}
+        >
+          <Icon code={playing ? 0xe813 : 0xe806} size={24} color="#fff" />
+        </button>
+      </div>
+      <div className="audio-play-bar">
+        <button type="button" className="audio-play-back" aria-label="返回" onClick={() => Nav.goBack(route)}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,310 @@
+import { describe, expect, it } from 'vitest';
+import { User } from './user';
+import { ModelHabit } from './model_habit';
+import { ModelAudio } from './model_audio';
+import { ModelBadge } from './model_badge';
+import { ModelHealthTips } from './model_health_tips';
+import { ModelMemberCard } from './model_member_card';
+import { ModelOrder } from './model_order';
+import { UserHistoryRecord } from './user_history_record';
+
+const fullUser = {
+  id: 42,
+  openId: 'o-1',
+  companyId: 3,
+  nickName: '小雨',
+  gender: 2,
+  mobile: '13800000000',
+  birthday: '1994-05-06',
+  avatarUrl: 'https://x/a.png',
+  wxNickName: 'rain',
+  wxGender: 2,
+  wxMobile: '13800000000',
+  wxBirthday: '1994-05-06 00:00:00',
+  wxAvatarUrl: 'https://x/wx.png',
+  wxCity: '杭州',
+  wxCountry: '中国',
+  wxLanguage: 'zh_CN',
+  wxProvince: '浙江',
+  lastThinkingTime: '2024-03-01 08:00:00',
+  likeCount: 5,
+  thinkingCount: 9,
+  lastEmotionId: 7,
+  userUpdateCount: 2,
+  company: { id: 3, name: '公司', remark: null },
+  wallet: { id: 1, userId: 42, balance: 12.5, status: 0 },
+  lastEmotion: { group21PrimaryEmotion: '平静' },
+  status: 1,
+  role: 0,
+  memberExpired: '2025-01-01 00:00:00',
+  memberTitle: '年卡会员',
+  discount: 0.85,
+  healthPoint: 120,
+  dueDate: '2024-10-01',
+  pushAliasKey: 'alias-42',
+};
+
+describe('User', () => {
+  it('reads back equal after being stored as compact JSON', () => {
+    const user = User.fromJson(fullUser);
+    const back = User.fromJson(JSON.parse(JSON.stringify(user.toJson())));
+    expect(back).toEqual(user);
+    expect(back.toJson()).toEqual(fullUser);
+  });
+
+  it('keeps lastEmotionId and userUpdateCount apart', () => {
+    const u = User.fromJson({ lastEmotionId: 7, userUpdateCount: 2 });
+    expect([u.lastEmotionId, u.userUpdateCount]).toEqual([7, 2]);
+    expect(u.toJson()).toMatchObject({ lastEmotionId: 7, userUpdateCount: 2 });
+  });
+
+  it('leaves out the keys of nested records that are unset', () => {
+    const none = User.fromJson({ id: 1, company: null });
+    expect([none.company, none.wallet, none.lastEmotion]).toEqual([null, null, null]);
+    for (const key of ['company', 'wallet', 'lastEmotion']) expect(none.toJson()).not.toHaveProperty(key);
+
+    expect(Object.keys(User.fromJson({ company: { id: 1 } }).toJson())).toContain('company');
+    expect(User.fromJson({ company: { id: 1 } }).toJson()).not.toHaveProperty('lastEmotion');
+    const withEmotion = User.fromJson({ lastEmotion: { group21PrimaryEmotion: '开心' } }).toJson();
+    expect(withEmotion).toHaveProperty('lastEmotion');
+    expect(withEmotion).not.toHaveProperty('company');
+  });
+
+  it.each([
+    [1, 1],
+    [0.85, 0.85],
+  ])('keeps the discount %s as it came', (discount, written) => {
+    expect(User.fromJson({ discount }).toJson().discount).toBe(written);
+  });
+
+  it('reads a wallet balance with a fraction, and a whole-number one as the same number', () => {
+    expect(User.fromJson({ wallet: { balance: 12.5 } }).wallet?.balance).toBe(12.5);
+    expect(User.fromJson({ wallet: { balance: 12 } }).wallet?.balance).toBe(12);
+  });
+
+  it('writes every unset field as null and takes missing and null keys alike', () => {
+    const json = User.fromJson({ nickName: null }).toJson();
+    expect(json.nickName).toBeNull();
+    expect(json.id).toBeNull();
+    expect(Object.keys(json)).toHaveLength(Object.keys(fullUser).length - 3);
+  });
+
+  it.each([
+    ['a number as text', { id: '42' }],
+    ['a fraction where an int is wanted', { healthPoint: 1.5 }],
+    ['a number where text is wanted', { mobile: 13800000000 }],
+    ['a list as a nested record', { company: [] }],
+    ['a wrong type inside a nested record', { wallet: { balance: '12.5' } }],
+  ])('refuses %s as a whole', (_name, json) => {
+    expect(() => User.fromJson({ ...fullUser, ...json })).toThrow(TypeError);
+  });
+
+  it.each([null, 'text', [], 3])('refuses a record that is not a JSON object: %j', (json) => {
+    expect(() => User.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('keeps both date forms of the profile and the server untouched', () => {
+    const u = User.fromJson({ birthday: '1994-05-06', dueDate: '2024-10-01 00:00:00' });
+    expect(u.toJson()).toMatchObject({ birthday: '1994-05-06', dueDate: '2024-10-01 00:00:00' });
+  });
+});
+
+describe('ModelHabit', () => {
+  const scene = {
+    id: 11,
+    name: '森林冥想',
+    type: 0,
+    weekly: '1234567',
+    duration: 10,
+    notifyTime: '08:30',
+    notifyText: '该放松啦',
+    icon: 'https://x/i.png',
+    userId: 42,
+    deleted: 0,
+    seq: 1,
+    sceneConfigJson: { jsonStr: '{"a":1}' },
+    sceneConfig: {
+      bgImg: 'https://x/bg.png',
+      audios: [{ id: 5, title: '雨声', relaxEmotions: [1, 2], relaxEmotionNames: ['焦虑'] }],
+    },
+    needNotify: 1,
+    finished: 0,
+    healthPoint: 2.5,
+    parentId: 0,
+    selected: true,
+    disable: false,
+    cover: 'https://x/c.png',
+    eventId: 'Click_forest',
+  };
+
+  it('round-trips a scene plan with its playlist', () => {
+    const habit = ModelHabit.fromJson(scene);
+    expect(habit.sceneConfig?.audios[0]).toBeInstanceOf(ModelAudio);
+    expect(habit.sceneConfig?.audios[0].relaxEmotions).toEqual([1, 2]);
+    const back = ModelHabit.fromJson(JSON.parse(JSON.stringify(habit.toJson())));
+    expect(back).toEqual(habit);
+  });
+
+  it('defaults the picker flags to false and keeps a given one', () => {
+    const h = ModelHabit.fromJson({ id: 1 });
+    expect([h.selected, h.disable]).toEqual([false, false]);
+    expect(ModelHabit.fromJson({ selected: true }).selected).toBe(true);
+    expect(ModelHabit.fromJson({ selected: null, disable: null }).toJson()).toMatchObject({
+      selected: false,
+      disable: false,
+    });
+  });
+
+  it('writes an unset scene config as null and reads one without audios as an empty playlist', () => {
+    const habit = ModelHabit.fromJson({ type: 1 });
+    expect(habit.sceneConfig).toBeNull();
+    expect(habit.toJson()).toMatchObject({ sceneConfig: null, sceneConfigJson: null });
+    expect(ModelHabit.fromJson({ sceneConfig: { bgImg: 'b' } }).sceneConfig?.audios).toEqual([]);
+  });
+
+  it.each([
+    ['a non-bool picker flag', { selected: 1 }],
+    ['a playlist item that is not an object', { sceneConfig: { audios: ['x'] } }],
+    ['a playlist that is not a list', { sceneConfig: { audios: {} } }],
+    ['an id as text', { id: '11' }],
+  ])('refuses %s', (_name, json) => {
+    expect(() => ModelHabit.fromJson({ ...scene, ...json })).toThrow(TypeError);
+  });
+});
+
+describe('ModelAudio', () => {
+  it('gives empty lists for missing or null lists', () => {
+    const a = ModelAudio.fromJson({ id: 1, relaxEmotions: null });
+    expect(a.relaxEmotions).toEqual([]);
+    expect(a.relaxEmotionNames).toEqual([]);
+  });
+
+  it.each([
+    ['relaxEmotions', ['a']],
+    ['relaxEmotions', [1.5]],
+    ['relaxEmotionNames', [1]],
+    ['relaxEmotions', 'x'],
+  ])('refuses %s = %j', (key, value) => {
+    expect(() => ModelAudio.fromJson({ [key]: value })).toThrow(TypeError);
+  });
+
+  it('writes its lists as copies', () => {
+    const a = ModelAudio.fromJson({ relaxEmotions: [1] });
+    (a.toJson().relaxEmotions as number[]).push(2);
+    expect(a.relaxEmotions).toEqual([1]);
+  });
+
+  it('an empty track has every field unset', () => {
+    const a = new ModelAudio();
+    expect(a.id).toBeNull();
+    expect(a.title).toBeNull();
+  });
+});
+
+describe('records of lists and toasts', () => {
+  it('a badge without conditionParam leaves it unset', () => {
+    const b = ModelBadge.fromJson({ id: 1, name: '初心', conditionDesc: '完成一次放松' });
+    expect(b.conditionParam).toBeNull();
+    expect(b.toJson()).toEqual({
+      id: 1,
+      name: '初心',
+      type: null,
+      condition: null,
+      conditionDesc: '完成一次放松',
+      conditionParam: null,
+      habitId: null,
+      iconUrl: null,
+    });
+  });
+
+  it('reads liked from a tip and leaves it unset when missing', () => {
+    expect(ModelHealthTips.fromJson({ liked: 1 }).liked).toBe(1);
+    expect(ModelHealthTips.fromJson({}).liked).toBeNull();
+  });
+
+  it('an empty tip writes all nine keys as null', () => {
+    const json = new ModelHealthTips().toJson();
+    expect(Object.keys(json).sort()).toEqual(
+      ['id', 'name', 'content', 'liked', 'title', 'created', 'modified', 'week', 'day'].sort(),
+    );
+    expect(Object.values(json).every((v) => v === null)).toBe(true);
+  });
+
+  it('keeps whole and fractional card prices as they came', () => {
+    const json = JSON.stringify(ModelMemberCard.fromJson({ price: 99, discountPrice: 79.9 }).toJson());
+    expect(json).toContain('"price":99,');
+    expect(json).toContain('"discountPrice":79.9,');
+  });
+
+  it('reads an order amount with a fraction or as a whole number', () => {
+    expect(ModelOrder.fromJson({ amount: 12.5 }).amount).toBe(12.5);
+    expect(ModelOrder.fromJson({ amount: 12 }).amount).toBe(12);
+    expect(() => ModelOrder.fromJson({ amount: '12.5' })).toThrow(TypeError);
+  });
+
+  it('a history record writes "covert" and "covertUrl" back under their own keys', () => {
+    const r = UserHistoryRecord.fromJson({
+      sourceId: 9,
+      covert: 'a',
+      covertUrl: 'b',
+      time: '2024-03-01 08:00:00',
+    });
+    expect(r.toJson()).toMatchObject({
+      sourceId: 9,
+      covert: 'a',
+      covertUrl: 'b',
+      time: '2024-03-01 08:00:00',
+    });
+  });
+
+  it.each([
+    ['ModelBadge', () => ModelBadge.fromJson({ conditionParam: '1' })],
+    ['ModelHealthTips', () => ModelHealthTips.fromJson({ week: '12' })],
+    ['ModelMemberCard', () => ModelMemberCard.fromJson({ price: '99' })],
+    ['ModelOrder', () => ModelOrder.fromJson({ goodsName: 3 })],
+    ['UserHistoryRecord', () => UserHistoryRecord.fromJson({ sourceId: '9' })],
+    ['UserHistoryRecord item that is not an object', () => UserHistoryRecord.fromJson('x')],
+  ])('%s refuses a wrong type', (_name, build) => {
+    expect(build).toThrow(TypeError);
+  });
+
+  it.each([
+    [
+      'ModelBadge',
+      ModelBadge,
+      {
+        id: 1,
+        name: 'n',
+        type: 2,
+        condition: 3,
+        conditionDesc: 'd',
+        conditionParam: 4,
+        habitId: 5,
+        iconUrl: 'u',
+      },
+    ],
+    [
+      'ModelMemberCard',
+      ModelMemberCard,
+      {
+        id: 1,
+        companyId: 2,
+        name: '月卡',
+        price: 30,
+        discountPrice: 19.9,
+        info: 'i',
+        expired: 'e',
+        isShow: 1,
+        discount: 0.8,
+        durationDays: 30,
+        memberTitle: 't',
+        rechargeAmount: 100,
+        rechargeDiscount: 0.9,
+        sort: 1,
+        repeat: 0,
+      },
+    ],
+  ] as const)('%s round-trips a full record', (_name, Model, json) => {
+    expect(Model.fromJson(json).toJson()).toEqual(json);
+  });
+});

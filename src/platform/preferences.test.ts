@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Preferences } from './preferences';
+
+/** As a new process on the same device: memory forgotten, localStorage and IndexedDB kept. */
+async function restart(): Promise<void> {
+  await Preferences.flush();
+  Preferences.resetForTests();
+  await Preferences.load();
+}
+
+function deleteKeyDatabase(): Promise<void> {
+  return new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase('nuvela-keys');
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+}
+
+function stored(name: string): string | null {
+  return localStorage.getItem(`nuvela:${name}`);
+}
+
+beforeEach(async () => {
+  Preferences.resetForTests();
+  await deleteKeyDatabase();
+});
+
+afterEach(async () => {
+  await Preferences.flush();
+});
+
+describe('Preferences load', () => {
+  it('gives every caller the same load', () => {
+    expect(Preferences.load()).toBe(Preferences.load());
+  });
+
+  it('ignores writes and removals made before the load, and reads defaults', async () => {
+    localStorage.setItem('nuvela:kept', JSON.stringify('old'));
+    Preferences.setString('a', 'x');
+    Preferences.setBool('b', true);
+    Preferences.setSecret('s', 'secret');
+    Preferences.remove('kept');
+    expect(Preferences.getString('kept')).toBe('');
+    expect(Preferences.getKeys()).toEqual([]);
+
+    await Preferences.load();
+    expect(Preferences.getString('a')).toBe('');
+    expect(Preferences.getBool('b')).toBe(false);
+    expect(Preferences.getSecret('s')).toBe('');
+    expect(Preferences.getString('kept')).toBe('old');
+  });
+
+  it('skips a damaged entry and keeps the rest', async () => {
+    localStorage.setItem('nuvela:bad', '{not json');
+    localStorage.setItem('nuvela:good', JSON.stringify('yes'));
+    localStorage.setItem('other-app', 'untouched');
+    await Preferences.load();
+    expect(Preferences.isLoaded).toBe(true);
+    expect(Preferences.getKeys()).toEqual(['good']);
+  });
+});
+
+describe('Preferences reads and writes', () => {
+  beforeEach(() => Preferences.load());
+
+  it('makes writes visible at once and keeps them across a restart', async () => {
+    Preferences.setString('t', 'text');
+    Preferences.setBool('flag', true);
+    Preferences.setObject('o', { toJson: () => ({ a: 1, b: [true] }) });
+    expect(Preferences.getString('t')).toBe('text');
+    await restart();
+    expect(Preferences.getString('t')).toBe('text');
+    expect(Preferences.getBool('flag')).toBe(true);
+    expect(Preferences.getObject('o')).toEqual({ a: 1, b: [true] });
+  });
+
+  it('removes a key by remove or by writing no text', async () => {
+    Preferences.setString('a', 'x');
+    Preferences.setString('b', 'y');
+    Preferences.remove('a');
+    Preferences.setString('b', null);
+    expect(Preferences.getKeys()).toEqual([]);
+    await restart();
+    expect(Preferences.getKeys()).toEqual([]);
+  });
+
+  it('hands out a copy of the keys', () => {
+    Preferences.setBool('x', true);
+    const keys = Preferences.getKeys();
+    keys.push('y');
+    expect(Preferences.getKeys()).toEqual(['x']);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['no JSON', 'nope'],
+    ['a JSON list', '[1]'],
+    ['JSON null', 'null'],
+  ])('reads %s as no object', (_name, text) => {
+    Preferences.setString('o', text);
+    expect(Preferences.getObject('o')).toBeNull();
+  });
+
+  it('writes no object as the empty text', () => {
+    Preferences.setObject('o', null);
+    expect(Preferences.containsKey('o')).toBe(true);
+    expect(Preferences.getString('o')).toBe('');
+  });
+
+  it('gives a text key read as a bool, and a bool key read as text, their defaults', () => {
+    Preferences.setString('t', 'true');
+    Preferences.setBool('b', true);
+    expect(Preferences.getBool('t')).toBe(false);
+    expect(Preferences.getString('b')).toBe('');
+  });
+});
+
+describe('Preferences secrets', () => {
+  beforeEach(() => Preferences.load());
+
+  it('never stores the secret in the clear, and opens it after a restart', async () => {
+    Preferences.setSecret('token_key', 'tok-123456');
+    expect(Preferences.getSecret('token_key')).toBe('tok-123456');
+    await Preferences.flush();
+    const raw = stored('token_key')!;
+    expect(raw).toBeTruthy();
+    expect(raw).not.toContain('tok-123456');
+    expect(raw).not.toContain(btoa('tok-123456').slice(0, 8));
+    await restart();
+    expect(Preferences.getSecret('token_key')).toBe('tok-123456');
+  });
+
+  it('seals the same secret differently each time', async () => {
+    Preferences.setSecret('k', 'same');
+    await Preferences.flush();
+    const first = stored('k');
+    Preferences.setSecret('k', 'same');
+    await Preferences.flush();
+    expect(stored('k')).not.toBe(first);
+  });
+
+  it.each([
+    ['a flipped byte', (v: { data: string }) => ({ ...v, data: flip(v.data) })],
+    ['another nonce', (v: { iv: string }) => ({ ...v, iv: btoa('0123456789ab') })],
+    ['a plain text in its place', () => 'tok-forged'],
+  ])('reads a tampered value (%s) as no secret', async (_name, tamper) => {
+    Preferences.setSecret('token_key', 'tok-123456');
+    await Preferences.flush();
+    localStorage.setItem('nuvela:token_key', JSON.stringify(tamper(JSON.parse(stored('token_key')!))));
+    await restart();
+    expect(Preferences.getSecret('token_key')).toBe('');
+  });
+
+  it('does not open a sealed value moved under another key', async () => {
+    Preferences.setSecret('token_key', 'tok-123456');
+    await Preferences.flush();
+    localStorage.setItem('nuvela:other', stored('token_key')!);
+    await restart();
+    expect(Preferences.getSecret('other')).toBe('');
+    expect(Preferences.getKeys()).not.toContain('other');
+  });
+
+  it('reads as no secret once the device key is gone', async () => {
+    Preferences.setSecret('token_key', 'tok-123456');
+    await Preferences.flush();
+    await deleteKeyDatabase();
+    await restart();
+    expect(Preferences.getSecret('token_key')).toBe('');
+  });
+
+  it('lets the last write win over a seal still in progress', async () => {
+    Preferences.setSecret('k', 'first');
+    Preferences.remove('k');
+    await Preferences.flush();
+    expect(stored('k')).toBeNull();
+
+    Preferences.setSecret('k', 'one');
+    Preferences.setSecret('k', 'two');
+    await restart();
+    expect(Preferences.getSecret('k')).toBe('two');
+  });
+});
+
+function flip(base64: string): string {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  bytes[0] ^= 1;
+  return btoa(String.fromCharCode(...bytes));
+}

@@ -1,0 +1,98 @@
+import { User } from '../model/user';
+import { Preferences } from '../platform/preferences';
+import { Util } from '../utils/util';
+
+const TOKEN_KEY = 'token_key';
+const USER_KEY = 'user_data_key';
+
+/**
+ * The one holder of the sign-in: the token and the signed-in user, both kept
+ * in the preference store so they survive a restart. The token is a secret and
+ * is only ever stored sealed.
+ */
+export class AccountService {
+  private static _instance: AccountService | null = null;
+
+  /** The cached user: as loaded at start, as last given to loginUser or read by currentUser. */
+  user: User | null = null;
+  private _token: string | null = null;
+  /** Set once a sign-in or sign-out happened, so the start-up load never overwrites it. */
+  private changed = false;
+
+  private constructor() {
+    void this.initAsync();
+  }
+
+  static getInstance(): AccountService {
+    AccountService._instance ??= new AccountService();
+    return AccountService._instance;
+  }
+
+  private async initAsync(): Promise<void> {
+    await Preferences.load();
+    if (!this.changed) this.user = AccountService.readStoredUser();
+  }
+
+  /** The sign-in token, possibly empty. An empty cache is read again from the store each time. */
+  get token(): string {
+    if (!this._token) this._token = Preferences.getSecret(TOKEN_KEY);
+    return this._token;
+  }
+
+  get isLogin(): boolean {
+    return Util.isNotEmptyString(this.token);
+  }
+
+  /**
+   * Records a sign-in. A token text (the empty one too) is stored; null removes
+   * it; leaving it out stores the empty text. Without a user the stored user stays.
+   */
+  loginUser(user: User | null | undefined, options: { token?: string | null } = {}): void {
+    const token = options.token === undefined ? '' : options.token;
+    this.changed = true;
+    this._token = token ?? '';
+    Preferences.setSecret(TOKEN_KEY, token);
+    if (user) {
+      this.user = user;
+      Preferences.setObject(USER_KEY, user);
+    }
+  }
+
+  /**
+   * Ends the sign-in. The user's record goes too: whoever signs in next on this
+   * device must never see, or send back, the previous user's profile.
+   */
+  logoutUser(): void {
+    this.changed = true;
+    this._token = '';
+    this.user = null;
+    Preferences.remove(TOKEN_KEY);
+    Preferences.remove(USER_KEY);
+  }
+
+  /** Stores `user` (the empty text for none); the cached user is left as it is. */
+  saveUser(user: User | null | undefined): void {
+    Preferences.setObject(USER_KEY, user);
+  }
+
+  /** The stored user, read afresh; null when none is stored, it does not decode, or the store is not loaded. */
+  get currentUser(): User | null {
+    this.user = AccountService.readStoredUser();
+    return this.user;
+  }
+
+  private static readStoredUser(): User | null {
+    const json = Preferences.getObject(USER_KEY);
+    if (!json) return null;
+    try {
+      return User.fromJson(json);
+    } catch (e) {
+      console.warn('stored user ignored:', (e as Error).message);
+      return null;
+    }
+  }
+
+  static resetForTests(): void {
+    AccountService._instance = null;
+  }
+}

@@ -1,0 +1,431 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlayerState, withFreshStamp } from '../platform/audio_player';
+import { FakePlayer } from '../../tests/fake_audio_player';
+import { Hud } from '../platform/hud';
+import { Toast } from '../platform/toast';
+import { ModelAudio } from '../model/model_audio';
+import { ModelHabit } from '../model/model_habit';
+import { SuspensionPlayer } from '../widget/suspension_player';
+import { PlayerService } from './player_service';
+
+const api = vi.hoisted(() => ({ completeHabit: vi.fn() }));
+vi.mock('../api/api_habits', () => ({
+  ApiHabits: class {
+    completeHabit = api.completeHabit;
+  },
+}));
+
+function track(id: number, url: string | null = `/media/${id}.mp3`): ModelAudio {
+  const a = new ModelAudio();
+  a.id = id;
+  a.title = `曲目${id}`;
+  a.resourceUrl = url;
+  return a;
+}
+
+function plan(id: number, duration: number | null, audios = [track(1), track(2), track(3)]): ModelHabit {
+  const h = ModelHabit.fromJson({ id, name: '森林漫步', type: 0, duration, sceneConfig: { bgImg: '', audios: [] } });
+  h.sceneConfig!.audios = audios;
+  return h;
+}
+
+let player: FakePlayer;
+let service: PlayerService;
+
+/** The hand-over a scene page makes, then the start its player page makes. */
+async function startPlan(h: ModelHabit): Promise<void> {
+  service.resetData();
+  service.habit = h;
+  service.audios = h.sceneConfig?.audios ?? [];
+  await service.play();
+  player.onDurationChanged.add(200_000);
+}
+
+const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  api.completeHabit.mockReset();
+  api.completeHabit.mockResolvedValue({ code: 0, message: '', data: 10 });
+  SuspensionPlayer.resetForTest();
+  Toast.reset();
+  Hud.dismiss();
+  player = new FakePlayer();
+  service = new PlayerService(player);
+  PlayerService.setInstanceForTest(service);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  PlayerService.setInstanceForTest(null);
+});
+
+describe('countdown and listening time', () => {
+  it('counts a plan with a duration down and stops it at zero when no player page is open', async () => {
+    await startPlan(plan(7, 15));
+    expect(service.countdown).toBe(900);
+    await seconds(3);
+    expect([service.countdown, service.elapsed]).toEqual([897, 3]);
+    await seconds(896);
+    expect(player.calls).not.toContain('stop');
+    await seconds(1);
+    expect(player.calls).toContain('stop');
+    expect(service.habit).toBeNull();
+    // 900 s listened: the service reports the plan done on its way out.
+    expect(api.completeHabit).toHaveBeenCalledExactlyOnceWith('7');
+  });
+
+  it('only ends its timer at zero while a player page is open', async () => {
+    await startPlan(plan(7, 1));
+    service.pageOpen = true;
+    await seconds(60);
+    expect(service.countdown).toBe(0);
+    expect(service.timer).toBeNull();
+    expect(player.calls).not.toContain('stop');
+    expect(service.habit).not.toBeNull();
+    await seconds(5);
+    expect(service.elapsed).toBe(60);
+  });
+
+  it.each([0, null])('counts upward for a plan with duration %s and never ends by itself', async (duration) => {
+    await startPlan(plan(8, duration));
+    expect(service.countdown).toBe(0);
+    await seconds(3);
+    expect(service.countdown).toBe(3);
+    await seconds(600);
+    expect([service.countdown, service.elapsed]).toEqual([603, 603]);
+    expect(player.calls).not.toContain('stop');
+  });
+
+  it('starts with the first duration event only, and runs no countdown without a plan', async () => {
+    service.resetData();
+    service.audios = [track(1)];
+    await service.play();
+    player.onDurationChanged.add(60_000);
+    await seconds(5);
+    expect([service.countdown, service.elapsed, service.timer]).toEqual([0, 0, null]);
+
+    await startPlan(plan(9, 10));
+    player.onDurationChanged.add(90_000); // a later duration event restarts nothing
+    await seconds(2);
+    expect(service.elapsed).toBe(2);
+  });
+
+  it('pauses and resumes the countdown with the playback', async () => {
+    await startPlan(plan(7, 15));
+    await seconds(10);
+    await service.pauseUI();
+    await seconds(30);
+    expect(service.elapsed).toBe(10);
+    await service.goOn();
+    await seconds(5);
+    expect(service.elapsed).toBe(15);
+  });
+
+  it('keeps one timer however often it is started', async () => {
+    await startPlan(plan(7, 15));
+    service.startCountdownTimer();
+    service.startCountdownTimer();
+    await service.resume();
+    await seconds(4);
+    expect(service.elapsed).toBe(4);
+  });
+});
+
+describe('the 180 s rule', () => {
+  it.each([
+    [180, 0],
+    [181, 1],
+  ])('stopping after %i s listened sends %i completion reports', async (listened, reports) => {
+    await startPlan(plan(42, 15));
+    await seconds(listened);
+    await service.stop();
+    await vi.runOnlyPendingTimersAsync();
+    expect(api.completeHabit).toHaveBeenCalledTimes(reports);
+    if (reports) expect(api.completeHabit).toHaveBeenCalledWith('42');
+  });
+
+  it('reports nothing from a reset while a player page is open', async () => {
+    await startPlan(plan(42, 15));
+    service.pageOpen = true;
+    await seconds(300);
+    await service.stop();
+    expect(api.completeHabit).not.toHaveBeenCalled();
+  });
+
+  it('reports the plan that is replaced by another hand-over', async () => {
+    await startPlan(plan(42, 15));
+    await seconds(200);
+    await startPlan(plan(43, 15));
+    expect(api.completeHabit).toHaveBeenCalledExactlyOnceWith('42');
+  });
+});
+
+describe('one completion report per plan run', () => {
+  it('the page reports first, then the service stops: one report', async () => {
+    const h = plan(42, 15);
+    await startPlan(h);
+    service.pageOpen = true;
+    await seconds(200);
+    await expect(service.completeHabit(h)).resolves.toBe(10);
+    service.pageOpen = false;
+    await service.stop();
+    expect(api.completeHabit).toHaveBeenCalledOnce();
+  });
+
+  it('the service reports first, then the closing page: one report, same points', async () => {
+    const h = plan(42, 15);
+    await startPlan(h);
+    await seconds(200);
+    await service.stop();
+    await expect(service.completeHabit(h)).resolves.toBe(10);
+    expect(api.completeHabit).toHaveBeenCalledOnce();
+  });
+
+  it('a new run of the same plan is reported again', async () => {
+    const h = plan(42, 15);
+    await startPlan(h);
+    await seconds(200);
+    await service.stop();
+    await startPlan(h);
+    await seconds(200);
+    await service.stop();
+    expect(api.completeHabit).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed report answers nothing and is not retried by the same run', async () => {
+    api.completeHabit.mockResolvedValueOnce(null);
+    const h = plan(42, 15);
+    await startPlan(h);
+    await seconds(200);
+    await service.stop();
+    await expect(service.completeHabit(h)).resolves.toBeNull();
+    expect(api.completeHabit).toHaveBeenCalledOnce();
+  });
+});
+
+describe('listening time only grows while sound plays', () => {
+  it.each([
+    ['a player error', () => player.onPlayerError.add('MediaError 2')],
+    ['a stall', () => player.setAudible(false)],
+    [
+      'a pause from outside the app',
+      () => {
+        player.state = PlayerState.PAUSED;
+        player.setAudible(false);
+      },
+    ],
+  ])('%s holds the countdown until playback goes on', async (_name, interrupt) => {
+    await startPlan(plan(42, 15));
+    await seconds(100);
+    interrupt();
+    await seconds(600);
+    expect([service.elapsed, service.countdown]).toEqual([100, 800]);
+    await service.stop();
+    expect(api.completeHabit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the data arriving again', () => player.sounding()],
+    ['a resume', () => service.resume()],
+    ['a skip', () => service.next()],
+    ['a new start of the track', () => service.play()],
+  ])('counting goes on after %s', async (_name, restart) => {
+    await startPlan(plan(42, 15));
+    await seconds(100);
+    player.onPlayerError.add('MediaError 2');
+    player.setAudible(false);
+    player.state = PlayerState.STOPPED;
+    await seconds(50);
+    await restart();
+    await seconds(81);
+    expect(service.elapsed).toBe(181);
+  });
+
+  it('a part second of sound before a stall is not counted', async () => {
+    await startPlan(plan(42, 15));
+    await vi.advanceTimersByTimeAsync(900);
+    player.setAudible(false);
+    await vi.advanceTimersByTimeAsync(100);
+    player.sounding();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(service.elapsed).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(service.elapsed).toBe(1);
+  });
+});
+
+describe('skips and completion', () => {
+  const ids = () => service.audio?.id;
+
+  it('wraps around in both directions', async () => {
+    await startPlan(plan(42, 15));
+    await service.prev();
+    expect(ids()).toBe(3);
+    await service.next();
+    expect(ids()).toBe(1);
+    await service.next();
+    await service.next();
+    expect(ids()).toBe(3);
+    expect(player.plays.map((u) => u.split('?')[0])).toEqual([
+      '/media/1.mp3',
+      '/media/3.mp3',
+      '/media/1.mp3',
+      '/media/2.mp3',
+      '/media/3.mp3',
+    ]);
+  });
+
+  it('a finished track advances to the next, and after the last to the first', async () => {
+    await startPlan(plan(42, 15, [track(1), track(2)]));
+    player.onPlayerCompletion.add();
+    expect(ids()).toBe(2);
+    player.onPlayerCompletion.add();
+    expect(ids()).toBe(1);
+    expect([service.duration, service.position]).toEqual([0, 0]);
+    expect(player.plays).toHaveLength(3);
+  });
+
+  it('with loop-one a finished track starts again, while skips still move', async () => {
+    await startPlan(plan(42, 15));
+    service.loopOne = true;
+    player.onPlayerCompletion.add();
+    expect(ids()).toBe(1);
+    expect(player.plays).toHaveLength(2);
+    await service.next();
+    expect(ids()).toBe(2);
+  });
+
+  it('a skip while paused starts the countdown again; a skip while playing leaves it running', async () => {
+    await startPlan(plan(42, 15));
+    await seconds(10);
+    await service.pause();
+    await seconds(10);
+    await service.next();
+    await seconds(5);
+    expect(service.elapsed).toBe(15);
+    await service.next();
+    await seconds(5);
+    expect(service.elapsed).toBe(20);
+  });
+
+  it.each(['prev', 'next'] as const)('%s on an empty playlist plays nothing', async (op) => {
+    service.resetData();
+    await service[op]();
+    player.onPlayerCompletion.add();
+    await vi.runOnlyPendingTimersAsync();
+    expect(player.plays).toEqual([]);
+  });
+
+  it('follows the lock screen: play, pause, previous and next', async () => {
+    await startPlan(plan(42, 15));
+    player.onNotificationPlayerStateChanged.add(PlayerState.PAUSED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.calls.at(-1)).toBe('pause');
+    await seconds(10);
+    expect(service.elapsed).toBe(0);
+    player.onNotificationPlayerStateChanged.add(PlayerState.PLAYING);
+    await seconds(3);
+    expect(service.elapsed).toBe(3);
+    player.onNextTrack.add();
+    expect(ids()).toBe(2);
+    player.onPreviousTrack.add();
+    player.onPreviousTrack.add();
+    expect(ids()).toBe(3);
+    expect(player.notifications.at(-1)).toMatchObject({ hasNextTrack: true, hasPreviousTrack: true });
+  });
+});
+
+describe('starting a track', () => {
+  it('asks for a fresh address every time, joining "t" to a query that is already there', async () => {
+    vi.setSystemTime(1_700_000_000_000);
+    service.audios = [track(1, '/media/a.mp3?sign=abc')];
+    await service.play();
+    vi.setSystemTime(1_700_000_000_500);
+    await service.play();
+    expect(player.plays).toEqual([
+      '/media/a.mp3?sign=abc&t=1700000000000',
+      '/media/a.mp3?sign=abc&t=1700000000500',
+    ]);
+  });
+
+  it.each([
+    ['/a.mp3', '/a.mp3?t=5'],
+    ['/a.mp3?x=1', '/a.mp3?x=1&t=5'],
+    ['/a.mp3?', '/a.mp3?t=5'],
+    ['/a.mp3?x=1&', '/a.mp3?x=1&t=5'],
+    ['/a.mp3#t=10', '/a.mp3?t=5#t=10'],
+  ])('stamps %s as %s', (url, stamped) => {
+    expect(withFreshStamp(url, 5)).toBe(stamped);
+  });
+
+  it('shows the HUD 200 ms after the call and takes it away 200 ms after the answer', async () => {
+    player.hold = true;
+    service.audios = [track(1)];
+    const started = service.play();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Hud.visible).toBe(true);
+    player.answer(1);
+    await expect(started).resolves.toBe(1);
+    expect(service.pendingStart).toBe(false);
+    expect(SuspensionPlayer.audio.id).toBe(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Hud.visible).toBe(false);
+  });
+
+  it('gives up a start that has not answered in 15 s like a player error', async () => {
+    player.hold = true;
+    service.audios = [track(1)];
+    const started = service.play();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(Hud.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(started).resolves.toBe(0);
+    expect(Toast.toasts.map((t) => t.text)).toEqual(['播放失败']);
+    expect(player.calls).toEqual(['play', 'stop']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Hud.visible).toBe(false);
+    // An answer that comes after all changes nothing.
+    player.answer(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Toast.toasts).toHaveLength(1);
+  });
+
+  it('a player error shows "播放失败", clears the times and keeps the playlist and plan', async () => {
+    await startPlan(plan(42, 15));
+    player.onAudioPositionChanged.add(12_000);
+    Hud.show();
+    player.onPlayerError.add('MediaError 4');
+    expect([service.duration, service.position]).toEqual([0, 0]);
+    expect(Toast.toasts.map((t) => t.text)).toEqual(['播放失败']);
+    expect(service.habit?.id).toBe(42);
+    expect(service.audios).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Hud.visible).toBe(false);
+  });
+
+  it('with nothing to play shows "无音乐", answers 0 and keeps the pending start', async () => {
+    service.audios = [];
+    await expect(service.play()).resolves.toBe(0);
+    expect(Toast.toasts.map((t) => t.text)).toEqual(['无音乐']);
+    expect(service.pendingStart).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(Hud.visible).toBe(false);
+    expect(player.plays).toEqual([]);
+  });
+
+  it('a reset leaves the documented empty state and hides the tab until a new start', async () => {
+    await startPlan(plan(42, 15));
+    await SuspensionPlayer.addOverlayEntry(300, 100);
+    service.resetData();
+    expect(service.habit).toBeNull();
+    expect([service.countdown, service.elapsed, service.index, service.started]).toEqual([0, 0, 0, false]);
+    expect(service.pendingStart).toBe(true);
+    expect(service.audio?.id).toBeNull();
+    expect(SuspensionPlayer.audio.id).toBeNull();
+    SuspensionPlayer.dismiss();
+    SuspensionPlayer.show();
+    expect(SuspensionPlayer.inserted).toBeNull();
+  });
+});

@@ -1,0 +1,302 @@
+import { ApiHabits } from '../api/api_habits';
+import { ModelAudio } from '../model/model_audio';
+import type { ModelHabit } from '../model/model_habit';
+import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '../platform/audio_player';
+import { Hud } from '../platform/hud';
+import { Toast } from '../platform/toast';
+import { SuspensionPlayer } from '../widget/suspension_player';
+
+/** Listening time after which a relaxation plan counts as done, in seconds (more than this). */
+export const DONE_AFTER_SECONDS = 180;
+/** A start that has not answered by then is given up like a player error. */
+export const PLAY_START_TIMEOUT_MS = 15_000;
+const HUD_DELAY_MS = 200;
+const SKIP_INTERVAL_MS = 30_000;
+
+type Timer = ReturnType<typeof setInterval>;
+
+/** One plan run: from handing the plan over until the next plan. */
+interface PlanRun {
+  plan: ModelHabit;
+  report: Promise<number | null> | null;
+}
+
+/**
+ * The app's one audio player with what it plays: the playlist and its
+ * current track, the plan whose audios these are, the plan's countdown and
+ * the seconds listened. Player pages read and write the public fields.
+ *
+ * The countdown and the listening time only move while sound is actually
+ * coming out: an error, a stall or a pause made outside the app holds them,
+ * and they go on once playback does. So no plan is reported done for time
+ * nobody heard.
+ */
+export class PlayerService {
+  private static _instance: PlayerService | null = null;
+
+  static getInstance(): PlayerService {
+    if (!PlayerService._instance) PlayerService._instance = new PlayerService();
+    return PlayerService._instance;
+  }
+
+  /** Tests: installs a service on a fake player as the one instance. */
+  static setInstanceForTest(service: PlayerService | null): void {
+    PlayerService._instance = service;
+  }
+
+  readonly audioPlayer: AudioPlayer;
+  started = false;
+  loopOne = false;
+  audio: ModelAudio | null = null;
+  index = 0;
+  /** The 1 s interval; runs only while the countdown is on and sound plays. */
+  timer: Timer | null = null;
+  countdown = 0;
+  elapsed = 0;
+  pageOpen = false;
+  pendingStart = false;
+  duration: number | null = null;
+  position: number | null = null;
+
+  private _audios: ModelAudio[] = [];
+  private _habit: ModelHabit | null = null;
+  /** The countdown is running as far as the plan goes; the interval also needs sound. */
+  private countdownOn = false;
+  private run: PlanRun | null = null;
+
+  /** Builds the service on its own player; the app uses `getInstance()`. */
+  constructor(player: AudioPlayer = new HtmlAudioPlayer()) {
+    this.audioPlayer = player;
+    this._initAudioPlayer();
+  }
+
+  get audios(): ModelAudio[] {
+    return this._audios;
+  }
+
+  set audios(list: ModelAudio[]) {
+    this._audios = list;
+    this.index = 0;
+    this.audio = list.length ? list[0] : new ModelAudio();
+    this.pendingStart = true;
+    this.started = false;
+    this.cancelTimer();
+  }
+
+  get habit(): ModelHabit | null {
+    return this._habit;
+  }
+
+  set habit(plan: ModelHabit | null) {
+    this._habit = plan;
+    this.countdown = plan?.duration ? plan.duration * 60 : 0;
+    this.elapsed = 0;
+    if (plan) this.run = { plan, report: null };
+  }
+
+  private _initAudioPlayer(): void {
+    const player = this.audioPlayer;
+    player.onDurationChanged.listen((d) => {
+      this.duration = d;
+      if (!this.started) {
+        this.started = true;
+        if (this._habit) this.startCountdownTimer();
+      }
+      player.setNotification(this.notificationInfo(d, 0));
+    });
+    player.onPlayerCompletion.listen(() => {
+      this.position = 0;
+      this.duration = 0;
+      if (!this.loopOne && this._audios.length) {
+        this.index = this.index < this._audios.length - 1 ? this.index + 1 : 0;
+        this.audio = this._audios[this.index];
+      }
+      void this.play();
+    });
+    player.onAudioPositionChanged.listen((p) => {
+      this.position = p;
+    });
+    player.onNotificationPlayerStateChanged.listen(async (state) => {
+      if (state === PlayerState.PAUSED) await this.pause();
+      else if (state === PlayerState.PLAYING) await this.resume();
+      else return;
+      player.setNotification(this.notificationInfo(this.duration ?? 0, this.position ?? 0));
+    });
+    player.onPlayerError.listen(() => {
+      // Whatever the player says about its sound, an error is not listening time.
+      this.clearInterval();
+      this.failStart();
+    });
+    player.onNextTrack.listen(() => void this.next());
+    player.onPreviousTrack.listen(() => void this.prev());
+    player.onAudibleChanged.listen((audible) => {
+      if (!audible) this.clearInterval();
+      else if (this.countdownOn && this._habit && this.timer === null) this.startInterval();
+    });
+  }
+
+  private notificationInfo(duration: number, elapsed: number) {
+    const audio = this.audio;
+    return {
+      title: audio?.title ?? '',
+      artist: audio?.artist ?? '',
+      imageUrl: audio?.bgImg ?? '',
+      forwardSkipInterval: SKIP_INTERVAL_MS,
+      backwardSkipInterval: SKIP_INTERVAL_MS,
+      duration,
+      elapsedTime: elapsed,
+      hasNextTrack: true,
+      hasPreviousTrack: true,
+    };
+  }
+
+  /** What a player error does; also the end of a start that never answered. */
+  private failStart(): void {
+    setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
+    this.duration = 0;
+    this.position = 0;
+    Toast.show('播放失败');
+  }
+
+  async play(): Promise<number> {
+    setTimeout(() => Hud.show(), HUD_DELAY_MS);
+    const audio = this.audio;
+    if (!audio?.resourceUrl) {
+      Toast.show('无音乐');
+      setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
+      return 0;
+    }
+    SuspensionPlayer.audio = audio;
+    // Called straight from a tap, the player starts inside that tap.
+    const answer = this.audioPlayer.play(withFreshStamp(audio.resourceUrl));
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<null>((resolve) => {
+      timeout = setTimeout(() => resolve(null), PLAY_START_TIMEOUT_MS);
+    });
+    const result = await Promise.race([answer.catch(() => 0), gaveUp]);
+    clearTimeout(timeout);
+    let code: number;
+    if (result === null) {
+      // Never started: let go of the load so it cannot burst into sound later.
+      void this.audioPlayer.stop();
+      this.failStart();
+      code = 0;
+    } else {
+      code = result;
+      if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
+        this.startInterval();
+    }
+    console.log(code === 1 ? 'play success' : 'play failed');
+    setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
+    this.pendingStart = false;
+    return code;
+  }
+
+  async pause(): Promise<number> {
+    const code = await this.audioPlayer.pause().catch(() => 0);
+    console.log(code === 1 ? 'pause success' : 'pause failed');
+    this.cancelTimer();
+    return code;
+  }
+
+  async resume(): Promise<number> {
+    const code = await this.audioPlayer.resume().catch(() => 0);
+    console.log(code === 1 ? 'resume success' : 'resume failed');
+    if (this._habit) this.startCountdownTimer();
+    return code;
+  }
+
+  async stop(): Promise<number> {
+    const code = await this.audioPlayer.stop().catch(() => 0);
+    console.log(code === 1 ? 'stop success' : 'stop failed');
+    this.resetData();
+    SuspensionPlayer.dismiss();
+    return code;
+  }
+
+  async prev(): Promise<void> {
+    const n = this._audios.length;
+    if (!n) return;
+    this.index = this.index === 0 ? n - 1 : this.index - 1;
+    this.skipTo();
+  }
+
+  async next(): Promise<void> {
+    const n = this._audios.length;
+    if (!n) return;
+    this.index = this.index < n - 1 ? this.index + 1 : 0;
+    this.skipTo();
+  }
+
+  private skipTo(): void {
+    this.audio = this._audios[this.index];
+    void this.play();
+    // Read before the player answers: the state the skip was made in.
+    if (this.audioPlayer.state === PlayerState.PAUSED && this._habit) this.startCountdownTimer();
+  }
+
+  async pauseUI(): Promise<void> {
+    await this.pause();
+  }
+
+  async goOn(): Promise<void> {
+    await this.resume();
+  }
+
+  resetData(): void {
+    const plan = this._habit;
+    if (!this.pageOpen && plan && this.elapsed > DONE_AFTER_SECONDS) void this.completeHabit(plan);
+    this.cancelTimer();
+    this.habit = null;
+    this.audios = [];
+    SuspensionPlayer.audio = this.audio ?? new ModelAudio();
+  }
+
+  startCountdownTimer(): void {
+    this.cancelTimer();
+    this.countdownOn = true;
+    if (this.audioPlayer.audible) this.startInterval();
+  }
+
+  private startInterval(): void {
+    this.clearInterval();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    const plan = this._habit;
+    this.countdown += plan?.duration ? -1 : 1;
+    this.elapsed += 1;
+    if (this.countdown < 1) {
+      this.cancelTimer();
+      if (!this.pageOpen && this._habit) void this.stop();
+    }
+  }
+
+  private clearInterval(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private cancelTimer(): void {
+    this.countdownOn = false;
+    this.clearInterval();
+  }
+
+  /**
+   * Reports the plan done: once per plan run, whoever asks first (this
+   * service on a reset, or the relaxation page). A later call for the same
+   * run answers with the first report's health points and sends nothing.
+   */
+  completeHabit(plan: ModelHabit): Promise<number | null> {
+    const run = this.run;
+    const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
+    if (sameRun && run.report) return run.report;
+    const report = new ApiHabits()
+      .completeHabit(String(plan.id))
+      .then((res) => (res?.code === 0 && typeof res.data === 'number' ? res.data : null))
+      .catch(() => null);
+    if (sameRun) run.report = report;
+    return report;
+  }
+}

@@ -1,0 +1,335 @@
+import { createElement } from 'react';
+import { Config, Settings } from '../config/config';
+import { Env } from '../config/env';
+import { Toast } from '../platform/toast';
+import { AccountService } from '../service/account_service';
+import { ModelBadge } from '../model/model_badge';
+import { BadgeToast } from '../widget/badge_toast';
+
+/**
+ * The reply every endpoint answers with. `code` 0 (also 0.0) is success; any
+ * other value, a missing one included, is a refusal whose `message` has
+ * already been shown. `badges` holds only well-formed badge objects.
+ */
+export interface ReplyEnvelope {
+  code: unknown;
+  message: string;
+  data: unknown;
+  badges?: Record<string, unknown>[];
+  [key: string]: unknown;
+}
+
+export type RequestMethod = 'get' | 'post';
+export type RequestData = Record<string, unknown> | unknown[] | string | FormData | null | undefined;
+
+/** Shown when a refusal carries no readable message of its own. */
+export const GENERIC_REFUSAL = '请求失败，请稍后再试';
+export const NETWORK_FAILURE = '请求出错';
+
+/** Keys whose values never reach the console, at any depth. */
+const SECRET_KEYS = new Set(['token', 'verifycode', 'smscode', 'password']);
+
+/**
+ * The settings of the one HTTP client. `fetch` cannot tell the connection
+ * phase from the wait for the answer, so the two time-outs map like this:
+ * - the reply's status and headers must arrive within `receiveTimeoutMs` of
+ *   sending (connection set-up included: on a reused connection it costs
+ *   nothing, and a connection that needs longer is as good as lost);
+ * - an upload (a multipart body) also has to push its bytes first, so its
+ *   wait for the headers is `connectTimeoutMs + receiveTimeoutMs`;
+ * - once the headers are in, every chunk of the body must follow the
+ *   previous one within `receiveTimeoutMs`; a body that stalls longer fails.
+ * Either way the request ends as a network failure. `fetch` follows at most
+ * its own number of redirects (20), not 5; the server never redirects.
+ */
+export interface HttpClient {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  logging: boolean;
+}
+
+class NetworkFailure extends Error {
+  constructor(
+    readonly kind: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NetworkFailure';
+  }
+}
+
+function baseUrlFor(env: Env): string {
+  return env === Env.DEV ? Settings.devBaseUrl : Settings.prodBaseUrl;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A copy of `value` without secrets, for the console. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (SECRET_KEYS.has(k.toLowerCase())) continue;
+      out[k] = redact(v);
+    }
+    return out;
+  }
+  return value;
+}
+
+function describeData(data: RequestData): string {
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    const parts: string[] = [];
+    data.forEach((v, k) => {
+      parts.push(typeof v === 'string' ? `${k}: ${v}` : `${k}: ${v.name} (${v.size} bytes)`);
+    });
+    return `FormData{${parts.join(', ')}}`;
+  }
+  if (typeof data === 'string') return data;
+  return JSON.stringify(redact(data ?? {}));
+}
+
+/** Fills "/:key" segments from the parameters, percent-encoding every value. */
+export function fillPathParams(url: string, data: RequestData): string {
+  if (url.indexOf('/:', 1) < 1 || !isPlainObject(data)) return url;
+  let out = url;
+  for (const [key, value] of Object.entries(data)) {
+    if (!out.includes(key)) continue;
+    out = out.split(`:${key}`).join(encodeURIComponent(value === null ? 'null' : String(value)));
+  }
+  return out;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, kind: string, onTimeout: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout();
+      reject(new NetworkFailure(kind, `${ms} ms 内没有收到数据`));
+    }, ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** Reads the body chunk by chunk, failing when one chunk is later than the receive time-out. */
+async function readBodyText(res: Response, timeoutMs: number, abort: () => void): Promise<string> {
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await withTimeout(reader.read(), timeoutMs, 'receiveTimeout', () => {
+      abort();
+      void reader.cancel().catch(() => undefined);
+    });
+    if (done) break;
+    if (value) chunks.push(value);
+  }
+  const size = chunks.reduce((n, c) => n + c.length, 0);
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return new TextDecoder('utf-8').decode(all);
+}
+
+type Decoded = { kind: 'json'; value: unknown } | { kind: 'text'; value: string };
+
+function decode(res: Response, text: string): Decoded {
+  const type = res.headers.get('content-type') ?? '';
+  if (/[/+]json\b/i.test(type)) {
+    try {
+      return { kind: 'json', value: JSON.parse(text) as unknown };
+    } catch {
+      throw new NetworkFailure('badResponse', '回复不是有效的 JSON');
+    }
+  }
+  return { kind: 'text', value: text };
+}
+
+/** The envelope as callers get it: a text message and only well-formed badge entries. */
+function normalise(body: Record<string, unknown>): ReplyEnvelope {
+  const env: ReplyEnvelope = { ...body, code: body.code, message: '', data: body.data ?? null };
+  if (typeof body.message === 'string') env.message = body.message;
+  if (Array.isArray(body.badges)) env.badges = body.badges.filter(isPlainObject);
+  else delete env.badges;
+  return env;
+}
+
+function isSuccess(code: unknown): boolean {
+  return typeof code === 'number' && code === 0;
+}
+
+/**
+ * The one road to the server: the sign-in token on every request, the reply
+ * envelope, the server's message and newly earned badges shown, and a network
+ * failure turned into nothing with a toast. Static members only.
+ */
+export class Request {
+  private static client: HttpClient | null = null;
+  private static nextToastId = 1;
+
+  /** The shared client, created on the first request and kept afterwards. */
+  static createInstance(): HttpClient {
+    if (Request.client) return Request.client;
+    const client: HttpClient = {
+      baseUrl: baseUrlFor(Config.env),
+      connectTimeoutMs: 10000,
+      receiveTimeoutMs: 3000,
+      logging: Config.env === Env.DEV,
+    };
+    Request.client = client;
+    return client;
+  }
+
+  /** Test seam: forget the shared client so the next request builds a new one. */
+  static resetInstance(): void {
+    Request.client = null;
+  }
+
+  static get(url: string, params?: RequestData): Promise<ReplyEnvelope | null> {
+    return Request.request(url, params, 'get');
+  }
+
+  static post(url: string, data?: RequestData): Promise<ReplyEnvelope | null> {
+    return Request.request(url, data, 'post');
+  }
+
+  /**
+   * Completes with the envelope (also a refusal) or with nothing when no
+   * usable reply came. It never rejects: a reply that is not an envelope is
+   * handled as a network failure, so no caller is left with a loading
+   * overlay up and an error it did not expect.
+   */
+  static async request(url: string, data: RequestData, method: RequestMethod): Promise<ReplyEnvelope | null> {
+    const params: RequestData = data ?? {};
+    const client = Request.createInstance();
+    const log = client.logging ? (line: string) => console.log(line) : () => undefined;
+    const path = fillPathParams(url, params);
+    log(`请求地址：【${method}  ${baseUrlFor(Config.env)}${path}】`);
+    log(`请求参数：${describeData(params)}`);
+
+    try {
+      const body = await Request.send(client, path, params, method, log);
+      if (body === null) {
+        Toast.closeAllLoading();
+        log('响应数据：null');
+        return null;
+      }
+      const envelope = normalise(body);
+      if (envelope.badges && envelope.badges.length) Request.showBadgeToast(envelope, 0);
+      if (!isSuccess(envelope.code)) {
+        Toast.closeAllLoading();
+        Toast.show(envelope.message || GENERIC_REFUSAL);
+      }
+      log(`响应数据：${JSON.stringify(redact(body))}`);
+      return envelope;
+    } catch (err) {
+      const failure =
+        err instanceof NetworkFailure ? err : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
+      if (client.logging) console.log(`请求出错：${failure.kind}: ${failure.message}`);
+      if (failure.kind === 'badResponse') Toast.closeAllLoading();
+      Toast.show(NETWORK_FAILURE);
+      return null;
+    }
+  }
+
+  /** Sends one request; resolves with the JSON object or null the server answered, or throws a NetworkFailure. */
+  private static async send(
+    client: HttpClient,
+    path: string,
+    data: RequestData,
+    method: RequestMethod,
+    log: (line: string) => void,
+  ): Promise<Record<string, unknown> | null> {
+    const headers: Record<string, string> = { token: AccountService.getInstance().token ?? '' };
+    const init: RequestInit = { method: method.toUpperCase(), headers, redirect: 'follow' };
+    const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
+    if (method === 'post') {
+      if (isForm) {
+        init.body = data; // the browser writes the multipart boundary itself
+      } else {
+        headers['content-type'] = 'application/json; charset=utf-8';
+        init.body = typeof data === 'string' ? data : JSON.stringify(data ?? {});
+      }
+    }
+    const controller = new AbortController();
+    init.signal = controller.signal;
+    log('拦截了请求');
+    const abort = () => controller.abort();
+    const headerWait = isForm ? client.connectTimeoutMs + client.receiveTimeoutMs : client.receiveTimeoutMs;
+    let res: Response;
+    try {
+      res = await withTimeout(fetch(client.baseUrl + path, init), headerWait, 'receiveTimeout', abort);
+    } catch (err) {
+      log('拦截了错误');
+      if (err instanceof NetworkFailure) throw err;
+      throw new NetworkFailure('connectionError', err instanceof Error ? err.message : String(err));
+    }
+    if (res.status < 200 || res.status > 299) {
+      log('拦截了错误');
+      abort();
+      throw new NetworkFailure('badStatus', `HTTP 状态 ${res.status}`);
+    }
+    let text: string;
+    try {
+      text = await readBodyText(res, client.receiveTimeoutMs, abort);
+    } catch (err) {
+      log('拦截了错误');
+      if (err instanceof NetworkFailure) throw err;
+      throw new NetworkFailure('connectionError', err instanceof Error ? err.message : String(err));
+    }
+    log('拦截了响应');
+    const decoded = decode(res, text);
+    if (decoded.kind === 'json' && decoded.value === null) return null;
+    if (decoded.kind === 'json' && isPlainObject(decoded.value)) return decoded.value;
+    // An HTML page, empty text, a list or a number is no envelope: as good as no reply.
+    throw new NetworkFailure('badResponse', '回复不是应答信封');
+  }
+
+  /**
+   * Shows the badge at `index` and, once it is closed, the next one. Entries
+   * that are not badges, and badges whose condition parameter is 0, are
+   * passed over without ending the chain.
+   */
+  static showBadgeToast(envelope: { badges?: unknown }, index: number): void {
+    const badges = envelope.badges;
+    if (!Array.isArray(badges)) return;
+    for (let i = index; i < badges.length; i++) {
+      const entry: unknown = badges[i];
+      if (!isPlainObject(entry)) continue;
+      let badge: ModelBadge;
+      try {
+        badge = ModelBadge.fromJson(entry);
+      } catch {
+        continue;
+      }
+      if (badge.conditionParam === 0) continue;
+      const toastKey = `badge-toast-${Request.nextToastId++}`;
+      const next = i + 1;
+      Toast.showLayer(
+        toastKey,
+        createElement(BadgeToast, {
+          key: toastKey,
+          toastKey,
+          badge,
+          onClose: () => Request.showBadgeToast(envelope, next),
+        }),
+      );
+      return;
+    }
+  }
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { Analytics } from '../../platform/analytics';
+import { Screen } from '../../platform/screen';
+import { SuspensionPlayer } from '../../widget/suspension_player';
+import { Index } from './index';
+
+const mounts = vi.hoisted(() => ({ count: {} as Record<string, number> }));
+const userHabits = vi.hoisted(() => vi.fn(() => Promise.resolve({ code: 0, message: '', data: [] })));
+
+function fakeTab(name: string) {
+  return function Tab() {
+    useEffect(() => {
+      mounts.count[name] = (mounts.count[name] ?? 0) + 1;
+    }, []);
+    return <div data-testid={`tab-${name}`} />;
+  };
+}
+vi.mock('../explore/explore', () => ({ Explore: fakeTab('explore') }));
+vi.mock('../habits/habits', () => ({ Habits: fakeTab('habits') }));
+vi.mock('../tavilo/tavilo', () => ({ Tavilo: fakeTab('tavilo') }));
+vi.mock('../progress/progress', () => ({ Progress: fakeTab('progress') }));
+vi.mock('../user/user', () => ({ User: fakeTab('user') }));
+vi.mock('../../api/api_habits', () => ({
+  ApiHabits: class {
+    userHabits = userHabits;
+    completeHabit = vi.fn();
+  },
+}));
+
+let tracked: { event: string; variables?: Record<string, unknown> }[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+  mounts.count = {};
+  tracked = [];
+  userHabits.mockClear();
+  vi.spyOn(Analytics.getInstance(), 'track').mockImplementation((event, variables) => {
+    tracked.push(variables ? { event, variables } : { event });
+  });
+  SuspensionPlayer.resetForTest();
+});
+
+afterEach(() => vi.useRealTimers());
+
+const tap = (tab: number) => fireEvent.click(document.querySelector(`[data-tab="${tab}"].index-bar-item`)!);
+const shown = () => Number(document.querySelector('[data-page="index"]')!.getAttribute('data-tab'));
+
+describe('the home shell', () => {
+  it.each([
+    [undefined, 2, 'tavilo'],
+    [1, 1, 'habits'],
+    [3, 3, 'progress'],
+  ])('opened with tab %s shows tab %i', (index, tab, name) => {
+    render(<Index index={index} />);
+    expect(shown()).toBe(tab);
+    expect(screen.getByTestId(`tab-${name}`)).toBeTruthy();
+    expect(document.querySelectorAll('.index-body > *')).toHaveLength(1);
+    expect(userHabits).toHaveBeenCalledExactlyOnceWith({ source: 0 });
+  });
+
+  it('places the floating tab once after its first frame, hidden', async () => {
+    const place = vi.spyOn(SuspensionPlayer, 'addOverlayEntry');
+    render(<Index />);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(place).toHaveBeenCalledExactlyOnceWith(Screen.width - Screen.w(90), Screen.w(188));
+    expect(SuspensionPlayer.overlayEntry).not.toBeNull();
+    expect(SuspensionPlayer.inserted).toBeNull();
+  });
+
+  it('reports the stay on the tab left, including a tap on the same tab', () => {
+    render(<Index index={0} />);
+    vi.advanceTimersByTime(5000);
+    tap(1);
+    vi.advanceTimersByTime(1200);
+    tap(1);
+    vi.advanceTimersByTime(300);
+    tap(3);
+    vi.advanceTimersByTime(700);
+    tap(4);
+    expect(tracked).toEqual([
+      { event: 'Staytime_relaxPage', variables: { browsingTime: '5000' } },
+      { event: 'Staytime_PlanPage', variables: { browsingTime: '1200' } },
+      { event: 'Staytime_PlanPage', variables: { browsingTime: '300' } },
+      { event: 'Staytime_ProgressPage', variables: { browsingTime: '700' } },
+    ]);
+  });
+
+  it('sends no stay-time from tabs 2 and 4, nor for a stay ended by the centre tab', () => {
+    const dismissToast = vi.spyOn(SuspensionPlayer, 'dismissToast');
+    const close = vi.spyOn(SuspensionPlayer, 'close').mockImplementation(() => {});
+    render(<Index index={4} />);
+    tap(0);
+    tap(2);
+    tap(1);
+    expect(tracked).toEqual([{ event: 'Click_Obtn' }]);
+    expect(dismissToast).toHaveBeenCalledOnce();
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('the centre tab stops playback also when it is already shown', () => {
+    const close = vi.spyOn(SuspensionPlayer, 'close').mockImplementation(() => {});
+    render(<Index />);
+    tap(2);
+    expect(close).toHaveBeenCalledOnce();
+    expect(tracked).toEqual([{ event: 'Click_Obtn' }]);
+    expect(mounts.count.tavilo).toBe(1);
+  });
+
+  it('a tab left and chosen again starts anew; the same tab tapped again keeps its page', () => {
+    render(<Index index={0} />);
+    tap(0);
+    expect(mounts.count.explore).toBe(1);
+    tap(1);
+    tap(0);
+    expect(mounts.count.explore).toBe(2);
+    expect(screen.queryByTestId('tab-habits')).toBeNull();
+  });
+
+  it('marks the current tab selected', () => {
+    render(<Index index={3} />);
+    tap(1);
+    const selected = [...document.querySelectorAll('.index-bar-item[aria-selected="true"]')];
+    expect(selected.map((b) => b.getAttribute('data-tab'))).toEqual(['1']);
+  });
+});

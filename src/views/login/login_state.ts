@@ -1,0 +1,214 @@
+import { ViewState } from '../../platform/state';
+import { Toast } from '../../platform/toast';
+import { ApiUser } from '../../api/api_user';
+import { ApiHabits } from '../../api/api_habits';
+import { AccountService } from '../../service/account_service';
+import { User } from '../../model/user';
+import { Nav } from '../../routers/nav';
+
+export const PHONE_LENGTH = 11;
+export const CODE_LENGTH = 6;
+export const COUNTDOWN_SECONDS = 60;
+
+/** The code button: not ready, ready, counting down. */
+export const CodeState = { notReady: 0, ready: 1, counting: 2 } as const;
+
+const FULL_WIDTH_DIGIT = /[\uFF10-\uFF19]/g;
+
+/**
+ * What a number field keeps of typed or pasted text: its ASCII digits (full-width
+ * digits of a Chinese keyboard count as digits), at most `max` of them.
+ */
+export function digitsOnly(text: string, max: number): string {
+  return text
+    .replace(FULL_WIDTH_DIGIT, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/[^0-9]/g, '')
+    .slice(0, max);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const SIGN_IN_FAILED = '登录失败，请稍后重试';
+export const AGREE_FIRST = '请同意《用户协议》和《隐私条款》。';
+
+export class LoginState extends ViewState {
+  phone = '';
+  code = '';
+  phoneFocused = false;
+  codeFocused = false;
+  canLogin = false;
+  agreed = false;
+  codeState: number = CodeState.notReady;
+  countdown = 0;
+  timer: ReturnType<typeof setInterval> | null = null;
+  /** A code request is on its way: further taps send nothing. */
+  codePending = false;
+  /** A sign-in is on its way. */
+  signingIn = false;
+  /**
+   * The number whose token and user are already stored by an attempt that then
+   * failed at the plans step; a retry for it only asks for the plans again
+   * (the SMS code may already be used up).
+   */
+  private signedInMobile: string | null = null;
+
+  override dispose(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private updateCanLogin(): void {
+    this.canLogin = this.phone.length >= PHONE_LENGTH && this.code.length >= CODE_LENGTH;
+  }
+
+  onPhoneChanged(raw: string): void {
+    this.setState(() => {
+      this.phone = digitsOnly(raw, PHONE_LENGTH);
+      if (this.codeState !== CodeState.counting) {
+        this.codeState =
+          this.phone.length === PHONE_LENGTH && this.countdown === 0 ? CodeState.ready : CodeState.notReady;
+      }
+      this.updateCanLogin();
+    });
+  }
+
+  onCodeChanged(raw: string): void {
+    this.setState(() => {
+      this.code = digitsOnly(raw, CODE_LENGTH);
+      this.updateCanLogin();
+    });
+  }
+
+  clearPhone(): void {
+    this.setState(() => {
+      this.phone = '';
+      this.canLogin = false;
+      if (this.codeState !== CodeState.counting) this.codeState = CodeState.notReady;
+    });
+  }
+
+  setPhoneFocused(focused: boolean): void {
+    if (focused !== this.phoneFocused) this.setState(() => (this.phoneFocused = focused));
+  }
+
+  setCodeFocused(focused: boolean): void {
+    if (focused !== this.codeFocused) this.setState(() => (this.codeFocused = focused));
+  }
+
+  toggleAgreed(): void {
+    this.setState(() => (this.agreed = !this.agreed));
+  }
+
+  /** The label of the code button. */
+  get codeLabel(): string {
+    return this.codeState === CodeState.counting ? `${this.countdown}S` : '获取验证码';
+  }
+
+  tapCodeButton(): void {
+    if (this.codeState === CodeState.ready) void this.sendVerifyCode();
+    else if (this.codeState === CodeState.counting) Toast.show(`${this.countdown}S后再试`);
+  }
+
+  async sendVerifyCode(): Promise<void> {
+    if (this.codePending || this.codeState !== CodeState.ready) return;
+    this.setState(() => (this.codePending = true));
+    let res = null;
+    try {
+      res = await new ApiUser().getVerifyCode({ mobile: this.phone, countryCode: '+86' });
+    } finally {
+      this.codePending = false;
+    }
+    if (this.disposed) return;
+    if (res?.code === 0) Toast.show('发送成功');
+    // The count-down runs whatever the reply, so a failing number cannot be hammered.
+    this._startTimer();
+    this.setState(() => (this.codeState = CodeState.counting));
+  }
+
+  _startTimer(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.countdown = COUNTDOWN_SECONDS;
+    this.timer = setInterval(() => {
+      if (this.disposed) return;
+      this.setState(() => {
+        this.countdown--;
+        if (this.countdown <= 0) {
+          this.countdown = 0;
+          if (this.timer) clearInterval(this.timer);
+          this.timer = null;
+          this.codeState = this.phone.length === PHONE_LENGTH ? CodeState.ready : CodeState.notReady;
+        }
+      });
+    }, 1000);
+  }
+
+  tapLogin(): void {
+    if (!this.canLogin) return;
+    if (!this.agreed) {
+      Toast.show(AGREE_FIRST);
+      return;
+    }
+    void this.login(this.phone, this.code);
+  }
+
+  /**
+   * Signs in: the token, then the user's record, then her plans. Only when all
+   * three answered with code 0 does the page leave; a plans reply alone decides
+   * between the home shell and onboarding, so a failed request never sends an
+   * existing user into onboarding (whose steps replace her plans).
+   */
+  async login(mobile: string, verifyCode: string): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    Toast.showLoading();
+    try {
+      const account = AccountService.getInstance();
+      if (this.signedInMobile !== mobile || !account.isLogin) {
+        this.signedInMobile = null;
+        const res = await new ApiUser().login({ mobile, verifyCode });
+        if (res?.code !== 0) return;
+        const token = isRecord(res.data) ? res.data.token : null;
+        if (typeof token !== 'string' || token === '') {
+          Toast.show(SIGN_IN_FAILED);
+          return;
+        }
+        account.loginUser(null, { token });
+        if (!(await this.getUserInfo(token))) return;
+        this.signedInMobile = mobile;
+      }
+      await this.openFirstPage();
+    } finally {
+      this.signingIn = false;
+      Toast.closeAllLoading();
+    }
+  }
+
+  /** Stores the user with the token; on any failure the new token is removed again. */
+  async getUserInfo(token: string): Promise<boolean> {
+    const account = AccountService.getInstance();
+    let user: User | null = null;
+    try {
+      const res = await new ApiUser().getUserInfo();
+      if (res?.code === 0 && isRecord(res.data)) user = User.fromJson(res.data);
+      else if (res?.code === 0) Toast.show(SIGN_IN_FAILED);
+    } catch {
+      Toast.show(SIGN_IN_FAILED);
+    }
+    if (!user) {
+      account.logoutUser();
+      return false;
+    }
+    account.loginUser(user, { token });
+    return true;
+  }
+
+  private async openFirstPage(): Promise<void> {
+    const res = await new ApiHabits().userHabits({ source: 0 });
+    if (res?.code !== 0 || this.disposed) return;
+    const hasPlans = Array.isArray(res.data) && res.data.length > 0;
+    this.signedInMobile = null;
+    Nav.push(hasPlans ? '/home' : '/gathering1', { clearStack: true });
+  }
+}

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { roadFor } from './splash_decision';
+import { SplashState, SPLASH_DELAY_MS } from './splash';
+import { NoNetworkState } from './no_network';
+import { Nav } from '../../routers/nav';
+import { AccountService } from '../../service/account_service';
+import { ApiHabits } from '../../api/api_habits';
+import { Analytics } from '../../platform/analytics';
+import { Toast } from '../../platform/toast';
+import type { ReplyEnvelope } from '../../utils/request';
+
+const env = (code: unknown, data: unknown): ReplyEnvelope => ({ code, message: '', data });
+
+describe('roadFor: where the start-up check leads', () => {
+  it.each([
+    ['no reply', null, 'no_network'],
+    ['plans', env(0, [{ id: 1 }]), 'home'],
+    ['an empty list', env(0, []), 'gathering'],
+    ['a refusal (expired token)', env(401, null), 'login'],
+    ['a code as text', env('0', []), 'login'],
+    ['code 0 with null data', env(0, null), 'no_network'],
+    ['code 0 with an object', env(0, { a: 1 }), 'no_network'],
+  ])('%s', (_name, res, road) => {
+    expect(roadFor(res)).toBe(road);
+  });
+});
+
+describe('SplashState', () => {
+  let push: ReturnType<typeof vi.spyOn>;
+  let login = true;
+  let reply: () => Promise<ReplyEnvelope | null>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    login = true;
+    push = vi.spyOn(Nav, 'push').mockImplementation(() => undefined);
+    vi.spyOn(AccountService, 'getInstance').mockReturnValue({
+      get isLogin() {
+        return login;
+      },
+    } as unknown as AccountService);
+    vi.spyOn(ApiHabits.prototype, 'userHabits').mockImplementation(() => reply());
+    Analytics.recordForTests();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Toast.reset();
+  });
+
+  async function runSplash(): Promise<void> {
+    const s = new SplashState();
+    s.open();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 10);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+  }
+
+  it.each([
+    ['with plans to the home shell', () => Promise.resolve(env(0, [{ id: 1 }])), '/home'],
+    ['without plans to onboarding', () => Promise.resolve(env(0, [])), '/gathering1'],
+    ['without a reply to the no-network page', () => Promise.resolve(null), '/no_network'],
+    ['on a refusal to sign-in', () => Promise.resolve(env(401, null)), '/login'],
+    ['on an unexpected failure to the no-network page', () => Promise.reject(new Error('x')), '/no_network'],
+  ])('after 3 s, signed in, leads %s, fading in on a cleared stack', async (_name, make, path) => {
+    reply = make;
+    await runSplash();
+    expect(push).toHaveBeenCalledExactlyOnceWith(path, { clearStack: true, transition: 'fade' });
+    expect(Analytics.tracked().map((e) => e.event)).toEqual(['Activetimes']);
+  });
+
+  it('signed out, leads to sign-in without asking the server', async () => {
+    login = false;
+    reply = () => Promise.resolve(env(0, [{ id: 1 }]));
+    await runSplash();
+    expect(push).toHaveBeenCalledExactlyOnceWith('/login', { clearStack: true, transition: 'fade' });
+    expect(ApiHabits.prototype.userHabits).not.toHaveBeenCalled();
+  });
+});
+
+describe('NoNetworkState', () => {
+  let push: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    push = vi.spyOn(Nav, 'push').mockImplementation(() => undefined);
+    vi.spyOn(AccountService, 'getInstance').mockReturnValue({ isLogin: true } as unknown as AccountService);
+  });
+
+  afterEach(() => Toast.reset());
+
+  it.each([
+    [env(0, [{ id: 1 }]), '/home'],
+    [env(0, []), '/gathering1'],
+    [env(401, null), '/login'],
+  ])('a reply %j leads to %s and closes the overlay', async (res, path) => {
+    vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(res);
+    await new NoNetworkState().next();
+    expect(push).toHaveBeenCalledExactlyOnceWith(path, { clearStack: true, transition: 'fade' });
+    expect(Toast.isLoading).toBe(false);
+  });
+
+  it.each([[null], [env(0, 'x')]])('stays on %j with the overlay closed, and a retry asks again', async (res) => {
+    const call = vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(res);
+    const s = new NoNetworkState();
+    await s.next();
+    expect(push).not.toHaveBeenCalled();
+    expect(Toast.isLoading).toBe(false);
+    call.mockResolvedValue(env(0, [{ id: 2 }]));
+    await s.next();
+    expect(push).toHaveBeenCalledWith('/home', { clearStack: true, transition: 'fade' });
+  });
+
+  it('a second tap while a check runs starts no second check', async () => {
+    let resolve: (v: ReplyEnvelope | null) => void = () => undefined;
+    const call = vi
+      .spyOn(ApiHabits.prototype, 'userHabits')
+      .mockReturnValue(new Promise((r) => (resolve = r)));
+    const s = new NoNetworkState();
+    const first = s.next();
+    expect(Toast.isLoading).toBe(true);
+    void s.next();
+    resolve(null);
+    await first;
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed out, leads to sign-in', async () => {
+    vi.spyOn(AccountService, 'getInstance').mockReturnValue({ isLogin: false } as unknown as AccountService);
+    await new NoNetworkState().next();
+    expect(push).toHaveBeenCalledExactlyOnceWith('/login', { clearStack: true, transition: 'fade' });
+    expect(Toast.isLoading).toBe(false);
+  });
+});

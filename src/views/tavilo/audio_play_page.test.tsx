@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { FakePlayer } from '../../../tests/fake_audio_player';
+import { Analytics } from '../../platform/analytics';
+import { PlayerState } from '../../platform/audio_player';
+import { Hud } from '../../platform/hud';
+import { ModelAudio } from '../../model/model_audio';
+import { PlayerService } from '../../service/player_service';
+import { SuspensionPlayer } from '../../widget/suspension_player';
+import {
+  AudioPlayPage,
+  RoundSliderTrackShape,
+  durationText,
+  seekTarget,
+  sliderValue,
+  type SliderTheme,
+  type TrackCanvas,
+} from './audio_play_page';
+
+vi.mock('../../widget/background_widget', () => ({ BackgroundWidget: () => null }));
+vi.mock('../../api/api_habits', () => ({ ApiHabits: class {} }));
+
+describe('times and slider values', () => {
+  it.each([
+    [null, '00:00'],
+    [0, '0:00:00'],
+    [205_000, '0:03:25'],
+    [205_999, '0:03:25'],
+    [3_723_000, '1:02:03'],
+  ])('%s ms reads %s', (ms, text) => {
+    expect(durationText(ms)).toBe(text);
+  });
+
+  it.each([
+    [100_000, 200_000, 0.5],
+    [200_000, 200_000, 0],
+    [250_000, 200_000, 0],
+    [0, 200_000, 0],
+    [null, 200_000, 0],
+    [5_000, null, 0],
+  ])('position %s of %s puts the thumb at %s', (position, duration, value) => {
+    expect(sliderValue(position, duration)).toBe(value);
+  });
+
+  it.each([
+    [0.5, 200_000, 100_000],
+    [0.333333, 1000, 333],
+    [1, 200_000, 200_000],
+    [0.5, null, null],
+    [0.5, 0, null],
+  ])('value %s of a %s ms track seeks to %s', (value, duration, target) => {
+    expect(seekTarget(value, duration)).toBe(target);
+  });
+});
+
+describe('the slider track shape', () => {
+  const theme: SliderTheme = {
+    trackHeight: 10,
+    activeTrackColor: '#FFFFFFFF',
+    inactiveTrackColor: '#7CF3F851',
+    disabledActiveTrackColor: '#00000000',
+    disabledInactiveTrackColor: '#00000000',
+    overlayWidth: 0,
+    disabledThumbWidth: 8,
+  };
+
+  function recorder() {
+    const rects: { color: string; x: number; w: number; r: number }[] = [];
+    let color = '';
+    const canvas: TrackCanvas = {
+      get fillStyle() {
+        return color;
+      },
+      set fillStyle(c) {
+        color = String(c);
+      },
+      beginPath() {},
+      roundRect(x, _y, w, _h, r) {
+        rects.push({ color, x, w, r });
+      },
+      fill() {},
+    };
+    return { canvas, rects };
+  }
+
+  it('takes the whole box when there is no overlay, centred vertically', () => {
+    const shape = new RoundSliderTrackShape(2, 10);
+    expect(shape.getPreferredRect({ width: 300, height: 30 }, { x: 12, y: 0 }, theme)).toEqual({
+      left: 12,
+      top: 10,
+      width: 300,
+      height: 10,
+    });
+  });
+
+  it('paints the right segment first, and the two overlap by 2 px under the thumb', () => {
+    const { canvas, rects } = recorder();
+    new RoundSliderTrackShape(2, 10).paint(canvas, { left: 0, top: 0, width: 100, height: 10 }, 40, {
+      theme,
+      enableValue: 1,
+      enabled: true,
+    });
+    expect(rects).toEqual([
+      { color: '#7CF3F851', x: 39, w: 61, r: 5 },
+      { color: '#FFFFFFFF', x: 0, w: 41, r: 5 },
+    ]);
+  });
+
+  it('swaps the colours right to left, and leaves a gap beside a disabled thumb', () => {
+    const rtl = recorder();
+    new RoundSliderTrackShape(2, 10).paint(rtl.canvas, { left: 0, top: 0, width: 100, height: 10 }, 40, {
+      theme,
+      enableValue: 1,
+      enabled: true,
+      rtl: true,
+    });
+    expect(rtl.rects.map((r) => r.color)).toEqual(['#FFFFFFFF', '#7CF3F851']);
+    const off = recorder();
+    new RoundSliderTrackShape(2, 10).paint(off.canvas, { left: 0, top: 0, width: 100, height: 10 }, 40, {
+      theme,
+      enableValue: 0,
+      enabled: false,
+    });
+    // half the disabled thumb (4) plus the whole gap (2) on each side
+    expect(off.rects.map((r) => [r.x, r.w])).toEqual([
+      [46, 54],
+      [0, 34],
+    ]);
+  });
+
+  it('paints nothing for a track of height 0', () => {
+    const { canvas, rects } = recorder();
+    new RoundSliderTrackShape().paint(canvas, { left: 0, top: 0, width: 100, height: 0 }, 40, {
+      theme: { ...theme, trackHeight: 0 },
+      enableValue: 1,
+      enabled: true,
+    });
+    expect(rects).toEqual([]);
+  });
+});
+
+describe('the audio play page', () => {
+  let player: FakePlayer;
+  let service: PlayerService;
+  let tracked: { event: string; variables?: Record<string, unknown> }[];
+
+  function handOver(url = '/media/rain.mp3'): ModelAudio {
+    const a = new ModelAudio();
+    a.id = 5;
+    a.title = '雨声冥想';
+    a.resourceUrl = url;
+    service.resetData();
+    service.audios = [a];
+    return a;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    tracked = [];
+    vi.spyOn(Analytics.getInstance(), 'track').mockImplementation((event, variables) => {
+      tracked.push(variables ? { event, variables } : { event });
+    });
+    SuspensionPlayer.resetForTest();
+    player = new FakePlayer();
+    service = new PlayerService(player);
+    PlayerService.setInstanceForTest(service);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    PlayerService.setInstanceForTest(null);
+  });
+
+  const button = () => screen.getByTestId('play-button');
+  const times = () => [screen.getByTestId('position-text').textContent, screen.getByTestId('duration-text').textContent];
+
+  it('starts a handed-over audio once, hides the floating tab, and brings it back 200 ms after closing', async () => {
+    handOver();
+    await SuspensionPlayer.addOverlayEntry(300, 100);
+    const view = render(<AudioPlayPage />);
+    expect(service.pageOpen).toBe(true);
+    expect(SuspensionPlayer.inserted).toBeNull();
+    expect(times()).toEqual(['00:00', '00:00']);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(player.plays).toHaveLength(1);
+    expect(button().getAttribute('aria-label')).toBe('暂停');
+    act(() => player.onDurationChanged.add(205_000));
+    act(() => player.onAudioPositionChanged.add(61_000));
+    expect(times()).toEqual(['0:01:01', '0:03:25']);
+
+    vi.advanceTimersByTime(4000);
+    view.unmount();
+    expect(service.pageOpen).toBe(false);
+    expect(tracked).toEqual([{ event: 'Staytime_wenlopalyPage', variables: { browsingTime: '4000' } }]);
+    vi.advanceTimersByTime(199);
+    expect(SuspensionPlayer.inserted).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(SuspensionPlayer.inserted).not.toBeNull();
+    expect(SuspensionPlayer.audio.id).toBe(5);
+  });
+
+  it('joins a paused track: still cover, play glyph, the service times; play resumes from there', async () => {
+    vi.setSystemTime(1_700_000_000_000);
+    handOver('/media/rain.mp3?sign=1');
+    await service.play();
+    player.onDurationChanged.add(200_000);
+    player.onAudioPositionChanged.add(50_000);
+    await service.pause();
+    render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(player.plays).toHaveLength(1);
+    expect(button().getAttribute('aria-label')).toBe('播放');
+    expect(times()).toEqual(['0:00:50', '0:03:20']);
+    await act(async () => void fireEvent.click(button()));
+    expect(player.plays.at(-1)).toBe('/media/rain.mp3?sign=1&t=1700000000000');
+    expect(player.starts.at(-1)).toEqual({ position: 50_000 });
+    expect(player.rates).toEqual([1]);
+    expect(button().getAttribute('aria-label')).toBe('暂停');
+    await act(async () => void fireEvent.click(button()));
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(button().getAttribute('aria-label')).toBe('播放');
+  });
+
+  it('plays from the start when the shown position is at the end', async () => {
+    handOver();
+    await service.play();
+    player.onDurationChanged.add(200_000);
+    player.onAudioPositionChanged.add(200_000);
+    await service.pause();
+    render(<AudioPlayPage />);
+    await act(async () => void fireEvent.click(button()));
+    expect(player.starts.at(-1)).toEqual({});
+  });
+
+  it('a double tap on play starts once', async () => {
+    handOver();
+    await service.play();
+    await service.pause();
+    render(<AudioPlayPage />);
+    await act(async () => {
+      fireEvent.click(button());
+      fireEvent.click(button());
+    });
+    expect(player.plays).toHaveLength(2);
+  });
+
+  it('tells analytics of a finished track and keeps playing', async () => {
+    handOver();
+    render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => player.onPlayerCompletion.add());
+    expect(tracked).toEqual([{ event: 'Stop_SongPlayerFinish' }]);
+    expect(player.calls).toContain('resume');
+    expect(player.plays).toHaveLength(2);
+  });
+
+  it('a player error zeroes the times and hides the HUD', async () => {
+    handOver();
+    render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => player.onDurationChanged.add(205_000));
+    Hud.show();
+    act(() => player.onPlayerError.add('MediaError 2'));
+    expect(times()).toEqual(['0:00:00', '0:00:00']);
+    expect(Hud.visible).toBe(false);
+  });
+
+  it('stops and restarts the cover with the lock screen', async () => {
+    handOver();
+    render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const disc = screen.getByTestId('cover-disc');
+    await act(() => vi.advanceTimersByTimeAsync(4500));
+    const turned = disc.style.transform;
+    expect(turned).toMatch(/rotate\(0\.2\d*turn\)/);
+    player.state = PlayerState.PAUSED;
+    await act(async () => player.onNotificationPlayerStateChanged.add(PlayerState.PAUSED));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(disc.style.transform).toBe(turned);
+    expect(button().getAttribute('aria-label')).toBe('播放');
+  });
+
+  it('seeks on a tap on the slider, and not before a duration is known', async () => {
+    handOver();
+    render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const slider = screen.getByTestId('seek-slider');
+    vi.spyOn(slider, 'getBoundingClientRect').mockReturnValue(new DOMRect(50, 600, 200, 30));
+    fireEvent.pointerDown(slider, { pointerId: 1, clientX: 150 });
+    fireEvent.pointerUp(slider, { pointerId: 1, clientX: 150 });
+    expect(player.seeks).toEqual([]);
+    act(() => player.onDurationChanged.add(200_000));
+    fireEvent.pointerDown(slider, { pointerId: 1, clientX: 100 });
+    fireEvent.pointerMove(slider, { pointerId: 1, clientX: 150 });
+    fireEvent.pointerUp(slider, { pointerId: 1, clientX: 150 });
+    expect(player.seeks).toEqual([50_000, 100_000]);
+  });
+});

@@ -1,0 +1,340 @@
+import { useEffect, useRef } from 'react';
+import { AnimationController, type AnimationStatus } from '../../../platform/animation';
+import { Analytics } from '../../../platform/analytics';
+import { ViewState, useViewState } from '../../../platform/state';
+import { Screen, u } from '../../../platform/screen';
+
+/** A drawable emotion picture (decoded before the orbit opens), or none when it did not load. */
+export type EmotionImage = CanvasImageSource | null;
+
+/** One analysed entry as the balls read it. */
+export interface RelaxEntry {
+  emotion: { cnRelaxEmotion: string; emotionImg?: string; emotionImgUnit8List?: EmotionImage };
+  [key: string]: unknown;
+}
+
+/** The balls' configuration: the page's callback and its analysed entries. */
+export class BallWidget {
+  constructor(
+    public ballCallBack: (atFront: boolean, ballId: number | null) => void,
+    readonly relaxList: (RelaxEntry | null)[],
+  ) {}
+}
+
+export interface Ball {
+  id: number;
+  name: string;
+  w: number;
+  h: number;
+  x: number;
+  y: number;
+  angle: number;
+  image: EmotionImage;
+}
+
+/** The area the balls and ellipses fill: the screen width by 520u, turned -4 degrees. */
+export const AREA_TURN = -Math.PI / 45;
+export const areaHeight = () => Screen.w(520);
+
+/**
+ * The orbit's working state, one for the process: the ball part, its painter
+ * and its tap handler share it; closing the part puts it back to the start.
+ */
+export const orbit = {
+  ballCount: 3,
+  circleX: 0,
+  circleY: 0,
+  circleA: Screen.w(432) / 2,
+  circleB: Screen.w(244) / 2,
+  ballW: Screen.w(130),
+  ballH: Screen.w(130),
+  ballsArray: [] as Ball[],
+  angleChange: 1,
+  fastAngleChange: 0,
+  selectBallId: -1,
+  ballCallBack: false,
+  ballStop: false,
+};
+
+/** Back to the initial values; the ball size stays. */
+export function resetOrbit(): void {
+  orbit.ballCount = 3;
+  orbit.circleX = 0;
+  orbit.circleY = 0;
+  orbit.circleA = Screen.w(432) / 2;
+  orbit.circleB = Screen.w(244) / 2;
+  orbit.ballsArray = [];
+  orbit.angleChange = 1;
+  orbit.selectBallId = -1;
+  orbit.ballStop = false;
+  orbit.ballCallBack = false;
+  orbit.fastAngleChange = 0;
+}
+
+const RAD = 0.017453292519943295;
+
+export function initData(entries: (RelaxEntry | null)[]): void {
+  console.log(entries);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (!entry) continue;
+    const angle = i * (360 / orbit.ballCount) + 90;
+    const r = angle * RAD;
+    const w = orbit.ballW;
+    const h = orbit.ballH;
+    const ball: Ball = {
+      id: i,
+      name: entry.emotion.cnRelaxEmotion,
+      w,
+      h,
+      x: orbit.circleX + orbit.circleA * Math.cos(r) - w / 2,
+      y: orbit.circleY + orbit.circleB * Math.sin(r) - h / 2,
+      angle,
+      image: entry.emotion.emotionImgUnit8List ?? null,
+    };
+    console.log(ball);
+    orbit.ballsArray.push(ball);
+  }
+}
+
+/** The ball's depth (0 at the back of the ellipse, 1 at the front) mapped to min..max. */
+export function setProp(ball: Ball, min: number, max: number): number {
+  const t = ((ball.y + ball.h / 2 - orbit.circleY + 2 * orbit.circleB) / orbit.circleB - 1) / 2;
+  return min + t * (max - min);
+}
+
+const GLOW = '163, 253, 243';
+
+function drawBall(ctx: CanvasRenderingContext2D, ball: Ball, s: number): void {
+  const size = ball.w * s;
+  ctx.fillStyle = `rgba(${GLOW}, ${Math.trunc(255 * setProp(ball, 0.1, 0.8)) / 255})`;
+  ctx.beginPath();
+  ctx.arc(ball.x + size / 2, ball.y + size / 2, size / 2 + Screen.w(20), 0, Math.PI * 2);
+  ctx.fill();
+  ctx.globalAlpha = Math.trunc(255 * s) / 255;
+  if (ball.image) {
+    ctx.drawImage(ball.image, ball.x, ball.y, size, ball.h * s);
+  } else {
+    // No picture: a soft pearl in its place, so the ball is still there to tap.
+    const cx = ball.x + size / 2;
+    const cy = ball.y + (ball.h * s) / 2;
+    const g = ctx.createRadialGradient(cx - size * 0.15, cy - size * 0.2, size * 0.05, cx, cy, size / 2);
+    g.addColorStop(0, 'rgba(255, 255, 255, 0.95)');
+    g.addColorStop(1, 'rgba(188, 244, 236, 0.85)');
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(cx, cy, size / 2, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  const fontSize = Screen.w(30) * s;
+  ctx.font = `${fontSize}px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif`;
+  ctx.fillStyle = '#fff';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'top';
+  const lineWidth = size + Screen.w(40);
+  ctx.fillText(ball.name, ball.x - Screen.w(20) + lineWidth / 2, ball.y + ball.h * s + Screen.w(30), lineWidth);
+  ctx.globalAlpha = 1;
+}
+
+/**
+ * One painted frame: every ball moves by the step (unless stopped), is placed
+ * on the ellipse and drawn; the chosen ball entering the front window stops
+ * the orbit. `ctx` is drawn in with its origin at the area's centre; without
+ * one the frame only moves the balls.
+ */
+export function paintFrame(ctx: CanvasRenderingContext2D | null): void {
+  if (orbit.ballsArray.length !== 3) return;
+  for (const ball of orbit.ballsArray) {
+    if (ball.angle > 360) ball.angle -= 360;
+    else if (ball.angle < 0) ball.angle += 360;
+    if (!orbit.ballStop) ball.angle += orbit.angleChange;
+    const r = ball.angle * RAD;
+    const s = setProp(ball, 0.7, 1);
+    ball.x = orbit.circleX + orbit.circleA * Math.cos(r) - (ball.w * s) / 2;
+    ball.y = orbit.circleY + orbit.circleB * Math.sin(r) - (ball.h * s) / 2;
+    if (ctx) drawBall(ctx, ball, s);
+    if (!orbit.ballStop && ball.id === orbit.selectBallId && ball.angle >= 89 && ball.angle < 91) {
+      console.log(ball.name);
+      orbit.ballCallBack = true;
+    }
+  }
+  if (orbit.fastAngleChange === 1) orbit.angleChange = 2;
+  else if (orbit.fastAngleChange === 2) orbit.angleChange = -2;
+  if (orbit.ballCallBack) {
+    orbit.ballStop = true;
+    orbit.fastAngleChange = 0;
+    orbit.angleChange = 1;
+  }
+}
+
+/**
+ * A point on screen, relative to the centre of the turned area, in the
+ * area's own (unturned) frame.
+ */
+export function toAreaFrame(dx: number, dy: number, turn = AREA_TURN): { x: number; y: number } {
+  const c = Math.cos(turn);
+  const s = Math.sin(turn);
+  return { x: c * dx + s * dy, y: -s * dx + c * dy };
+}
+
+/** The first ball whose tap box (anchored at its picture's corner) holds the point, relative to the centre. */
+export function hitBall(tx: number, ty: number): Ball | null {
+  for (const ball of orbit.ballsArray) {
+    const s = setProp(ball, 0.6, 1);
+    if (ball.x <= tx && tx <= ball.x + ball.w * s && ball.y <= ty && ty <= ball.y + ball.h * s) return ball;
+  }
+  return null;
+}
+
+/** What a tap changed: whether a stopped orbit restarted. */
+export function tapOrbit(tx: number, ty: number): { ball: Ball | null; restarted: boolean } {
+  console.log('1');
+  const ball = hitBall(tx, ty);
+  if (!ball) return { ball: null, restarted: false };
+  console.log('选中的', ball.id, '角度', ball.angle);
+  orbit.selectBallId = ball.id;
+  orbit.fastAngleChange = ball.angle > 90 && ball.angle <= 269 ? 2 : 1;
+  if (!orbit.ballStop) return { ball, restarted: false };
+  orbit.ballCallBack = false;
+  orbit.ballStop = false;
+  return { ball, restarted: true };
+}
+
+const CONTROLLER_MS = 1_000_000_000;
+
+export class BallWidgetState extends ViewState {
+  readonly controller = new AnimationController({ duration: CONTROLLER_MS });
+  openTime = 0;
+  /** Called on every frame; the view paints. */
+  onFrame: (() => void) | null = null;
+
+  constructor(private readonly widget: BallWidget) {
+    super();
+  }
+
+  override open(): void {
+    this.controller.addListener(this.onTick);
+    this.controller.addStatusListener((status) => this.onStatus(status));
+    this.controller.repeat();
+    initData(this.widget.relaxList);
+    this.openTime = Date.now();
+  }
+
+  override dispose(): void {
+    Analytics.getInstance().track('StayTime_emoji', { browsingTime: String(Date.now() - this.openTime) });
+    resetOrbit();
+    this.controller.dispose();
+    this.onFrame = null;
+  }
+
+  private onTick = (): void => {
+    if (orbit.ballStop) {
+      this.controller.stop();
+      this.onStatus('completed');
+      return;
+    }
+    this.onFrame?.();
+  };
+
+  onStatus(status: AnimationStatus): void {
+    switch (status) {
+      case 'dismissed':
+        this.widget.ballCallBack(false, null);
+        console.log('status--起点');
+        break;
+      case 'forward':
+        console.log('status--正向');
+        break;
+      case 'reverse':
+        console.log('status--反向');
+        break;
+      case 'completed':
+        this.widget.ballCallBack(true, orbit.selectBallId);
+        console.log('status--结束');
+        break;
+    }
+  }
+
+  /** A tap at (tx, ty) relative to the area's centre, in its own frame. */
+  onTapDown(tx: number, ty: number): void {
+    if (this.disposed) return;
+    const { ball, restarted } = tapOrbit(tx, ty);
+    if (!ball || !restarted) return;
+    this.onStatus('dismissed');
+    this.controller.repeat();
+    Analytics.getInstance().track('Click_emojipage_emojibtn');
+  }
+}
+
+/** Pictures are drawn every frame: turn each into a bitmap of its largest drawn size once. */
+function prerender(image: EmotionImage, w: number, h: number, dpr: number): EmotionImage {
+  if (!image || typeof document === 'undefined') return image;
+  try {
+    const c = document.createElement('canvas');
+    c.width = Math.ceil(w * dpr);
+    c.height = Math.ceil(h * dpr);
+    const cx = c.getContext('2d');
+    if (!cx) return image;
+    cx.drawImage(image, 0, 0, c.width, c.height);
+    return c;
+  } catch {
+    return image;
+  }
+}
+
+export function BallWidgetView({ widget }: { widget: BallWidget }) {
+  const s = useViewState(() => new BallWidgetState(widget));
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const dpr = Math.min(window.devicePixelRatio || 1, 3);
+    const w = Screen.width;
+    const h = areaHeight();
+    el.width = Math.round(w * dpr);
+    el.height = Math.round(h * dpr);
+    for (const ball of orbit.ballsArray) ball.image = prerender(ball.image, ball.w, ball.h, dpr);
+    s.onFrame = () => {
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      ctx.translate(w / 2, h / 2);
+      paintFrame(ctx);
+    };
+    s.onFrame();
+    return () => {
+      s.onFrame = null;
+    };
+  }, [s]);
+  return (
+    <div
+      className="tv-area"
+      data-testid="tavilo-balls"
+      style={{ height: u(520), transform: `rotate(${AREA_TURN}rad)` }}
+      onPointerDown={(e) => {
+        const rect = e.currentTarget.getBoundingClientRect();
+        const p = toAreaFrame(e.clientX - (rect.left + rect.width / 2), e.clientY - (rect.top + rect.height / 2));
+        s.onTapDown(p.x, p.y);
+      }}
+    >
+      <canvas ref={canvas} className="tv-area-canvas" />
+    </div>
+  );
+}
+
+/** Where each ball's tap box is centred on screen now (for tests and tools). */
+export function orbitTargets(): { id: number; name: string; angle: number; x: number; y: number; stopped: boolean }[] {
+  const area = document.querySelector('[data-testid="tavilo-balls"]');
+  if (!area) return [];
+  const rect = area.getBoundingClientRect();
+  const cx = rect.left + rect.width / 2;
+  const cy = rect.top + rect.height / 2;
+  const c = Math.cos(AREA_TURN);
+  const s = Math.sin(AREA_TURN);
+  return orbit.ballsArray.map((ball) => {
+    const k = setProp(ball, 0.6, 1);
+    const lx = ball.x + (ball.w * k) / 2;
+    const ly = ball.y + (ball.h * k) / 2;
+    return { id: ball.id, name: ball.name, angle: ball.angle, x: cx + c * lx - s * ly, y: cy + s * lx + c * ly, stopped: orbit.ballStop };
+  });
+}

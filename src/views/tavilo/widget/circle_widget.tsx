@@ -1,0 +1,110 @@
+import { useEffect, useRef } from 'react';
+import { AnimationController } from '../../../platform/animation';
+import { ViewState, useViewState } from '../../../platform/state';
+import { u } from '../../../platform/screen';
+
+/** The ring's configuration: its growth, the page's callback, and the slots the ring fills. */
+export class CircleWidget {
+  animate: (grow: boolean) => void = () => {};
+  reset: () => void = () => {};
+  constructor(
+    readonly growWidth: number,
+    public circleCallback: (count: number) => void,
+  ) {}
+}
+
+export const RING_MS = 1000;
+
+/**
+ * The breathing ring: grows to full size over 1 s when it opens; every run
+ * that reaches either end adds one to the run count and reports it.
+ */
+export class CircleWidgetState extends ViewState {
+  state = 0;
+  readonly controller: AnimationController;
+
+  constructor(private readonly widget: CircleWidget) {
+    super();
+    this.controller = new AnimationController({ duration: RING_MS });
+  }
+
+  override open(): void {
+    this.controller.addStatusListener((status) => {
+      if (status === 'completed' || status === 'dismissed') this.report();
+    });
+    this.widget.animate = (grow) => this.animate(grow);
+    this.widget.reset = () => this.reset();
+    void this.controller.forward();
+  }
+
+  override dispose(): void {
+    this.widget.animate = () => {};
+    this.widget.reset = () => {};
+    this.controller.dispose();
+  }
+
+  private report(): void {
+    if (this.disposed) return;
+    this.state++;
+    this.widget.circleCallback(this.state);
+  }
+
+  animate(grow: boolean): void {
+    if (grow) void this.controller.forward();
+    else void this.controller.reverse();
+  }
+
+  reset(): void {
+    const atFull = this.controller.value === 1 && !this.controller.isAnimating;
+    void this.controller.forward();
+    this.state = 0;
+    // Already at full size there is no run to end; report its end all the same,
+    // so the page's waiting state (ripples) comes back.
+    if (atFull) queueMicrotask(() => this.report());
+  }
+}
+
+/** Ring picture width for progress v. */
+export function ringWidth(v: number, growWidth: number): string {
+  return `calc(${u(370)} + ${v} * ${growWidth}px)`;
+}
+
+export function circlePainter(v: number, growWidth: number) {
+  return (
+    <img
+      className="tv-ring-img"
+      src="/assets/images/wenlo/wenlo_o.svg"
+      alt=""
+      draggable={false}
+      style={{ width: ringWidth(v, growWidth) }}
+    />
+  );
+}
+
+export function CircleWidgetView({ widget, onTapDown }: { widget: CircleWidget; onTapDown: () => void }) {
+  const s = useViewState(() => new CircleWidgetState(widget));
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      s.controller.addListener((v) => {
+        const img = box.current?.firstElementChild as HTMLElement | null;
+        if (img) img.style.width = ringWidth(v, widget.growWidth);
+      }),
+    [s, widget],
+  );
+  return (
+    <div
+      ref={box}
+      className="tv-ring"
+      role="button"
+      aria-label="点击圆环开始录音"
+      data-testid="tavilo-ring"
+      style={{ width: u(580), height: u(580) }}
+      onPointerDown={(e) => {
+        if (e.button === 0) onTapDown();
+      }}
+    >
+      {circlePainter(s.controller.value, widget.growWidth)}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { fade, type Fade } from '../../../platform/animation';
+
+/**
+ * A box whose opacity follows `opacity`: each change fades linearly from the
+ * opacity shown at that moment over `ms`, and `onEnd` runs when such a fade
+ * arrives. The first render shows the target at once. The opacity is written
+ * straight to the element, so a fade does not re-render the children.
+ * A box fading out (target 0) or hidden takes no taps unless `tapWhenHidden`
+ * is set, so nothing on a leaving page can be pressed.
+ */
+export function FadeBox({
+  opacity,
+  ms,
+  onEnd,
+  className,
+  style,
+  tapWhenHidden = false,
+  children,
+  testId,
+}: {
+  opacity: number;
+  ms: number;
+  onEnd?: () => void;
+  className?: string;
+  style?: CSSProperties;
+  tapWhenHidden?: boolean;
+  children?: ReactNode;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useRef(opacity);
+  const onEndRef = useRef(onEnd);
+  const running = useRef<Fade | null>(null);
+  useEffect(() => {
+    onEndRef.current = onEnd;
+  });
+
+  const paint = (v: number) => {
+    shown.current = v;
+    const el = ref.current;
+    if (!el) return;
+    el.style.opacity = String(v);
+  };
+
+  useLayoutEffect(() => {
+    if (shown.current === opacity) {
+      paint(opacity);
+      return;
+    }
+    running.current?.cancel();
+    running.current = fade(shown.current, opacity, ms, paint, () => {
+      running.current = null;
+      onEndRef.current?.();
+    });
+    // The fade is cancelled only when the box goes away: a re-render with the
+    // same target must not restart it.
+  }, [opacity, ms]);
+
+  useEffect(() => () => running.current?.cancel(), []);
+
+  return (
+    <div
+      ref={ref}
+      className={className}
+      data-testid={testId}
+      data-target-opacity={opacity}
+      inert={opacity <= 0 && !tapWhenHidden ? true : undefined}
+      style={{
+        ...style,
+        opacity: shown.current,
+        pointerEvents: opacity <= 0 && !tapWhenHidden ? 'none' : undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+import type { ReactElement } from 'react';
+import { ModelAudio } from '../../../model/model_audio';
+import { Analytics } from '../../../platform/analytics';
+import { ViewState, useViewState } from '../../../platform/state';
+import { u } from '../../../platform/screen';
+import { Nav } from '../../../routers/nav';
+import { PlayerService } from '../../../service/player_service';
+import { Icon } from '../../../widget/tavilo_font';
+import { AudioPlayPage } from '../audio_play_page';
+import { Breathe } from '../../breathe/breathe';
+import { Carousel } from './carousel';
+import './page_three_widget.css';
+
+export type CardItem = Record<string, unknown> & { isBreathe: boolean };
+
+/** Server breathing type -> method number of the breathing exercise. */
+export const BREATH_METHODS: Record<number, number> = { 0: 0, 3: 1, 4: 2 };
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The cards of a recommendation: each audio, then the breathing exercise.
+ * Built as copies, so the object given is never changed and showing it twice
+ * still gives one breathing card.
+ */
+export function buildCards(recommend: Record<string, unknown>): CardItem[] {
+  const audios = Array.isArray(recommend.audios) ? recommend.audios.filter(isObject) : [];
+  const cards: CardItem[] = audios.map((a) => ({ ...a, isBreathe: false }));
+  if (isObject(recommend.breathTrain)) cards.push({ ...recommend.breathTrain, isBreathe: true });
+  return cards;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+export class PageThreeWidgetState extends ViewState {
+  readonly cards: CardItem[];
+  openTime = 0;
+  /** A page opened from a card is on top; a second tap in the same moment opens nothing. */
+  private opened = false;
+
+  constructor(recommend: Record<string, unknown>) {
+    super();
+    this.cards = buildCards(recommend);
+  }
+
+  override open(): void {
+    this.openTime = Date.now();
+  }
+
+  override dispose(): void {
+    Analytics.getInstance().track('Staytime_solutionpage', { browsingTime: String(Date.now() - this.openTime) });
+  }
+
+  onTap(index: number): void {
+    const item = this.cards[index];
+    if (!item || this.opened) return;
+    if (item.isBreathe) {
+      const method = BREATH_METHODS[Number(item.type)] ?? 0;
+      const duration = Number(item.duration) || 0;
+      this.openPage('breathe', <Breathe type={method} duration={duration} />);
+      return;
+    }
+    Analytics.getInstance().track('Click_solutionpage_playbtn');
+    const audio = ModelAudio.fromJson(item);
+    const player = PlayerService.getInstance();
+    const current = player.audio;
+    // The same track goes on as it is; ids only count when both are known.
+    const same = current?.id != null && audio.id != null && current.id === audio.id;
+    if (!same) {
+      player.resetData();
+      player.audios = [audio];
+    }
+    this.openPage('audio_play_page', <AudioPlayPage />);
+  }
+
+  private openPage(name: string, page: ReactElement): void {
+    this.opened = true;
+    void Nav.pushPage(name, page).finally(() => (this.opened = false));
+  }
+}
+
+function Card({ item }: { item: CardItem }) {
+  const heading = item.isBreathe ? item.purpose : item.typeName;
+  const line = item.isBreathe ? item.name : item.title;
+  const img = text(item.bgImg);
+  return (
+    <div className="p3-card" style={{ borderRadius: u(30) }} data-testid="p3-card" data-breathe={item.isBreathe}>
+      <div className="p3-card-pic" style={{ height: u(550), backgroundImage: img ? `url("${encodeURI(img)}")` : undefined }}>
+        <div className="p3-play" style={{ width: u(104), height: u(104), borderRadius: u(104) }}>
+          <Icon code={0xe806} size={u(44)} color="#fff" style={{ marginLeft: u(5) }} />
+        </div>
+      </div>
+      <div className="p3-card-text" style={{ height: u(170) }}>
+        <div className="p3-card-title" style={{ fontSize: u(44), marginTop: u(30), marginBottom: u(23) }}>
+          {text(heading)}
+        </div>
+        <div className="p3-card-sub" style={{ fontSize: u(32), marginLeft: '5%', marginRight: '5%' }}>
+          {text(line)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The recommendation: heading, hint, and a looping carousel of audio cards and the breathing card. */
+export function PageThreeWidget({ recommend }: { recommend: Record<string, unknown> }) {
+  const s = useViewState(() => new PageThreeWidgetState(recommend));
+  return (
+    <div className="p3" data-testid="page-three">
+      <img className="p3-top" src="/assets/images/wenlo/page_3_top.svg" alt="" style={{ height: u(429) }} draggable={false} />
+      <img className="p3-bottom" src="/assets/images/wenlo/page_3_bottom.svg" alt="" style={{ height: u(291) }} draggable={false} />
+      <div className="p3-heading" style={{ top: `calc(50% - ${u(430)})` }}>
+        <div className="p3-h1" style={{ fontSize: u(48) }}>
+          你的能量提升方案
+        </div>
+        <div className="p3-h2" style={{ fontSize: u(28), marginTop: u(18) }}>
+          佩戴耳机效果更佳，至少使用3分钟
+        </div>
+      </div>
+      <div className="p3-carousel" style={{ top: `calc(50% - ${u(260)})`, height: u(800) }}>
+        {s.cards.length > 0 && (
+          <Carousel
+            count={s.cards.length}
+            fraction={0.7}
+            sideScale={0.75}
+            itemBuilder={(i) => <Card item={s.cards[i]} />}
+            onTap={(i) => s.onTap(i)}
+            dots={(current) => (
+              <div className="p3-dots" style={{ marginTop: u(48) }} data-testid="p3-dots">
+                {s.cards.map((_, i) => (
+                  <span
+                    key={i}
+                    className={i === current ? 'p3-dot on' : 'p3-dot'}
+                    style={{ margin: u(6), ...(i === current ? {} : { width: u(20), height: u(20) }) }}
+                  />
+                ))}
+              </div>
+            )}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'react';
+import { AnimationController } from '../../../platform/animation';
+import { ViewState, useViewState } from '../../../platform/state';
+import { u } from '../../../platform/screen';
+import { FadeBox } from './fade_box';
+
+/** The progress bar's configuration: the recording time and the slot the bar fills. */
+export class TimeWidget {
+  start: () => void = () => {};
+  constructor(readonly time: number) {}
+}
+
+export class TimeWidgetState extends ViewState {
+  isShow = false;
+  readonly controller: AnimationController;
+
+  constructor(private readonly widget: TimeWidget) {
+    super();
+    this.controller = new AnimationController({ duration: widget.time * 1000 });
+  }
+
+  override open(): void {
+    this.controller.addStatusListener((status) => {
+      if (status === 'completed') this.setState(() => (this.isShow = false));
+    });
+    this.widget.start = () => this.start();
+  }
+
+  override dispose(): void {
+    this.widget.start = () => {};
+    this.controller.dispose();
+  }
+
+  start(): void {
+    this.controller.value = 0;
+    void this.controller.forward();
+    this.setState(() => (this.isShow = true));
+  }
+}
+
+/** The bar for progress p: a 600u track with the filled share on its left. */
+export function circlePainter(p: number) {
+  return (
+    <div className="tv-bar-track" style={{ width: u(600), height: u(10) }}>
+      <div className="tv-bar-fill" data-testid="tavilo-bar-fill" style={{ width: `${p * 100}%`, height: u(10) }} />
+    </div>
+  );
+}
+
+export function TimeWidgetView({ widget }: { widget: TimeWidget }) {
+  const s = useViewState(() => new TimeWidgetState(widget));
+  const box = useRef<HTMLDivElement>(null);
+  // The fill follows the controller on every frame without re-rendering the bar.
+  useEffect(
+    () =>
+      s.controller.addListener((p) => {
+        const fill = box.current?.querySelector<HTMLElement>('.tv-bar-fill');
+        if (fill) fill.style.width = `${p * 100}%`;
+      }),
+    [s],
+  );
+  return (
+    <FadeBox opacity={s.isShow ? 1 : 0} ms={300} className="tv-center-row" testId="tavilo-bar">
+      <div ref={box}>{circlePainter(s.controller.value)}</div>
+    </FadeBox>
+  );
+}

@@ -1,0 +1,86 @@
+import { useEffect, useRef } from 'react';
+import { usePageActive } from '../platform/navigator';
+import { Application } from './application';
+import { ParticleField } from './particle_field';
+
+/**
+ * The backdrop of drifting white particles. It fills its parent and runs one
+ * animation loop while its page is on top and the document is visible; a
+ * covered page or a hidden tab costs nothing.
+ */
+export function BackgroundWidget() {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const active = usePageActive(Application.globalKey);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || !active) return;
+    const field = ParticleFields.get(canvas) ?? new ParticleField(canvas.clientWidth, canvas.clientHeight);
+    ParticleFields.set(canvas, field);
+
+    const fit = () => {
+      // soft, faint dots look the same at 2x; a 3x full-screen canvas would triple the fill work
+      const dpr = Math.min(window.devicePixelRatio || 1, 2);
+      const w = canvas.clientWidth;
+      const h = canvas.clientHeight;
+      if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
+        canvas.width = Math.round(w * dpr);
+        canvas.height = Math.round(h * dpr);
+      }
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      field.resize(w, h);
+      field.draw(ctx);
+    };
+    fit();
+    const resizes = new ResizeObserver(fit);
+    resizes.observe(canvas);
+
+    let frame = 0;
+    let last: number | null = null;
+    const tick = (now: number) => {
+      frame = requestAnimationFrame(tick);
+      if (last !== null) field.step((now - last) / 1000);
+      last = now;
+      field.draw(ctx);
+    };
+    const start = () => {
+      if (frame || document.hidden) return;
+      last = null;
+      frame = requestAnimationFrame(tick);
+    };
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+    };
+    const onVisibility = () => (document.hidden ? stop() : start());
+    document.addEventListener('visibilitychange', onVisibility);
+    start();
+    return () => {
+      stop();
+      resizes.disconnect();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [active]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className="background-widget"
+      data-widget="background-widget"
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        pointerEvents: 'none',
+        // its own compositing layer: a new frame of particles never repaints the page around it
+        willChange: 'transform',
+      }}
+    />
+  );
+}
+
+/** The field of each canvas, kept while its page is covered so it resumes where it paused. */
+const ParticleFields = new WeakMap<HTMLCanvasElement, ParticleField>();

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Toast } from '../platform/toast';
+import { Nav } from '../routers/nav';
+import { Pages } from '../routers/pages';
+import type { ModelBadge } from '../model/model_badge';
+import './badge_toast.css';
+
+export interface BadgeToastProps {
+  /** The key the toast kit's overlay holds this toast under. */
+  toastKey: string;
+  badge: ModelBadge;
+  /** Runs when the toast closes, before it is removed: the next badge shows at once. */
+  onClose?: () => void;
+}
+
+/** The full-screen announcement of one badge just earned. */
+export function BadgeToast({ toastKey, badge, onClose }: BadgeToastProps) {
+  // A double tap must not run the close twice (it would skip the next badge).
+  const [closed] = useState(() => ({ done: false }));
+
+  const close = () => {
+    if (closed.done) return;
+    closed.done = true;
+    onClose?.();
+    Toast.removeLayer(toastKey);
+  };
+
+  const share = () => {
+    if (closed.done) return;
+    void Nav.pushPage('/page-share', <Pages.PageShare type={1} badge={badge} />);
+    close();
+  };
+
+  return (
+    <div className="badge-toast" data-testid="badge-toast" onClick={close}>
+      <div className="badge-toast-column">
+        <div className="badge-toast-picture">
+          {badge.iconUrl ? <img src={badge.iconUrl} alt="" draggable={false} /> : null}
+          <div className="badge-toast-name">{badge.name ?? ''}</div>
+        </div>
+        <div className="badge-toast-desc">{badge.conditionDesc ?? ''}</div>
+        <button
+          type="button"
+          className="badge-toast-share"
+          onClick={(e) => {
+            e.stopPropagation();
+            share();
+          }}
+        >
+          炫耀一下
+        </button>
+      </div>
+    </div>
+  );
+}

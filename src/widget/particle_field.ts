@@ -1,0 +1,93 @@
+/** One drifting particle; reused when it leaves the field. */
+interface Particle {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  radius: number;
+  opacity: number;
+  target: number;
+}
+
+export const PARTICLE_COUNT = 30;
+const MIN_RADIUS = 1;
+const MAX_RADIUS = 20;
+const MIN_SPEED = 10;
+const MAX_SPEED = 30;
+const MAX_OPACITY = 0.2;
+/** opacity gained per second until the particle's own target is reached */
+const FADE_PER_SECOND = 0.2;
+/** A frame after a long gap (a paused tab) moves particles no further than this. */
+const MAX_STEP_SECONDS = 0.1;
+
+const between = (min: number, max: number, random: () => number) => min + (max - min) * random();
+
+/**
+ * The white particles behind the calmer pages: a fixed set of 30 that drift in
+ * straight lines, fade in to their own faint opacity, and respawn somewhere
+ * new (faded out again) when their centre leaves the field. Sizes in CSS pixels.
+ */
+export class ParticleField {
+  readonly particles: Particle[] = [];
+  width: number;
+  height: number;
+  private readonly random: () => number;
+
+  constructor(width: number, height: number, random: () => number = Math.random) {
+    this.width = width;
+    this.height = height;
+    this.random = random;
+    for (let i = 0; i < PARTICLE_COUNT; i++) {
+      const p: Particle = { x: 0, y: 0, vx: 0, vy: 0, radius: 0, opacity: 0, target: 0 };
+      this.spawn(p);
+      this.particles.push(p);
+    }
+  }
+
+  /** A field that had no size yet (laid out after it was made) is spawned afresh. */
+  resize(width: number, height: number): void {
+    const empty = this.width <= 0 || this.height <= 0;
+    this.width = width;
+    this.height = height;
+    if (empty) for (const p of this.particles) this.spawn(p);
+  }
+
+  private spawn(p: Particle): void {
+    const r = this.random;
+    const angle = r() * Math.PI * 2;
+    const speed = between(MIN_SPEED, MAX_SPEED, r);
+    p.x = r() * this.width;
+    p.y = r() * this.height;
+    p.vx = Math.cos(angle) * speed;
+    p.vy = Math.sin(angle) * speed;
+    p.radius = between(MIN_RADIUS, MAX_RADIUS, r);
+    p.opacity = 0;
+    p.target = r() * MAX_OPACITY;
+  }
+
+  /** Advances every particle by `seconds` of frame time. */
+  step(seconds: number): void {
+    const dt = Math.min(Math.max(seconds, 0), MAX_STEP_SECONDS);
+    const fade = FADE_PER_SECOND * dt;
+    for (const p of this.particles) {
+      p.x += p.vx * dt;
+      p.y += p.vy * dt;
+      if (p.opacity < p.target) p.opacity = Math.min(p.target, p.opacity + fade);
+      if (p.x < 0 || p.y < 0 || p.x > this.width || p.y > this.height) this.spawn(p);
+    }
+  }
+
+  /** Paints the field; the context is already scaled to CSS pixels. */
+  draw(ctx: CanvasRenderingContext2D): void {
+    ctx.clearRect(0, 0, this.width, this.height);
+    ctx.fillStyle = '#fff';
+    for (const p of this.particles) {
+      if (p.opacity <= 0) continue;
+      ctx.globalAlpha = p.opacity;
+      ctx.beginPath();
+      ctx.arc(p.x, p.y, p.radius, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.globalAlpha = 1;
+  }
+}
