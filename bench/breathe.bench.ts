@@ -1,21 +1,33 @@
+import type { CDPSession } from '@playwright/test';
 import type { BenchContext, BenchResult } from './harness';
-import { percentile } from './harness';
+import { median, percentile } from './harness';
 
 interface TraceEvent {
   name: string;
-  cat: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  args?: { name?: string };
 }
+
+interface Frames {
+  /** Tick task plus the rendering task that shows it, ms. */
+  circle: number[];
+  /** Rendering tasks with no tick before them (the particle backdrop alone), ms. */
+  backdropOnly: number[];
+}
+
+const WINDOWS = 5;
+const WINDOW_MS = 4000;
 
 /**
  * Main-thread time to put one tick of the breathing circle on screen, under
- * a 4x CPU slowdown: the tick's task (timer, state, render, canvas) plus the
- * rendering task that follows it (style, layout, paint, commit).
+ * a 4x CPU slowdown: the tick's task (timer, state, canvas) plus the
+ * rendering task that follows it (animation frame, style, paint, layers).
+ * Several short windows are traced and the median of their p95s is taken,
+ * so a burst of load from elsewhere on the machine does not decide it.
  */
 export default async function breatheBench(ctx: BenchContext): Promise<BenchResult[]> {
   const { context, page } = await ctx.phonePage({ cpuSlowdown: 4 });
@@ -25,43 +37,48 @@ export default async function breatheBench(ctx: BenchContext): Promise<BenchResu
   // Let the splash make its decision before the exercise goes on top.
   await page.waitForTimeout(3500);
   await page.evaluate(() =>
-    (window as unknown as { __nuvela: { breathe: (m: number, d: number) => void } }).__nuvela.breathe(2, 5),
+    (window as unknown as { __nuvela: { breathe: (m: number, d: number) => void } }).__nuvela.breathe(2, 10),
   );
   await page.locator('[data-page="breathe"][data-stage="breathing"]').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel',
-    transferMode: 'ReportEvents',
-  });
-  await page.waitForTimeout(8000);
-  await cdp.send('Tracing.end');
-  await finished;
-  await context.close();
-
-  if (process.env.BENCH_DEBUG) {
-    const counts = new Map<string, number>();
-    for (const e of events)
-      counts.set(`${e.cat} ${e.name} ${e.ph}`, (counts.get(`${e.cat} ${e.name} ${e.ph}`) ?? 0) + 1);
-    console.log([...counts].sort((a, b) => b[1] - a[1]).slice(0, 60));
+  const circleP95: number[] = [];
+  const circleMedian: number[] = [];
+  const backdropP95: number[] = [];
+  for (let w = 0; w < WINDOWS; w++) {
+    const frames = frameTimes(await trace(cdp, WINDOW_MS));
+    circleP95.push(percentile(frames.circle, 95));
+    circleMedian.push(median(frames.circle));
+    backdropP95.push(percentile(frames.backdropOnly, 95));
   }
-  const frames = frameTimes(events);
+  await context.close();
   return [
     {
       name: 'breathe: circle frame time p95, 4x CPU slowdown',
-      value: percentile(frames, 95),
+      value: median(circleP95),
       unit: 'ms',
       target: 16.7,
     },
-    { name: 'breathe: circle frame time median, 4x CPU slowdown', value: percentile(frames, 50), unit: 'ms' },
+    { name: 'breathe: circle frame time median, 4x CPU slowdown', value: median(circleMedian), unit: 'ms' },
+    { name: 'breathe: particle-only frame p95 (reference), 4x CPU', value: median(backdropP95), unit: 'ms' },
   ];
 }
 
-function frameTimes(events: TraceEvent[]): number[] {
+async function trace(cdp: CDPSession, ms: number): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await cdp.send('Tracing.end');
+  await finished;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+function frameTimes(events: TraceEvent[]): Frames {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
@@ -70,8 +87,11 @@ function frameTimes(events: TraceEvent[]): number[] {
   const tasks = onMain
     .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
     .sort((a, b) => a.ts - b.ts);
-  const kindOf = (task: TraceEvent, marks: { ts: number; kind: 'tick' | 'render' }[]) => {
-    // marks are sorted; find the first at or after the task's start
+  const marks = onMain
+    .filter((e) => e.name === 'TimerFire' || e.name === 'PrePaint' || e.name === 'Layerize')
+    .map((e) => ({ ts: e.ts, tick: e.name === 'TimerFire' }))
+    .sort((a, b) => a.ts - b.ts);
+  const kindsOf = (task: TraceEvent) => {
     let lo = 0;
     let hi = marks.length;
     while (lo < hi) {
@@ -79,32 +99,35 @@ function frameTimes(events: TraceEvent[]): number[] {
       if (marks[mid].ts < task.ts) lo = mid + 1;
       else hi = mid;
     }
-    const kinds = new Set<string>();
-    for (let i = lo; i < marks.length && marks[i].ts <= task.ts + (task.dur ?? 0); i++)
-      kinds.add(marks[i].kind);
+    const kinds = { tick: false, render: false };
+    for (let i = lo; i < marks.length && marks[i].ts <= task.ts + (task.dur ?? 0); i++) {
+      if (marks[i].tick) kinds.tick = true;
+      else kinds.render = true;
+    }
     return kinds;
   };
-  const marks = onMain
-    .filter((e) => e.name === 'TimerFire' || e.name === 'PrePaint' || e.name === 'Commit')
-    .map((e) => ({ ts: e.ts, kind: e.name === 'TimerFire' ? ('tick' as const) : ('render' as const) }))
-    .sort((a, b) => a.ts - b.ts);
-  const result: number[] = [];
+
+  const frames: Frames = { circle: [], backdropOnly: [] };
   let pendingTick: number | null = null;
   for (const task of tasks) {
-    const kinds = kindOf(task, marks);
-    if (kinds.has('tick')) {
-      if (pendingTick !== null) result.push(pendingTick / 1000);
-      pendingTick = task.dur ?? 0;
-      // A tick whose frame is rendered in the same task is whole already.
-      if (kinds.has('render')) {
-        result.push(pendingTick / 1000);
+    const kinds = kindsOf(task);
+    const dur = (task.dur ?? 0) / 1000;
+    if (kinds.tick) {
+      if (pendingTick !== null) frames.circle.push(pendingTick);
+      pendingTick = dur;
+      // A tick rendered in its own task is complete already.
+      if (kinds.render) {
+        frames.circle.push(dur);
         pendingTick = null;
       }
-    } else if (kinds.has('render') && pendingTick !== null) {
-      result.push((pendingTick + (task.dur ?? 0)) / 1000);
+    } else if (kinds.render) {
+      if (pendingTick !== null) frames.circle.push(pendingTick + dur);
+      else frames.backdropOnly.push(dur);
       pendingTick = null;
     }
   }
-  if (result.length < 100) throw new Error(`only ${result.length} ticks traced`);
-  return result;
+  if (frames.circle.length < (WINDOW_MS / 40) * 0.8) {
+    throw new Error(`only ${frames.circle.length} ticks traced in ${WINDOW_MS} ms`);
+  }
+  return frames;
 }

@@ -38,7 +38,9 @@ async function openHome(ctx: BenchContext, page: Page): Promise<unknown> {
   await page.goto(ctx.devBaseURL + '/', { waitUntil: 'load' });
   await page.waitForFunction(() => '__nuvela' in window);
   await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), session.token);
-  await page.locator('.nav-page[data-active="true"][data-route="/home"][data-phase="idle"]').waitFor({ timeout: 15_000 });
+  await page
+    .locator('.nav-page[data-active="true"][data-route="/home"][data-phase="idle"]')
+    .waitFor({ timeout: 15_000 });
   return audio;
 }
 
@@ -49,19 +51,28 @@ async function tapToPlaying(ctx: BenchContext): Promise<number[]> {
   await page.evaluate((a) => (window as unknown as Hook).__nuvela.playAudio(a), audio);
   const button = page.getByTestId('play-button');
   await page.locator('[data-page="audio-play"]').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '暂停', null, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '暂停',
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await button.tap();
-    await page.waitForFunction(() => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '播放');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '播放',
+    );
     await page.waitForTimeout(300);
     await page.evaluate(() => {
       const w = window as unknown as Hook & { __tap?: number; __playing?: number };
       w.__tap = undefined;
       w.__playing = undefined;
-      window.addEventListener('pointerdown', () => (w.__tap = performance.now()), { capture: true, once: true });
+      window.addEventListener('pointerdown', () => (w.__tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
       w.__nuvela
         .audioElement()
         .addEventListener('playing', () => (w.__playing = performance.now()), { once: true });
@@ -78,14 +89,18 @@ async function tapToPlaying(ctx: BenchContext): Promise<number[]> {
 }
 
 /** Main-thread time of each frame while the floating tab is dragged around, at 4x CPU slowdown. */
-async function dragFrames(ctx: BenchContext, homeTab: number): Promise<{ frames: number[]; moves: number }> {
+async function dragFrames(ctx: BenchContext, homeTab: number, drag = true): Promise<number[]> {
   const { context, page } = await ctx.phonePage({ cpuSlowdown: 4 });
   const audio = await openHome(ctx, page);
   await page.evaluate((a) => (window as unknown as Hook).__nuvela.playAudio(a), audio);
   await page.locator('[data-page="audio-play"]').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '暂停', null, {
-    timeout: 20_000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '暂停',
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
   await page.getByLabel('返回').click();
   const tab = page.getByTestId('suspension-tab');
   await tab.waitFor({ timeout: 10_000 });
@@ -98,61 +113,68 @@ async function dragFrames(ctx: BenchContext, homeTab: number): Promise<{ frames:
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel',
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,blink.user_timing',
     transferMode: 'ReportEvents',
   });
-  let x = box.x + box.width / 2;
-  let y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  // A slow loop around the screen: 240 moves.
+  // A finger dragging the tab slowly twice around the screen: 240 touch moves, one a frame.
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }],
+    });
+  await page.evaluate(() => performance.mark('bench-drag-start'));
+  if (drag) await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 240; i++) {
     const a = (i / 240) * Math.PI * 4;
-    x = 195 + 140 * Math.cos(a);
-    y = 420 + 260 * Math.sin(a);
-    await page.mouse.move(x, y);
+    if (drag)
+      await touch(
+        'touchMove',
+        195 + 140 * Math.cos(a) - (i < 20 ? (20 - i) * 3 : 0),
+        420 + 260 * Math.sin(a),
+      );
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
-  await page.mouse.up();
+  await page.evaluate(() => performance.mark('bench-drag-end'));
+  if (drag) await touch('touchEnd', 0, 0);
   await page.waitForTimeout(300);
   await cdp.send('Tracing.end');
   await finished;
   await context.close();
-  return frameTimes(events);
+  return frameTimes(events, drag);
 }
 
-/** Durations of the main-thread tasks that rendered a frame (input, animation frame, style, paint). */
-function frameTimes(events: TraceEvent[]): { frames: number[]; moves: number } {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+/** Durations of the main-thread tasks that rendered a frame (input, animation frame, style, paint) between the marks. */
+function frameTimes(events: TraceEvent[], expectMoves: boolean): number[] {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   if (!main) throw new Error('no renderer main thread in the trace');
+  const mark = (name: string) => events.find((e) => e.name === name)?.ts;
+  const start = mark('bench-drag-start');
+  const end = mark('bench-drag-end');
+  if (start === undefined || end === undefined) throw new Error('bench marks missing from the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const moves = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove');
-  if (moves.length < 100) throw new Error(`only ${moves.length} pointer moves traced`);
-  const start = moves[0].ts;
-  const end = moves[moves.length - 1].ts + (moves[moves.length - 1].dur ?? 0);
+  if (expectMoves && moves.length < 100) throw new Error(`only ${moves.length} pointer moves traced`);
   const rendering = onMain.filter(
-    (e) => (e.name === 'PrePaint' || e.name === 'Paint' || e.name === 'EventDispatch') && e.ts >= start && e.ts <= end,
+    (e) =>
+      (e.name === 'PrePaint' || e.name === 'Paint' || e.name === 'EventDispatch') &&
+      e.ts >= start &&
+      e.ts <= end,
   );
   const tasks = onMain
     .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
     .filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts <= end);
-  const frameTasks = tasks.filter((t) => rendering.some((r) => r.ts >= t.ts && r.ts <= t.ts + (t.dur ?? 0)));
-  const frames = frameTasks.map((t) => (t.dur ?? 0) / 1000);
-  if (process.env.BENCH_DEBUG) {
-    const slow = [...frameTasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 8);
-    for (const t of slow) {
-      const inner = onMain
-        .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && (e.dur ?? 0) > 500)
-        .map((e) => `${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''}=${((e.dur ?? 0) / 1000).toFixed(1)}`);
-      console.log(((t.dur ?? 0) / 1000).toFixed(1), inner.slice(0, 14).join(' '));
-    }
-  }
-  return { frames, moves: moves.length };
+  return tasks
+    .filter((t) => rendering.some((r) => r.ts >= t.ts && r.ts <= t.ts + (t.dur ?? 0)))
+    .map((t) => (t.dur ?? 0) / 1000);
 }
 
 export default async function playerBench(ctx: BenchContext): Promise<BenchResult[]> {
   const taps = await tapToPlaying(ctx);
-  const { frames } = await dragFrames(ctx, 4);
-  const { frames: overCentre } = await dragFrames(ctx, 2);
+  const frames = await dragFrames(ctx, 4);
+  const overCentre = await dragFrames(ctx, 2);
+  const centreAlone = await dragFrames(ctx, 2, false);
   return [
     { name: 'player: tap on play to first "playing", median of 10', value: median(taps), unit: 'ms' },
     { name: 'player: tap on play to first "playing", slowest of 10', value: Math.max(...taps), unit: 'ms' },
@@ -163,10 +185,12 @@ export default async function playerBench(ctx: BenchContext): Promise<BenchResul
       target: 16.7,
     },
     { name: 'player: frame time dragging the floating tab median, 4x', value: median(frames), unit: 'ms' },
+    // The centre tab animates on its own; the second figure is its frame time with no drag at all.
     {
       name: 'player: same drag over the animated centre tab, p95, 4x',
       value: percentile(overCentre, 95),
       unit: 'ms',
     },
+    { name: 'player: centre tab alone, no drag, p95, 4x', value: percentile(centreAlone, 95), unit: 'ms' },
   ];
 }

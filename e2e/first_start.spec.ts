@@ -8,6 +8,10 @@ mkdirSync(SHOTS, { recursive: true });
 const names = (page: Page) =>
   page.evaluate(() => (window as unknown as { __nuvela: { names: () => string[] } }).__nuvela.names());
 
+/** "base" while no page lies below: a back press then has nothing of the app to return to. */
+const historyMark = (page: Page) =>
+  page.evaluate(() => (history.state as { nuvela?: string } | null)?.nuvela);
+
 async function onPage(page: Page, path: string): Promise<void> {
   await expect(activePage(page)).toHaveAttribute('data-route', path, { timeout: 10_000 });
   await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
@@ -111,7 +115,7 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
   // a new user has no plans: the questionnaire, on a cleared stack
   await onPage(page, '/gathering1');
   expect(await names(page)).toEqual(['/gathering1']);
-  expect(await page.evaluate(() => (history.state as { nuvela?: string } | null)?.nuvela)).toBe('base');
+  expect(await historyMark(page)).toBe('base');
   let step = activePage(page);
   await expect(step.getByRole('button', { name: '下一步' })).toBeDisabled();
   await shot(page, 'gathering1');
@@ -180,6 +184,7 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
 
   await onPage(page, '/tutorial');
   expect(await names(page)).toEqual(['/tutorial']);
+  expect(await historyMark(page)).toBe('base');
   const tutorial = activePage(page).locator('[data-page="tutorial"]');
   await shot(page, 'tutorial_0');
   // swiping right on the first picture stays there
@@ -197,6 +202,7 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
   await swipeLeft(page, false);
   await onPage(page, '/home');
   expect(await names(page)).toEqual(['/home']);
+  expect(await historyMark(page)).toBe('base');
 
   // what the questionnaire sent
   const sent = (await serverRequests(request)).filter((r) => r.method === 'POST');

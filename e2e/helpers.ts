@@ -53,3 +53,18 @@ export async function openApp(page: Page): Promise<void> {
 export function activePage(page: Page) {
   return page.locator('.nav-page[data-active="true"]');
 }
+
+/** The last multipart upload the server received, with each part's bytes as base64. */
+export async function lastUpload(request: APIRequestContext): Promise<{
+  path: string;
+  time: number;
+  parts: {
+    name: string;
+    filename: string | null;
+    contentType: string | null;
+    size: number;
+    base64: string;
+  }[];
+} | null> {
+  return (await request.get(`${baseURL()}/__test/upload`)).json();
+}

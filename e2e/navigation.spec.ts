@@ -32,7 +32,6 @@ const PATHS = [
   '/enterprise_info',
 ];
 
-
 test.describe('page stack in the browser', () => {
   test.beforeEach(async ({ page }) => {
     // Keep the splash from redirecting while the stack is exercised.
@@ -49,14 +48,16 @@ test.describe('page stack in the browser', () => {
 
   test('every registered path opens its page', async ({ page }) => {
     await openApp(page);
-    for (const path of PATHS.slice(1)) {
+    // Signed out, the splash hands over to sign-in after 3 s, and the no-network page at once.
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+    for (const path of PATHS.slice(1).filter((p) => p !== '/no_network')) {
       await page.evaluate((p) => window.__nuvela.push(p), path);
       const top = activePage(page);
       await expect(top).toHaveAttribute('data-route', path);
       await expect(top).not.toBeEmpty();
       await expect(top).toHaveAttribute('data-phase', 'idle');
     }
-    expect(await page.evaluate(() => window.__nuvela.depth())).toBe(PATHS.length);
+    expect(await page.evaluate(() => window.__nuvela.depth())).toBe(PATHS.length - 1);
   });
 
   test('paths without a leading slash and with queries match', async ({ page }) => {

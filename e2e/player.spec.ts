@@ -108,10 +108,16 @@ test.describe('the player', () => {
       .toHaveLength(1);
   });
 
-  test('drags the floating tab and snaps it to the nearer edge within the margins', async ({ page, request }) => {
+  test('drags the floating tab and snaps it to the nearer edge within the margins', async ({
+    page,
+    request,
+  }) => {
     const token = await openHome(page, request);
     const [scene] = await seededScenes(request, token);
-    await page.evaluate((a) => (window as unknown as HookWindow).__nuvela.playAudio(a), scene.sceneConfig.audios[0]);
+    await page.evaluate(
+      (a) => (window as unknown as HookWindow).__nuvela.playAudio(a),
+      scene.sceneConfig.audios[0],
+    );
     await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
     await page.getByLabel('返回').click();
     await expect(tab(page)).toBeVisible();
@@ -152,6 +158,7 @@ test.describe('the player', () => {
 
     await tab(page).click();
     await expect(page.getByTestId('suspension-bar')).toContainText(audio.title);
+    await page.waitForTimeout(300);
     await shot(page, 'expanded');
     await page.getByTestId('suspension-bar').click({ position: { x: 60, y: 20 } });
     await expect(activePage(page)).toHaveAttribute('data-route', 'audio_play_page');
@@ -164,7 +171,9 @@ test.describe('the player', () => {
     await page.locator('.index-bar-item[data-tab="2"]').click();
     await expect(tab(page)).toHaveCount(0);
     await expect.poll(async () => (await hook(page)).paused).toBe(true);
-    await expect.poll(async () => (await analyticsEvents(request)).map((e) => e.event)).toContain('Click_Obtn');
+    await expect
+      .poll(async () => (await analyticsEvents(request)).map((e) => e.event))
+      .toContain('Click_Obtn');
   });
 
   test('closing a plan before three minutes asks first', async ({ page, request }) => {
@@ -176,6 +185,7 @@ test.describe('the player', () => {
     await tab(page).click();
     await page.getByLabel('关闭播放').click();
     await expect(page.getByRole('dialog')).toContainText('至少3分钟，才是一次有效放松哦');
+    await page.waitForTimeout(300);
     await shot(page, 'leave-dialog');
     await page.getByRole('button', { name: '继续放松' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -41,7 +41,9 @@ test.describe('splash: the four roads', () => {
     });
   });
 
-  test('without a token the splash shows for 3 s, then sign-in fades in on a cleared stack', async ({ page }) => {
+  test('without a token the splash shows for 3 s, then sign-in fades in on a cleared stack', async ({
+    page,
+  }) => {
     const started = Date.now();
     await openApp(page);
     await page.screenshot({ path: `${SHOTS}/splash.png` });
@@ -54,7 +56,10 @@ test.describe('splash: the four roads', () => {
     const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [1, 21] });
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/api/')) asked.push(`${r.method()} ${new URL(r.url()).pathname}${new URL(r.url()).search} ${r.headers()['token']}`);
+      if (r.url().includes('/api/'))
+        asked.push(
+          `${r.method()} ${new URL(r.url()).pathname}${new URL(r.url()).search} ${r.headers()['token']}`,
+        );
     });
     await restartSignedIn(page, token);
     await onPage(page, '/home');
@@ -124,12 +129,34 @@ test.describe('earned-badge toasts', () => {
   }) => {
     const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [1] });
     const badges = [
-      { id: 1, name: '初次放松', conditionDesc: '完成1次放松场景', conditionParam: 1, iconUrl: '/media/images/badge/relax_1.svg' },
-      { id: 2, name: '不该出现', conditionDesc: '条件为0', conditionParam: 0, iconUrl: '/media/images/badge/relax_2.svg' },
-      { id: 4, name: '好习惯开始', conditionDesc: '完成1次日常小习惯', conditionParam: 1, iconUrl: '/media/images/badge/habit_1.svg' },
+      {
+        id: 1,
+        name: '初次放松',
+        conditionDesc: '完成1次放松场景',
+        conditionParam: 1,
+        iconUrl: '/media/images/badge/relax_1.svg',
+      },
+      {
+        id: 2,
+        name: '不该出现',
+        conditionDesc: '条件为0',
+        conditionParam: 0,
+        iconUrl: '/media/images/badge/relax_2.svg',
+      },
+      {
+        id: 4,
+        name: '好习惯开始',
+        conditionDesc: '完成1次日常小习惯',
+        conditionParam: 1,
+        iconUrl: '/media/images/badge/habit_1.svg',
+      },
     ];
+    // only the splash's own request carries them (the home shell asks for the plans again)
+    let carried = false;
     await page.route('**/api/habit/user-habits**', async (route) => {
       const res = await route.fetch();
+      if (carried) return route.fulfill({ response: res });
+      carried = true;
       const body = (await res.json()) as Record<string, unknown>;
       await route.fulfill({ response: res, json: { ...body, badges } });
     });
@@ -138,7 +165,9 @@ test.describe('earned-badge toasts', () => {
     await expect(toast).toHaveCount(1, { timeout: 8000 });
     await expect(toast.locator('.badge-toast-name')).toHaveText('初次放松');
     await expect(toast.getByText('完成1次放松场景')).toBeVisible();
-    await page.waitForFunction(() => (document.querySelector('.badge-toast-picture img') as HTMLImageElement)?.complete);
+    await page.waitForFunction(
+      () => (document.querySelector('.badge-toast-picture img') as HTMLImageElement)?.complete,
+    );
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/badge_toast.png` });
 

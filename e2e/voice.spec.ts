@@ -296,7 +296,11 @@ test.describe('voice check', () => {
       await watchMicrophones(page);
       await openVoiceCheck(page, request);
       await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
-      await expect(prompt(page)).toHaveText('开始分析...', { timeout: 12_000 });
+      // A slow answer is waited for with the analysing prompt and icon.
+      if (road.wait > 20_000) {
+        await expect(prompt(page)).toHaveText('开始分析...', { timeout: 12_000 });
+        await expect(page.getByTestId('tavilo-icon')).toHaveAttribute('data-icon', '2');
+      }
       await expect(page.getByText(road.toast)).toBeVisible({ timeout: road.wait });
       await expect(step(page)).toHaveAttribute('data-step', /^[01]$/);
       await expect(prompt(page)).toHaveText('Hey妈妈，今天感觉怎么样？');

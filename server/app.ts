@@ -108,7 +108,7 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
           parsed = await parseRequest(req, url);
         } finally {
           // Even a body too large to read is recorded, so a test can see it arrived.
-          control.record(req, url, parsed);
+          if (opts.testControl) control.record(req, url, parsed);
         }
         const scripted = await control.intercept(req, url, res);
         if (scripted) return;

@@ -90,7 +90,8 @@ export function dateText(value: string, key: string): string {
   if (!m) invalid(`参数 ${key} 日期格式有误`);
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(y, mo - 1, d);
-  if (y < 1900 || y > 2100 || date.getMonth() !== mo - 1 || date.getDate() !== d) invalid(`参数 ${key} 日期无效`);
+  if (y < 1900 || y > 2100 || date.getMonth() !== mo - 1 || date.getDate() !== d)
+    invalid(`参数 ${key} 日期无效`);
   const hh = m[4] ?? '00';
   const mm = m[5] ?? '00';
   const ss = m[6] ?? '00';

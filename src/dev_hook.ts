@@ -4,7 +4,7 @@ import type { Transition } from './platform/navigator';
 import { createElement } from 'react';
 import { Breathe } from './views/breathe/breathe';
 import { Showcase } from './views/dev/showcase';
-import { Analytics } from './platform/analytics';
+import { Analytics, type AnalyticsVariables } from './platform/analytics';
 import type { HtmlAudioPlayer } from './platform/audio_player';
 import { ModelAudio } from './model/model_audio';
 import { ModelHabit } from './model/model_habit';
@@ -73,8 +73,10 @@ function createDevHook() {
     names: () => Application.globalKey.liveRoutes.map((r) => r.name),
     breathe: (method?: number, minutes?: number) =>
       void Nav.pushPage('breathe', createElement(Breathe, { type: method, duration: minutes })),
-    showcase: (backdropOnly?: boolean) => void Nav.pushPage('showcase', createElement(Showcase, { backdropOnly })),
+    showcase: (backdropOnly?: boolean) =>
+      void Nav.pushPage('showcase', createElement(Showcase, { backdropOnly })),
     analytics: () => Analytics.tracked().map((e) => ({ event: e.event, variables: e.variables })),
+    track: (event: string, variables?: AnalyticsVariables) => Analytics.getInstance().track(event, variables),
     /** The voice check's emotion balls, with their tap points on screen. */
     balls: () => orbitTargets(),
     ...playerHook,

@@ -89,4 +89,3 @@ export class FakePlayer implements AudioPlayer {
     this.onAudibleChanged.add(value);
   }
 }
-

@@ -32,7 +32,8 @@ export function chooseEmotions(seed: Seed, energy: Energy, salt: number): Json[]
   for (const level of NEIGHBOURS[energy]) {
     const group = all.filter((e) => e.energy === level);
     const offset = group.length ? salt % group.length : 0;
-    for (let i = 0; i < group.length && picked.length < 3; i++) picked.push(group[(i + offset) % group.length]);
+    for (let i = 0; i < group.length && picked.length < 3; i++)
+      picked.push(group[(i + offset) % group.length]);
     if (picked.length >= 3) break;
   }
   return picked;
@@ -49,10 +50,15 @@ function recommendFor(seed: Seed, emotion: Json): Json {
   return { audios, breathTrain: breath };
 }
 
-function analysisOf(user: UserState, value: unknown): { analysis: UserState['analyses'][number]; entry: Json } {
+function analysisOf(
+  user: UserState,
+  value: unknown,
+): { analysis: UserState['analyses'][number]; entry: Json } {
   if (!isObject(value)) throw new Refusal(Codes.BAD_REQUEST, '请求参数有误');
   const analysis = user.analyses.find((a) => a.id === value.analysisId);
-  const entry = analysis?.entries.find((e) => isObject(e.nimbraAnalysis) && e.nimbraAnalysis.emotionId === value.emotionId);
+  const entry = analysis?.entries.find(
+    (e) => isObject(e.nimbraAnalysis) && e.nimbraAnalysis.emotionId === value.emotionId,
+  );
   if (!analysis || !entry) throw new Refusal(Codes.NOT_FOUND, '没有找到这次检测，请重新检测');
   return { analysis, entry };
 }
@@ -71,7 +77,8 @@ export function registerAnalysis(api: ApiRouter): void {
       if (err instanceof WavError) throw new Refusal(Codes.INVALID, err.message);
       throw err;
     }
-    if (wav.samples.length < wav.sampleRate * MIN_SECONDS) throw new Refusal(Codes.INVALID, '录音太短，请说满8秒');
+    if (wav.samples.length < wav.sampleRate * MIN_SECONDS)
+      throw new Refusal(Codes.INVALID, '录音太短，请说满8秒');
     const level = loudness(wav.samples);
     if (level.db < SILENCE_DB) throw new Refusal(4220, '没有听到声音，请靠近手机再说一次');
     const energy = energyOf(level.db);
@@ -80,7 +87,12 @@ export function registerAnalysis(api: ApiRouter): void {
     const analysisId = `a${ctx.store.newId()}`;
     const db = Math.round(level.db * 10) / 10;
     const relaxList = chooseEmotions(ctx.store.seed, energy, salt).map((e, i) => ({
-      emotion: { id: e.id, cnRelaxEmotion: e.cnRelaxEmotion, enRelaxEmotion: e.enRelaxEmotion, emotionImg: e.emotionImg },
+      emotion: {
+        id: e.id,
+        cnRelaxEmotion: e.cnRelaxEmotion,
+        enRelaxEmotion: e.enRelaxEmotion,
+        emotionImg: e.emotionImg,
+      },
       nimbraAnalysis: {
         analysisId,
         emotionId: e.id,
@@ -93,7 +105,12 @@ export function registerAnalysis(api: ApiRouter): void {
     }));
     user.analyses.push({ id: analysisId, entries: relaxList, time: timeText(new Date()) });
     if (user.analyses.length > KEEP_ANALYSES) user.analyses.shift();
-    return ok({ analysisId, loudnessDb: db, seconds: Math.round((wav.samples.length / wav.sampleRate) * 10) / 10, relaxList });
+    return ok({
+      analysisId,
+      loudnessDb: db,
+      seconds: Math.round((wav.samples.length / wav.sampleRate) * 10) / 10,
+      relaxList,
+    });
   });
 
   api.post('/api/nimbra/v3/record-analysis-emotion', (ctx) => {
@@ -104,7 +121,13 @@ export function registerAnalysis(api: ApiRouter): void {
     // One record per check: choosing again replaces the earlier choice.
     let record = user.history.find((h) => h.analysisId === analysis.id);
     if (!record) {
-      record = { id: ctx.store.newId(), time: now, emotion, recommend: entry.recommend as Json, analysisId: analysis.id };
+      record = {
+        id: ctx.store.newId(),
+        time: now,
+        emotion,
+        recommend: entry.recommend as Json,
+        analysisId: analysis.id,
+      };
       user.history.push(record);
     } else {
       Object.assign(record, { emotion, recommend: entry.recommend as Json, time: now });

@@ -9,16 +9,25 @@ const MOBILE = /^1[3-9]\d{9}$/;
 export function registerAuth(api: ApiRouter, opts: EndpointOptions): void {
   api.post('/api/auth/m/get-verify-code', (ctx) => {
     const body = objectBody(ctx.body);
-    const mobile = textField(body, 'mobile', { required: true, pattern: MOBILE, message: '请输入正确的手机号' })!;
+    const mobile = textField(body, 'mobile', {
+      required: true,
+      pattern: MOBILE,
+      message: '请输入正确的手机号',
+    })!;
     const country = textField(body, 'countryCode') ?? '+86';
     if (country !== '+86') throw new Refusal(Codes.INVALID, '目前仅支持中国大陆手机号');
-    if (!opts.quiet) console.log(`[短信] 发送至 ${country} ${mobile}：您的 Nuvela 验证码是 ${opts.smsCode}，5分钟内有效。`);
+    if (!opts.quiet)
+      console.log(`[短信] 发送至 ${country} ${mobile}：您的 Nuvela 验证码是 ${opts.smsCode}，5分钟内有效。`);
     return ok(null);
   });
 
   api.post('/api/auth/m/login', (ctx) => {
     const body = objectBody(ctx.body);
-    const mobile = textField(body, 'mobile', { required: true, pattern: MOBILE, message: '请输入正确的手机号' })!;
+    const mobile = textField(body, 'mobile', {
+      required: true,
+      pattern: MOBILE,
+      message: '请输入正确的手机号',
+    })!;
     const code = textField(body, 'verifyCode', { required: true, message: '请输入验证码' })!;
     if (code !== opts.smsCode) throw new Refusal(1001, '验证码错误');
     const user = ctx.store.ensureUser(mobile);

@@ -51,7 +51,8 @@ export function registerContent(api: ApiRouter): void {
     const id = intField(body, 'sourceId', { required: true, min: 1 })!;
     const type = intField(body, 'sourceType', { required: true });
     if (type !== 3) throw new Refusal(Codes.INVALID, '暂不支持收藏这类内容');
-    if (!ctx.store.seed.tips().some((t) => t.id === id)) throw new Refusal(Codes.NOT_FOUND, '这条小贴士不存在');
+    if (!ctx.store.seed.tips().some((t) => t.id === id))
+      throw new Refusal(Codes.NOT_FOUND, '这条小贴士不存在');
     const at = user.likedTips.indexOf(id);
     if (at >= 0) user.likedTips.splice(at, 1);
     else user.likedTips.unshift(id);

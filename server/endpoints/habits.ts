@@ -25,7 +25,9 @@ function idList(body: unknown, seed: Seed, type: number): number[] {
 /** Replaces the user's plans of one type by the chosen system plans, keeping settings of those kept. */
 function linkPlans(user: UserState, seed: Seed, type: number, ids: number[]): void {
   const others = user.habits.filter((h) => h.type !== type);
-  const chosen = ids.map((id) => user.habits.find((h) => h.id === id) ?? { ...seed.systemHabit(id)!, userId: user.id });
+  const chosen = ids.map(
+    (id) => user.habits.find((h) => h.id === id) ?? { ...seed.systemHabit(id)!, userId: user.id },
+  );
   user.habits = [...others, ...chosen].sort((a, b) => Number(a.seq ?? 0) - Number(b.seq ?? 0));
 }
 
@@ -104,7 +106,13 @@ export function registerHabits(api: ApiRouter): void {
     // Points count once a day per plan; a second run the same day is welcome but earns nothing.
     if (user.completions.some((c) => c.habitId === plan.id && c.day === today)) return ok(0);
     const points = typeof plan.healthPoint === 'number' ? plan.healthPoint : plan.type === 0 ? 10 : 5;
-    user.completions.push({ habitId: Number(plan.id), type: Number(plan.type), day: today, time: timeText(now), points });
+    user.completions.push({
+      habitId: Number(plan.id),
+      type: Number(plan.type),
+      day: today,
+      time: timeText(now),
+      points,
+    });
     user.profile.healthPoint = Number(user.profile.healthPoint ?? 0) + points;
     return ok(points, awardBadges(ctx.store.seed, user));
   });

@@ -5,11 +5,20 @@ import { dateText, intField, objectBody, pageOf, pagedBody, textField } from '..
 const MAX_AVATAR = 2 * 1024 * 1024;
 
 function pictureType(data: Buffer): { type: string; ext: string } | null {
-  if (data.length > 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    data.length > 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return { type: 'image/png', ext: 'png' };
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
-  if (data.length > 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { type: 'image/gif', ext: 'gif' };
-  if (data.length > 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return { type: 'image/jpeg', ext: 'jpg' };
+  if (data.length > 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1')))
+    return { type: 'image/gif', ext: 'gif' };
+  if (
+    data.length > 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
     return { type: 'image/webp', ext: 'webp' };
   return null;
 }
@@ -68,7 +77,9 @@ export function registerUser(api: ApiRouter): void {
       return ok({ count: 0, results: [] });
     const records = [...user.history].reverse().map((h) => {
       const emotion = h.emotion;
-      const audios = Array.isArray(h.recommend.audios) ? (h.recommend.audios as Record<string, unknown>[]) : [];
+      const audios = Array.isArray(h.recommend.audios)
+        ? (h.recommend.audios as Record<string, unknown>[])
+        : [];
       const breath = (h.recommend.breathTrain ?? {}) as Record<string, unknown>;
       const titles = audios.map((a) => `《${String(a.title)}》`).join('');
       return {

@@ -53,7 +53,12 @@ export function plansForToday(user: UserState, now = new Date()): Json[] {
   return user.habits.map((h) => ({
     ...h,
     userId: user.id,
-    finished: user.completions.some((c) => c.habitId === h.id && c.day === today) ? 1 : 0,
+    // A plan record never stores a completion (only a test session may preset one).
+    finished: user.completions.some((c) => c.habitId === h.id && c.day === today)
+      ? 1
+      : h.finished === 1
+        ? 1
+        : 0,
   }));
 }
 

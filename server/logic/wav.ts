@@ -15,7 +15,11 @@ const EXTENSIBLE = 0xfffe;
 
 /** Reads a RIFF/WAVE file; throws a WavError with a user-facing text when it is not one. */
 export function readWav(data: Buffer): WavInfo {
-  if (data.length < 12 || data.toString('latin1', 0, 4) !== 'RIFF' || data.toString('latin1', 8, 12) !== 'WAVE')
+  if (
+    data.length < 12 ||
+    data.toString('latin1', 0, 4) !== 'RIFF' ||
+    data.toString('latin1', 8, 12) !== 'WAVE'
+  )
     throw new WavError('录音格式不支持，请上传 WAV 文件');
   let pos = 12;
   let fmt: Omit<WavInfo, 'samples'> | null = null;
@@ -25,7 +29,10 @@ export function readWav(data: Buffer): WavInfo {
     const declared = data.readUInt32LE(pos + 4);
     const start = pos + 8;
     // Recorders that stream often leave the size unset; the chunk then runs to the end.
-    const size = declared === 0 || declared === 0xffffffff || start + declared > data.length ? data.length - start : declared;
+    const size =
+      declared === 0 || declared === 0xffffffff || start + declared > data.length
+        ? data.length - start
+        : declared;
     if (id === 'fmt ') {
       if (size < 16) throw new WavError('录音文件已损坏');
       let format = data.readUInt16LE(start);

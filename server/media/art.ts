@@ -73,7 +73,7 @@ function motif(key: string, w: number, h: number, p: Palette): string {
         const fx = 0.1 + i * 0.1;
         const fy = 0.7 + ((i * 17) % 12) / 100;
         const c = i % 2 ? '#fff' : p.accent;
-        return `<circle cx="${x(fx)}" cy="${y(fy)}" r="${w * 0.035}" fill="${c}" opacity="0.85"/><rect x="${x(fx) }" y="${y(fy)}" width="2" height="${h * 0.2}" fill="#7CCBA2"/>`;
+        return `<circle cx="${x(fx)}" cy="${y(fy)}" r="${w * 0.035}" fill="${c}" opacity="0.85"/><rect x="${x(fx)}" y="${y(fy)}" width="2" height="${h * 0.2}" fill="#7CCBA2"/>`;
       }).join('');
     default: {
       // music: a soft note over rings
@@ -147,20 +147,33 @@ function habitIcon(key: string): string | null {
 
 const FACES: Record<string, { mouth: string; brows?: string; extra?: string }> = {
   calm: { mouth: 'M40 66 Q50 71 60 66' },
-  happy: { mouth: 'M36 62 Q50 78 64 62', extra: '<circle cx="30" cy="60" r="5" fill="#FF9A8B" opacity="0.5"/><circle cx="70" cy="60" r="5" fill="#FF9A8B" opacity="0.5"/>' },
+  happy: {
+    mouth: 'M36 62 Q50 78 64 62',
+    extra:
+      '<circle cx="30" cy="60" r="5" fill="#FF9A8B" opacity="0.5"/><circle cx="70" cy="60" r="5" fill="#FF9A8B" opacity="0.5"/>',
+  },
   anxious: { mouth: 'M40 70 Q45 65 50 70 Q55 75 60 70', brows: 'M32 38 L42 42 M68 38 L58 42' },
   tired: { mouth: 'M42 68 L58 68', brows: 'M32 50 Q38 54 44 50 M56 50 Q62 54 68 50' },
   irritable: { mouth: 'M38 72 Q50 62 62 72', brows: 'M32 40 L44 46 M68 40 L56 46' },
   down: { mouth: 'M38 72 Q50 64 62 72', brows: 'M32 44 L42 40 M68 44 L58 40' },
   tense: { mouth: 'M38 68 L62 68 M42 68 L42 64 M50 68 L50 64 M58 68 L58 64' },
-  aggrieved: { mouth: 'M40 72 Q50 66 60 72', extra: '<path d="M64 56 q3 6 0 9 q-3 -3 0 -9" fill="#7CC4F2"/>' },
-  hopeful: { mouth: 'M40 64 Q50 74 60 64', extra: '<path d="M76 22 l3 6 6 1 -4 4 1 6 -6 -3 -6 3 1 -6 -4 -4 6 -1 z" fill="#FFE08A"/>' },
+  aggrieved: {
+    mouth: 'M40 72 Q50 66 60 72',
+    extra: '<path d="M64 56 q3 6 0 9 q-3 -3 0 -9" fill="#7CC4F2"/>',
+  },
+  hopeful: {
+    mouth: 'M40 64 Q50 74 60 64',
+    extra: '<path d="M76 22 l3 6 6 1 -4 4 1 6 -6 -3 -6 3 1 -6 -4 -4 6 -1 z" fill="#FFE08A"/>',
+  },
 };
 
 function emotionFace(key: string, color: string): string | null {
   const f = FACES[key];
   if (!f) return null;
-  const eyes = f.brows?.includes('Q') && key === 'tired' ? '' : '<circle cx="38" cy="52" r="4" fill="#4A4949"/><circle cx="62" cy="52" r="4" fill="#4A4949"/>';
+  const eyes =
+    f.brows?.includes('Q') && key === 'tired'
+      ? ''
+      : '<circle cx="38" cy="52" r="4" fill="#4A4949"/><circle cx="62" cy="52" r="4" fill="#4A4949"/>';
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
 <defs><radialGradient id="b" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${color}"/></radialGradient></defs>
 <circle cx="50" cy="50" r="46" fill="url(#b)"/>
@@ -180,7 +193,8 @@ const MEDAL_COLORS: Record<string, string[]> = {
 
 const MEDAL_SYMBOLS: Record<string, string> = {
   relax: '<path d="M0 -22 C14 -12 14 8 0 18 C-14 8 -14 -12 0 -22 Z" fill="#fff"/>',
-  habit: '<path d="M-16 0 L-4 12 L18 -12" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round" fill="none"/>',
+  habit:
+    '<path d="M-16 0 L-4 12 L18 -12" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round" fill="none"/>',
   point: '<path d="M0 -22 L6 -7 L22 -7 L9 3 L14 19 L0 9 L-14 19 L-9 3 L-22 -7 L-6 -7 Z" fill="#fff"/>',
   mood: '<path d="M0 18 C-18 6 -22 -6 -16 -14 C-10 -22 -2 -18 0 -12 C2 -18 10 -22 16 -14 C22 -6 18 6 0 18 Z" fill="#fff"/>',
 };
@@ -192,18 +206,20 @@ function badgeIcon(name: string): string | null {
   const tier = Number(m[2]);
   const color = locked ? '#D5D9DB' : MEDAL_COLORS[m[1]][tier - 1];
   const ribbon = locked ? '#C4C9CC' : '#66E4D6';
-  const rays = Array.from({ length: 12 }, (_, i) => {
+  const dots = Array.from({ length: 12 }, (_, i) => {
     const a = (i * Math.PI) / 6;
-    return `<circle cx="${(250 + Math.cos(a) * 150).toFixed(1)}" cy="${(230 + Math.sin(a) * 150).toFixed(1)}" r="${8 + (tier - 1) * 3}" fill="${locked ? '#E3E6E8' : '#FFE3C7'}"/>`;
+    return `<circle cx="${(250 + Math.cos(a) * 150).toFixed(1)}" cy="${(205 + Math.sin(a) * 150).toFixed(1)}" r="${7 + (tier - 1) * 3}" fill="${locked ? '#E3E6E8' : '#FFE3C7'}"/>`;
   }).join('');
+  // The lower band stays clear for the name that the app writes over the picture.
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 500 500">
-<path d="M190 320 L160 450 L210 420 L235 470 L250 330 Z" fill="${ribbon}" opacity="0.85"/>
-<path d="M310 320 L340 450 L290 420 L265 470 L250 330 Z" fill="${ribbon}"/>
-${rays}
-<circle cx="250" cy="230" r="130" fill="#fff" opacity="${locked ? 0.6 : 0.9}"/>
-<circle cx="250" cy="230" r="112" fill="${color}"/>
-<circle cx="215" cy="190" r="30" fill="#fff" opacity="0.25"/>
-<g transform="translate(250 230) scale(2.6)">${MEDAL_SYMBOLS[m[1]]}</g>
+${dots}
+<circle cx="250" cy="205" r="130" fill="#fff" opacity="${locked ? 0.6 : 0.9}"/>
+<circle cx="250" cy="205" r="112" fill="${color}"/>
+<circle cx="215" cy="165" r="30" fill="#fff" opacity="0.25"/>
+<g transform="translate(250 205) scale(2.6)">${MEDAL_SYMBOLS[m[1]]}</g>
+<path d="M40 372 L80 360 L80 452 L40 464 L58 418 Z" fill="${ribbon}" opacity="0.7"/>
+<path d="M460 372 L420 360 L420 452 L460 464 L442 418 Z" fill="${ribbon}" opacity="0.7"/>
+<rect x="70" y="352" width="360" height="96" rx="20" fill="${ribbon}"/>
 </svg>`;
 }
 

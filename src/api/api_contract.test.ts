@@ -11,6 +11,14 @@ import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
 import { AccountService } from '../service/account_service';
 import { Toast } from '../platform/toast';
+import { User } from '../model/user';
+import { ModelHabit } from '../model/model_habit';
+import { ModelAudio } from '../model/model_audio';
+import { ModelBadge } from '../model/model_badge';
+import { ModelHealthTips } from '../model/model_health_tips';
+import { ModelMemberCard } from '../model/model_member_card';
+import { ModelOrder } from '../model/model_order';
+import { UserHistoryRecord } from '../model/user_history_record';
 
 const SMS = '135246';
 const MOBILE = '13912345678';
@@ -26,7 +34,8 @@ function lastRequest() {
 function voice(seconds: number, amplitude: number): Blob {
   const n = 8000 * seconds;
   const samples = new Float32Array(n);
-  for (let i = 0; i < n; i++) samples[i] = amplitude * Math.sin((2 * Math.PI * 220 * i) / 8000) * (0.6 + 0.4 * Math.sin(i / 900));
+  for (let i = 0; i < n; i++)
+    samples[i] = amplitude * Math.sin((2 * Math.PI * 220 * i) / 8000) * (0.6 + 0.4 * Math.sin(i / 900));
   return new Blob([new Uint8Array(encodeWav(samples, 8000))], { type: 'application/octet-stream' });
 }
 
@@ -49,7 +58,8 @@ function obj(res: ReplyEnvelope | null): Record<string, unknown> {
 
 beforeAll(async () => {
   // The shared test set-up clears the browser store after each test; this file runs in plain Node.
-  if (!('localStorage' in globalThis)) Object.assign(globalThis, { localStorage: { clear: () => undefined } });
+  if (!('localStorage' in globalThis))
+    Object.assign(globalThis, { localStorage: { clear: () => undefined } });
   app = createAppServer({ smsCode: SMS, quiet: true, testControl: true });
   await new Promise<void>((r) => app.server.listen(0, '127.0.0.1', r));
   const { port } = app.server.address() as AddressInfo;
@@ -90,7 +100,11 @@ describe('ApiUser: sign-in', () => {
     expect(Toast.toasts.map((t) => t.text)).toEqual(['验证码错误']);
 
     const res = await new ApiUser().login({ mobile: MOBILE, verifyCode: SMS });
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/auth/m/login', body: { mobile: MOBILE, verifyCode: SMS } });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/auth/m/login',
+      body: { mobile: MOBILE, verifyCode: SMS },
+    });
     token = String(obj(res).token);
     expect(token.length).toBeGreaterThan(10);
 
@@ -118,7 +132,11 @@ describe('ApiUser: sign-in', () => {
 describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
   it('plans: none at first, then the chosen scenes and habits', async () => {
     expect(list(await new ApiHabits().userHabits({ source: 0 }))).toEqual([]);
-    expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/habit/user-habits', query: '?source=0' });
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      path: '/api/habit/user-habits',
+      query: '?source=0',
+    });
 
     for (const map of [{ source: 1 }, {}, null]) {
       await new ApiHabits().userHabits(map);
@@ -126,7 +144,11 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
     }
 
     const scenes = list(await new ApiHabits().systemHabits({ type: 0 }));
-    expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/habit/system-habits', query: '?type=0' });
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      path: '/api/habit/system-habits',
+      query: '?type=0',
+    });
     expect(scenes.length).toBeGreaterThanOrEqual(6);
     for (const s of scenes) {
       expect(s.type).toBe(0);
@@ -141,7 +163,11 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
 
     const link = await new ApiHabits().linkSystemHabits([1, 2, 3]);
     expect(link?.code).toBe(0);
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/habit/link-system-habits', body: [1, 2, 3] });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/habit/link-system-habits',
+      body: [1, 2, 3],
+    });
     await new ApiHabits().linkUserHabits([21, 22, 23]);
     expect(lastRequest()).toMatchObject({ path: '/api/habit/link-user-habits', body: [21, 22, 23] });
 
@@ -162,7 +188,10 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
 
   it('save-user-habit changes only the keys sent', async () => {
     const res = await new ApiHabits().saveUserHabits({ habitId: 1, duration: 25 });
-    expect(lastRequest()).toMatchObject({ path: '/api/habit/save-user-habit', body: { habitId: 1, duration: 25 } });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/habit/save-user-habit',
+      body: { habitId: 1, duration: 25 },
+    });
     expect(obj(res)).toMatchObject({ id: 1, duration: 25, weekly: '1234567', notifyTime: '21:00' });
 
     await new ApiHabits().saveUserHabits({
@@ -176,28 +205,49 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
     const plan = list(await new ApiHabits().userHabits(null)).find((h) => h.id === 21)!;
     expect(plan).toMatchObject({ weekly: '135', needNotify: 1, notifyTime: '07:05', notifyText: '喝水啦' });
 
-    for (const bad of [{ habitId: 1, weekly: '8' }, { habitId: 1, notifyTime: '25:00' }, { habitId: 'x' }, { habitId: 999 }]) {
+    for (const bad of [
+      { habitId: 1, weekly: '8' },
+      { habitId: 1, notifyTime: '25:00' },
+      { habitId: 'x' },
+      { habitId: 999 },
+    ]) {
       const r = await new ApiHabits().saveUserHabits(bad);
       expect(r?.code).not.toBe(0);
     }
     // A refused change leaves the plan as it was.
-    expect(list(await new ApiHabits().userHabits(null)).find((h) => h.id === 1)).toMatchObject({ weekly: '1234567' });
+    expect(list(await new ApiHabits().userHabits(null)).find((h) => h.id === 1)).toMatchObject({
+      weekly: '1234567',
+    });
   });
 
   it('plan detail through the request layer directly', async () => {
     const res = await Request.post('/api/habit/user-habit?id=2');
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/habit/user-habit', query: '?id=2', body: {} });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/habit/user-habit',
+      query: '?id=2',
+      body: {},
+    });
     expect(obj(res)).toMatchObject({ id: 2, type: 0 });
     expect((await Request.post('/api/habit/user-habit?id=abc'))?.code).not.toBe(0);
   });
 
   it('completing a plan earns its points once a day and announces new badges', async () => {
     const res = await new ApiHabits().completeHabit('21');
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/habit/complete-user-habit', query: '?id=21', body: {} });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/habit/complete-user-habit',
+      query: '?id=21',
+      body: {},
+    });
     expect(res?.code).toBe(0);
     expect(res?.data).toBe(5);
     expect(res?.badges?.map((b) => b.name)).toEqual(['好习惯开始']);
-    expect(res?.badges?.[0]).toMatchObject({ conditionParam: 1, condition: 0, iconUrl: expect.stringMatching(/\.svg$/) });
+    expect(res?.badges?.[0]).toMatchObject({
+      conditionParam: 1,
+      condition: 0,
+      iconUrl: expect.stringMatching(/\.svg$/),
+    });
 
     const again = await new ApiHabits().completeHabit('21');
     expect(again?.data).toBe(0);
@@ -229,7 +279,9 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
     const groups = list(await new ApiHabits().userBadgeGroups());
     expect(lastRequest()).toMatchObject({ path: '/api/badge/user-badge-groups', body: {} });
     expect(groups.length).toBeGreaterThanOrEqual(3);
-    const earned = groups.flatMap((g) => g.badges as { condition: number; name: string }[]).filter((b) => b.condition === 0);
+    const earned = groups
+      .flatMap((g) => g.badges as { condition: number; name: string }[])
+      .filter((b) => b.condition === 0);
     expect(earned.map((b) => b.name).sort()).toEqual(['初次放松', '好习惯开始']);
 
     const mine = list(await new ApiHabits().userBadges());
@@ -247,13 +299,19 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
 
   it('tips: the tip of the pregnancy week, liking it and the liked list', async () => {
     await new ApiUser().userUpdate({ dueDate: '2027-06-01 00:00:00' });
-    expect(lastRequest()).toMatchObject({ path: '/api/front/user/update', body: { dueDate: '2027-06-01 00:00:00' } });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/front/user/update',
+      body: { dueDate: '2027-06-01 00:00:00' },
+    });
     const tip = obj(await new ApiHabits().getHealthTips());
     expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/front/health-tips/get' });
     expect(tip).toMatchObject({ liked: 0, week: expect.any(Number), title: expect.stringContaining('孕') });
 
     const like = await new ApiHabits().likeHealthTips({ sourceId: tip.id, sourceType: 3 });
-    expect(lastRequest()).toMatchObject({ path: '/api/front/like', body: { sourceId: tip.id, sourceType: 3 } });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/front/like',
+      body: { sourceId: tip.id, sourceType: 3 },
+    });
     expect(like?.data).toBe(1);
 
     const liked = obj(await new ApiUser().healthTipList({ count: 20, page: 1, params: {} }));
@@ -265,27 +323,47 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
   });
 
   it('profile updates: only the keys sent, with dates normalised; bad values refused whole', async () => {
-    await new ApiUser().userUpdate({ nickName: '小雨', gender: 2, birthday: '1995-03-08', dueDate: '2027-06-01 00:00:00' });
+    await new ApiUser().userUpdate({
+      nickName: '小雨',
+      gender: 2,
+      birthday: '1995-03-08',
+      dueDate: '2027-06-01 00:00:00',
+    });
     const user = obj(await new ApiUser().getUserInfo());
-    expect(user).toMatchObject({ nickName: '小雨', birthday: '1995-03-08 00:00:00', dueDate: '2027-06-01 00:00:00' });
+    expect(user).toMatchObject({
+      nickName: '小雨',
+      birthday: '1995-03-08 00:00:00',
+      dueDate: '2027-06-01 00:00:00',
+    });
     for (const bad of [{ birthday: '1995-02-30' }, { nickName: '' }, { nickName: 7 }, { gender: 'f' }]) {
       expect((await new ApiUser().userUpdate({ ...bad, dueDate: '2020-01-01' }))?.code).not.toBe(0);
     }
     expect(obj(await new ApiUser().getUserInfo()).dueDate).toBe('2027-06-01 00:00:00');
 
     await new ApiUser().updatePushInfo({ deviceType: 1 });
-    expect(lastRequest()).toMatchObject({ path: '/api/front/user/update-push-info', body: { deviceType: 1 } });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/front/user/update-push-info',
+      body: { deviceType: 1 },
+    });
   });
 
   it('member cards and orders as paged lists', async () => {
     const cards = obj(await new ApiUser().getMemberCards({ page: 1, count: 100 }));
     expect(lastRequest()).toMatchObject({ path: '/api/front/member/cards', body: { page: 1, count: 100 } });
     expect((cards.results as unknown[]).length).toBeGreaterThanOrEqual(3);
-    expect(cards.results).toContainEqual(expect.objectContaining({ name: '季度会员', price: 88, discountPrice: 59 }));
+    expect(cards.results).toContainEqual(
+      expect.objectContaining({ name: '季度会员', price: 88, discountPrice: 59 }),
+    );
 
     const orders = obj(await new ApiUser().orderList({ count: 20, page: 1, params: {} }));
-    expect(lastRequest()).toMatchObject({ path: '/api/order/user-orders', body: { count: 20, page: 1, params: {} } });
-    expect(orders).toMatchObject({ count: 1, results: [expect.objectContaining({ goodsName: expect.any(String) })] });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/order/user-orders',
+      body: { count: 20, page: 1, params: {} },
+    });
+    expect(orders).toMatchObject({
+      count: 1,
+      results: [expect.objectContaining({ goodsName: expect.any(String) })],
+    });
     expect(obj(await new ApiUser().orderList({ count: 20, page: 2, params: {} })).results).toEqual([]);
     expect((await new ApiUser().orderList({ count: 0, page: 1, params: {} }))?.code).not.toBe(0);
   });
@@ -296,7 +374,9 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
     form.append('file', new Blob([png], { type: 'image/png' }), 'avatar.png');
     const res = await Request.post('/api/front/user/update-avatar', form);
     expect(res?.code).toBe(0);
-    expect(lastRequest().parts).toEqual([{ name: 'file', filename: 'avatar.png', contentType: 'image/png', size: png.length }]);
+    expect(lastRequest().parts).toEqual([
+      { name: 'file', filename: 'avatar.png', contentType: 'image/png', size: png.length },
+    ]);
     const url = String(obj(await new ApiUser().getUserInfo()).avatarUrl);
     const picture = await fetch(Settings.devBaseUrl + url);
     expect(picture.headers.get('content-type')).toBe('image/png');
@@ -314,37 +394,63 @@ describe('ApiAnalysis: the voice check', () => {
     expect(req).toMatchObject({ method: 'POST', path: '/api/nimbra/v3/analysis', token });
     expect(String(req.contentType)).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.parts).toEqual([
-      { name: 'audio_file', filename: 'tavilo_audio_file1766300000000.wav', contentType: 'application/octet-stream', size: 44 + 8 * 8000 * 2 },
+      {
+        name: 'audio_file',
+        filename: 'tavilo_audio_file1766300000000.wav',
+        contentType: 'application/octet-stream',
+        size: 44 + 8 * 8000 * 2,
+      },
     ]);
     expect(app.control.lastUpload?.parts[0].base64.length).toBeGreaterThan(1000);
 
     const relax = obj(res).relaxList as Record<string, Record<string, unknown>>[];
     expect(relax).toHaveLength(3);
     for (const entry of relax) {
-      expect(entry.emotion).toMatchObject({ cnRelaxEmotion: expect.any(String), emotionImg: expect.stringMatching(/\.svg$/) });
+      expect(entry.emotion).toMatchObject({
+        cnRelaxEmotion: expect.any(String),
+        emotionImg: expect.stringMatching(/\.svg$/),
+      });
       expect(entry.nimbraAnalysis).toBeTruthy();
       const audios = entry.recommend.audios as Record<string, unknown>[];
       expect(audios.length).toBeGreaterThan(0);
-      expect(audios[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), resourceUrl: expect.stringMatching(/\.wav$/) });
+      expect(audios[0]).toMatchObject({
+        id: expect.any(Number),
+        title: expect.any(String),
+        resourceUrl: expect.stringMatching(/\.wav$/),
+      });
       expect([0, 3, 4]).toContain((entry.recommend.breathTrain as { type: number }).type);
     }
     expect(new Set(relax.map((e) => e.emotion.cnRelaxEmotion)).size).toBe(3);
 
     const chosen = relax[1];
     const rec = await new ApiAnalysis().recordAnalysisEmotion(chosen.nimbraAnalysis);
-    expect(lastRequest()).toMatchObject({ path: '/api/nimbra/v3/record-analysis-emotion', body: chosen.nimbraAnalysis });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/nimbra/v3/record-analysis-emotion',
+      body: chosen.nimbraAnalysis,
+    });
     expect(rec?.badges?.map((b) => b.name)).toEqual(['倾听自己']);
 
     const history = obj(await new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } }));
-    expect(lastRequest()).toMatchObject({ path: '/api/front/user/history', body: { count: 10, page: 1, params: { sourceType: 3 } } });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/front/user/history',
+      body: { count: 10, page: 1, params: { sourceType: 3 } },
+    });
     const records = history.results as Record<string, unknown>[];
     expect(history.count).toBe(1);
-    expect(records[0]).toMatchObject({ sourceType: 3, title: expect.stringContaining(String(chosen.emotion.cnRelaxEmotion)) });
+    expect(records[0]).toMatchObject({
+      sourceType: 3,
+      title: expect.stringContaining(String(chosen.emotion.cnRelaxEmotion)),
+    });
 
     const stored = await new ApiAnalysis().nimbraRelax(records[0].sourceId);
-    expect(lastRequest()).toMatchObject({ method: 'GET', path: `/api/nimbra/relax/${String(records[0].sourceId)}` });
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      path: `/api/nimbra/relax/${String(records[0].sourceId)}`,
+    });
     expect(obj(stored)).toEqual(chosen.recommend);
-    expect(obj(await new ApiUser().getUserInfo()).lastEmotion).toEqual({ group21PrimaryEmotion: chosen.emotion.cnRelaxEmotion });
+    expect(obj(await new ApiUser().getUserInfo()).lastEmotion).toEqual({
+      group21PrimaryEmotion: chosen.emotion.cnRelaxEmotion,
+    });
 
     await new ApiAnalysis().nimbraRelax('../x');
     expect(lastRequest().path).toBe('/api/nimbra/relax/..%2Fx');
@@ -353,7 +459,9 @@ describe('ApiAnalysis: the voice check', () => {
   it('answers different emotions for a quiet and a loud voice', async () => {
     const names = async (amp: number) => {
       const data = obj(await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, amp))));
-      return (data.relaxList as { emotion: { cnRelaxEmotion: string } }[]).map((e) => e.emotion.cnRelaxEmotion);
+      return (data.relaxList as { emotion: { cnRelaxEmotion: string } }[]).map(
+        (e) => e.emotion.cnRelaxEmotion,
+      );
     };
     const quiet = await names(0.015);
     const loud = await names(0.8);
@@ -377,9 +485,54 @@ describe('ApiAnalysis: the voice check', () => {
     const form = new FormData();
     form.append('other', voice(8, 0.3), 'a.wav');
     expect((await new ApiAnalysis().nimbraAnalysis(form))?.code).not.toBe(0);
-    expect((await new ApiAnalysis().recordAnalysisEmotion({ analysisId: 'nope', emotionId: 1 }))?.code).not.toBe(0);
+    expect(
+      (await new ApiAnalysis().recordAnalysisEmotion({ analysisId: 'nope', emotionId: 1 }))?.code,
+    ).not.toBe(0);
     expect((await new ApiAnalysis().recordAnalysisEmotion('text value'))?.code).not.toBe(0);
     expect(lastRequest().body).toBe('text value');
+  });
+});
+
+describe('every record the server sends reads into its model', () => {
+  it('user, plans, audios, tips, cards, orders, badges and history records', async () => {
+    token = '';
+    await new ApiUser().getVerifyCode({ mobile: '13700001111', countryCode: '+86' });
+    token = String(obj(await new ApiUser().login({ mobile: '13700001111', verifyCode: SMS })).token);
+    const user = User.fromJson(obj(await new ApiUser().getUserInfo()));
+    expect(user.mobile).toBe('13700001111');
+    expect(User.fromJson(JSON.parse(JSON.stringify(user.toJson())))).toEqual(user);
+
+    const plans = list(await new ApiHabits().systemHabits()).map((h) => ModelHabit.fromJson(h));
+    expect(plans.filter((p) => p.type === 0).every((p) => (p.sceneConfig?.audios.length ?? 0) > 0)).toBe(
+      true,
+    );
+    await new ApiHabits().linkSystemHabits([1, 4, 6]);
+    await new ApiHabits().linkUserHabits([24, 25, 26]);
+    const mine = list(await new ApiHabits().userHabits({ source: 0 })).map((h) => ModelHabit.fromJson(h));
+    expect(mine.map((p) => p.name)).toHaveLength(6);
+
+    const done = await new ApiHabits().completeHabit('24');
+    expect(done?.badges?.map((b) => ModelBadge.fromJson(b).conditionParam)).toEqual([1]);
+    for (const group of list(await new ApiHabits().userBadgeGroups()))
+      for (const b of group.badges as unknown[]) ModelBadge.fromJson(b);
+
+    const tip = ModelHealthTips.fromJson(obj(await new ApiHabits().getHealthTips()));
+    expect(tip.content).toBeTruthy();
+    const cards = obj(await new ApiUser().getMemberCards({ page: 1, count: 100 })).results as unknown[];
+    expect(cards.map((c) => ModelMemberCard.fromJson(c).name)).toContain('月度会员');
+    const orders = obj(await new ApiUser().orderList({ count: 20, page: 1, params: {} }))
+      .results as unknown[];
+    expect(orders.map((o) => ModelOrder.fromJson(o).goodsName)).toHaveLength(1);
+
+    const relax = obj(await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.2)))).relaxList as Record<
+      string,
+      Record<string, unknown>
+    >[];
+    for (const entry of relax) for (const a of entry.recommend.audios as unknown[]) ModelAudio.fromJson(a);
+    await new ApiAnalysis().recordAnalysisEmotion(relax[0].nimbraAnalysis);
+    const records = obj(await new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } }))
+      .results as unknown[];
+    expect(records.map((r) => UserHistoryRecord.fromJson(r).sourceId)).toHaveLength(1);
   });
 });
 
@@ -398,7 +551,10 @@ describe('the server never breaks on bad input', () => {
     const res = await fetch(Settings.devBaseUrl + path, {
       method,
       body,
-      headers: { token: path === '/api/front/user/info' ? 'wrong' : token, 'content-type': 'application/json' },
+      headers: {
+        token: path === '/api/front/user/info' ? 'wrong' : token,
+        'content-type': 'application/json',
+      },
     }).catch(() => null);
     // An oversize body may be cut off before it is read; anything that answers answers an envelope.
     if (!res) return;

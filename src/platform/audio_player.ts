@@ -262,7 +262,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     handle('play', () => this.onNotificationPlayerStateChanged.add(PlayerState.PLAYING));
     handle('pause', () => this.onNotificationPlayerStateChanged.add(PlayerState.PAUSED));
     handle('seekforward', (d) => void this.skipBy((d.seekOffset ?? info.forwardSkipInterval / 1000) * 1000));
-    handle('seekbackward', (d) => void this.skipBy(-(d.seekOffset ?? info.backwardSkipInterval / 1000) * 1000));
+    handle(
+      'seekbackward',
+      (d) => void this.skipBy(-(d.seekOffset ?? info.backwardSkipInterval / 1000) * 1000),
+    );
     handle('seekto', (d) => {
       if (d.seekTime !== undefined) void this.seek(d.seekTime * 1000);
     });
@@ -357,7 +360,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.setAudible(false);
       this.setState(PlayerState.STOPPED);
       const err = el.error;
-      this.onPlayerError.add(err ? `MediaError ${err.code}${err.message ? `: ${err.message}` : ''}` : 'MediaError');
+      this.onPlayerError.add(
+        err ? `MediaError ${err.code}${err.message ? `: ${err.message}` : ''}` : 'MediaError',
+      );
     });
   }
 

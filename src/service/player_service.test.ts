@@ -24,7 +24,13 @@ function track(id: number, url: string | null = `/media/${id}.mp3`): ModelAudio 
 }
 
 function plan(id: number, duration: number | null, audios = [track(1), track(2), track(3)]): ModelHabit {
-  const h = ModelHabit.fromJson({ id, name: '森林漫步', type: 0, duration, sceneConfig: { bgImg: '', audios: [] } });
+  const h = ModelHabit.fromJson({
+    id,
+    name: '森林漫步',
+    type: 0,
+    duration,
+    sceneConfig: { bgImg: '', audios: [] },
+  });
   h.sceneConfig!.audios = audios;
   return h;
 }
@@ -88,15 +94,18 @@ describe('countdown and listening time', () => {
     expect(service.elapsed).toBe(60);
   });
 
-  it.each([0, null])('counts upward for a plan with duration %s and never ends by itself', async (duration) => {
-    await startPlan(plan(8, duration));
-    expect(service.countdown).toBe(0);
-    await seconds(3);
-    expect(service.countdown).toBe(3);
-    await seconds(600);
-    expect([service.countdown, service.elapsed]).toEqual([603, 603]);
-    expect(player.calls).not.toContain('stop');
-  });
+  it.each([0, null])(
+    'counts upward for a plan with duration %s and never ends by itself',
+    async (duration) => {
+      await startPlan(plan(8, duration));
+      expect(service.countdown).toBe(0);
+      await seconds(3);
+      expect(service.countdown).toBe(3);
+      await seconds(600);
+      expect([service.countdown, service.elapsed]).toEqual([603, 603]);
+      expect(player.calls).not.toContain('stop');
+    },
+  );
 
   it('starts with the first duration event only, and runs no countdown without a plan', async () => {
     service.resetData();
@@ -316,6 +325,7 @@ describe('skips and completion', () => {
     player.onPlayerCompletion.add();
     await vi.runOnlyPendingTimersAsync();
     expect(player.plays).toEqual([]);
+    expect(Toast.toasts).toEqual([]);
   });
 
   it('follows the lock screen: play, pause, previous and next', async () => {

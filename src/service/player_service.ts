@@ -107,7 +107,9 @@ export class PlayerService {
     player.onPlayerCompletion.listen(() => {
       this.position = 0;
       this.duration = 0;
-      if (!this.loopOne && this._audios.length) {
+      // A track that outlived its playlist (a reset does not stop the player) just ends.
+      if (!this._audios.length) return;
+      if (!this.loopOne) {
         this.index = this.index < this._audios.length - 1 ? this.index + 1 : 0;
         this.audio = this._audios[this.index];
       }

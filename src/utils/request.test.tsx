@@ -76,12 +76,36 @@ describe('Request: the failure table', () => {
     ['code 1 with a message', json({ code: 1, message: '验证码错误' }), 'envelope', '验证码错误', false],
     ['code as the text "0"', json({ code: '0', message: '不行' }), 'envelope', '不行', false],
     ['no code', json({ message: '缺少' }), 'envelope', '缺少', false],
-    ['a refusal whose message is not text', json({ code: 2, message: { x: 1 } }), 'envelope', GENERIC_REFUSAL, false],
+    [
+      'a refusal whose message is not text',
+      json({ code: 2, message: { x: 1 } }),
+      'envelope',
+      GENERIC_REFUSAL,
+      false,
+    ],
     ['a refusal without a message', json({ code: 2 }), 'envelope', GENERIC_REFUSAL, false],
     ['JSON null', () => reply('null'), 'nothing', null, false],
-    ['HTTP 502 with an HTML page', () => reply('<html>bad</html>', { status: 502, type: 'text/html' }), 'nothing', NETWORK_FAILURE, true],
-    ['HTTP 500 with an envelope', () => reply('{"code":1,"message":"隐藏"}', { status: 500 }), 'nothing', NETWORK_FAILURE, true],
-    ['HTTP 200 with an HTML page', () => reply('<html>ok</html>', { type: 'text/html' }), 'nothing', NETWORK_FAILURE, false],
+    [
+      'HTTP 502 with an HTML page',
+      () => reply('<html>bad</html>', { status: 502, type: 'text/html' }),
+      'nothing',
+      NETWORK_FAILURE,
+      true,
+    ],
+    [
+      'HTTP 500 with an envelope',
+      () => reply('{"code":1,"message":"隐藏"}', { status: 500 }),
+      'nothing',
+      NETWORK_FAILURE,
+      true,
+    ],
+    [
+      'HTTP 200 with an HTML page',
+      () => reply('<html>ok</html>', { type: 'text/html' }),
+      'nothing',
+      NETWORK_FAILURE,
+      false,
+    ],
     ['HTTP 200 with empty text', () => reply('', { type: '' }), 'nothing', NETWORK_FAILURE, false],
     ['HTTP 200 with a JSON list', json([1, 2]), 'nothing', NETWORK_FAILURE, false],
     ['HTTP 200 with a JSON number', json(5), 'nothing', NETWORK_FAILURE, false],
@@ -97,7 +121,10 @@ describe('Request: the failure table', () => {
   });
 
   it('a connection that fails is a network failure and leaves the loading overlay to its owner', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     Toast.showLoading();
     await expect(Request.post('/api/x', { a: 1 })).resolves.toBeNull();
     expect(Toast.toasts.map((t) => t.text)).toEqual([NETWORK_FAILURE]);
@@ -112,7 +139,11 @@ describe('Request: the failure table', () => {
   });
 
   it('drops malformed badge entries and keeps the rest of the reply', async () => {
-    serve(() => reply(JSON.stringify({ code: 0, data: 7, badges: [5, null, { id: 1, name: '好', conditionParam: 1 }] })));
+    serve(() =>
+      reply(
+        JSON.stringify({ code: 0, data: 7, badges: [5, null, { id: 1, name: '好', conditionParam: 1 }] }),
+      ),
+    );
     const res = await Request.get('/api/x');
     expect(res?.data).toBe(7);
     expect(res?.badges).toEqual([{ id: 1, name: '好', conditionParam: 1 }]);
@@ -215,8 +246,14 @@ describe('Request: time-outs', () => {
 describe('Request: console lines', () => {
   it('writes the request, parameters and reply lines in development, never the token or the SMS code', async () => {
     const log = vi.mocked(console.log);
-    serve(() => reply(JSON.stringify({ code: 0, data: { token: 'server-token-9', user: { token: 'nested-token' } } })));
-    await Request.post('/api/auth/m/login', { mobile: '13800000000', verifyCode: '246810', deep: { verifyCode: '135790' } });
+    serve(() =>
+      reply(JSON.stringify({ code: 0, data: { token: 'server-token-9', user: { token: 'nested-token' } } })),
+    );
+    await Request.post('/api/auth/m/login', {
+      mobile: '13800000000',
+      verifyCode: '246810',
+      deep: { verifyCode: '135790' },
+    });
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines[0]).toBe(`请求地址：【post  ${BASE}/api/auth/m/login】`);
     expect(lines[1]).toBe('请求参数：{"mobile":"13800000000","deep":{}}');
@@ -241,13 +278,19 @@ describe('Request: console lines', () => {
     const log = vi.mocked(console.log);
     serve(() => reply('{"code":1,"message":"x"}'));
     await Request.get('/api/a');
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('down'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('down'))),
+    );
     await Request.get('/api/b');
     expect(log).not.toHaveBeenCalled();
   });
 
   it('redacts secrets at any depth, lists included', () => {
-    expect(redact({ a: [{ token: 1, b: 2 }], VerifyCode: 3, c: { smsCode: 4 } })).toEqual({ a: [{ b: 2 }], c: {} });
+    expect(redact({ a: [{ token: 1, b: 2 }], VerifyCode: 3, c: { smsCode: 4 } })).toEqual({
+      a: [{ b: 2 }],
+      c: {},
+    });
   });
 });
 
@@ -266,7 +309,9 @@ describe('Request: the badge chain', () => {
   }
 
   function shownNames(): string[] {
-    return screen.queryAllByTestId('badge-toast').map((el) => el.querySelector('.badge-toast-name')!.textContent!);
+    return screen
+      .queryAllByTestId('badge-toast')
+      .map((el) => el.querySelector('.badge-toast-name')!.textContent!);
   }
 
   beforeEach(() => {

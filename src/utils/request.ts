@@ -90,7 +90,11 @@ function describeData(data: RequestData): string {
     return `FormData{${parts.join(', ')}}`;
   }
   if (typeof data === 'string') return data;
-  return JSON.stringify(redact(data ?? {}));
+  try {
+    return JSON.stringify(redact(data ?? {}));
+  } catch {
+    return String(data);
+  }
 }
 
 /** Fills "/:key" segments from the parameters, percent-encoding every value. */
@@ -239,7 +243,9 @@ export class Request {
       return envelope;
     } catch (err) {
       const failure =
-        err instanceof NetworkFailure ? err : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
+        err instanceof NetworkFailure
+          ? err
+          : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
       if (client.logging) console.log(`请求出错：${failure.kind}: ${failure.message}`);
       if (failure.kind === 'badResponse') Toast.closeAllLoading();
       Toast.show(NETWORK_FAILURE);

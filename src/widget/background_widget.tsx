@@ -10,14 +10,16 @@ import { ParticleField } from './particle_field';
  */
 export function BackgroundWidget() {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  // kept while the page is covered, so the particles resume where they paused
+  const fieldRef = useRef<ParticleField | null>(null);
   const active = usePageActive(Application.globalKey);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || !active) return;
-    const field = ParticleFields.get(canvas) ?? new ParticleField(canvas.clientWidth, canvas.clientHeight);
-    ParticleFields.set(canvas, field);
+    fieldRef.current ??= new ParticleField(canvas.clientWidth, canvas.clientHeight);
+    const field = fieldRef.current;
 
     const fit = () => {
       // soft, faint dots look the same at 2x; a 3x full-screen canvas would triple the fill work
@@ -75,12 +77,9 @@ export function BackgroundWidget() {
         width: '100%',
         height: '100%',
         pointerEvents: 'none',
-        // its own compositing layer: a new frame of particles never repaints the page around it
+        // a layer of its own, so a new frame of particles leaves the page around it alone
         willChange: 'transform',
       }}
     />
   );
 }
-
-/** The field of each canvas, kept while its page is covered so it resumes where it paused. */
-const ParticleFields = new WeakMap<HTMLCanvasElement, ParticleField>();

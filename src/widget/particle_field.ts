@@ -49,6 +49,7 @@ export class ParticleField {
     const empty = this.width <= 0 || this.height <= 0;
     this.width = width;
     this.height = height;
+    this.invalidate();
     if (empty) for (const p of this.particles) this.spawn(p);
   }
 
@@ -77,17 +78,47 @@ export class ParticleField {
     }
   }
 
-  /** Paints the field; the context is already scaled to CSS pixels. */
+  /** Boxes painted by the last draw, x y w h each; null until the first draw or after a resize. */
+  private painted: Float64Array | null = null;
+
+  /**
+   * Paints the field; the context is already scaled to CSS pixels. Only the
+   * boxes the particles covered last frame are cleared, not the whole canvas:
+   * every particle is drawn again afterwards, so overlaps come out right.
+   */
   draw(ctx: CanvasRenderingContext2D): void {
-    ctx.clearRect(0, 0, this.width, this.height);
+    const painted = this.painted;
+    if (painted) {
+      for (let i = 0; i < painted.length; i += 4)
+        if (painted[i + 2] > 0) ctx.clearRect(painted[i], painted[i + 1], painted[i + 2], painted[i + 3]);
+    } else {
+      ctx.clearRect(0, 0, this.width, this.height);
+    }
+    const boxes = painted ?? new Float64Array(this.particles.length * 4);
     ctx.fillStyle = '#fff';
-    for (const p of this.particles) {
-      if (p.opacity <= 0) continue;
+    for (let i = 0; i < this.particles.length; i++) {
+      const p = this.particles[i];
+      if (p.opacity <= 0) {
+        boxes[i * 4 + 2] = 0;
+        continue;
+      }
       ctx.globalAlpha = p.opacity;
       ctx.beginPath();
       ctx.arc(p.x, p.y, p.radius, 0, Math.PI * 2);
       ctx.fill();
+      // one pixel of margin for anti-aliasing
+      const r = p.radius + 1;
+      boxes[i * 4] = p.x - r;
+      boxes[i * 4 + 1] = p.y - r;
+      boxes[i * 4 + 2] = r * 2;
+      boxes[i * 4 + 3] = r * 2;
     }
     ctx.globalAlpha = 1;
+    this.painted = boxes;
+  }
+
+  /** The next draw clears the whole canvas (its size or transform changed). */
+  invalidate(): void {
+    this.painted = null;
   }
 }

@@ -65,9 +65,8 @@ function WheelColumn({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (settledIndex(el, items.length) !== index || el.scrollTop % itemExtentOf(el) > 1) {
-      el.scrollTop = index * itemExtentOf(el);
-    }
+    const target = index * itemExtentOf(el);
+    if (Math.abs(el.scrollTop - target) > 1) el.scrollTop = target;
     shadeRows(el);
   }, [index, items.length]);
 

@@ -139,3 +139,37 @@ describe('ParticleField', () => {
     expect(new Set(field.particles.map((p) => Math.round(p.y))).size).toBeGreaterThan(20);
   });
 });
+
+describe('ParticleField drawing', () => {
+  function recorder() {
+    const calls: string[] = [];
+    const ctx = {
+      fillStyle: '',
+      globalAlpha: 1,
+      clearRect: (x: number, y: number, w: number, h: number) =>
+        calls.push(`clear ${[x, y, w, h].map(Math.round)}`),
+      beginPath: () => undefined,
+      arc: (x: number, y: number) => calls.push(`arc ${Math.round(x)},${Math.round(y)}`),
+      fill: () => undefined,
+    };
+    return { calls, ctx: ctx as unknown as CanvasRenderingContext2D };
+  }
+
+  it('clears the whole canvas first, then only where particles were, and draws every visible one', () => {
+    const field = new ParticleField(300, 300);
+    field.particles.forEach((p, i) =>
+      Object.assign(p, { x: 10 * i, y: 100, radius: 4, opacity: i < 2 ? 0.1 : 0 }),
+    );
+    const { calls, ctx } = recorder();
+    field.draw(ctx);
+    expect(calls).toEqual(['clear 0,0,300,300', 'arc 0,100', 'arc 10,100']);
+    calls.length = 0;
+    field.particles[0].x = 50;
+    field.draw(ctx);
+    expect(calls).toEqual(['clear -5,95,10,10', 'clear 5,95,10,10', 'arc 50,100', 'arc 10,100']);
+    field.resize(300, 300);
+    calls.length = 0;
+    field.draw(ctx);
+    expect(calls[0]).toBe('clear 0,0,300,300');
+  });
+});

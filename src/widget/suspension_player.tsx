@@ -128,7 +128,9 @@ export class SuspensionPlayer {
     const short = PlayerService.getInstance().elapsed <= DONE_AFTER_SECONDS;
     showDialog({
       content: (
-        <span className="suspension-leave">{short ? '至少3分钟，才是一次有效放松哦' : '你确定要退出吗？'}</span>
+        <span className="suspension-leave">
+          {short ? '至少3分钟，才是一次有效放松哦' : '你确定要退出吗？'}
+        </span>
       ),
       actions: [
         { text: short ? '确认离开' : '确定', onPress: () => SuspensionPlayer.close() },
@@ -156,7 +158,8 @@ export class SuspensionPlayer {
     const service = PlayerService.getInstance();
     const habit = service.habit;
     SuspensionPlayer.dismissToast();
-    if (habit && habit.id !== null && service.elapsed <= DONE_AFTER_SECONDS) SuspensionPlayer.showAlertModal();
+    if (habit && habit.id !== null && service.elapsed <= DONE_AFTER_SECONDS)
+      SuspensionPlayer.showAlertModal();
     else SuspensionPlayer.close();
   }
 
@@ -190,9 +193,7 @@ export class SuspensionPlayer {
 
 function tabShape(isLeft: boolean): CSSProperties {
   const r = u(60);
-  return isLeft
-    ? { borderRadius: `0 ${r} ${r} 0` }
-    : { borderRadius: `${r} 0 0 ${r}` };
+  return isLeft ? { borderRadius: `0 ${r} ${r} 0` } : { borderRadius: `${r} 0 0 ${r}` };
 }
 
 function MusicPicture() {
@@ -247,7 +248,8 @@ function SuspensionTab({ entry }: { entry: OverlayEntry }) {
     drag.current = null;
     tabRef.current?.classList.remove('dragging');
     imageRef.current?.classList.remove('visible');
-    if (d.moved) SuspensionPlayer.dragEnd(d.originLeft + e.clientX - d.startX, d.originTop + e.clientY - d.startY);
+    if (d.moved)
+      SuspensionPlayer.dragEnd(d.originLeft + e.clientX - d.startX, d.originTop + e.clientY - d.startY);
     else if (!cancelled) SuspensionPlayer.expand();
   };
 
@@ -290,7 +292,11 @@ function SuspensionTab({ entry }: { entry: OverlayEntry }) {
 function SuspensionBar() {
   useEmitter(SuspensionPlayer.emitter);
   return (
-    <div className="suspension-dim" data-testid="suspension-dim" onClick={() => SuspensionPlayer.dismissToast()}>
+    <div
+      className="suspension-dim"
+      data-testid="suspension-dim"
+      onClick={() => SuspensionPlayer.dismissToast()}
+    >
       <div
         className="suspension-bar"
         data-testid="suspension-bar"

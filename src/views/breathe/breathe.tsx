@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { usePageActive, usePageRoute } from '../../platform/navigator';
 import { useFadeTo } from '../../platform/animation';
 import { Screen } from '../../platform/screen';
@@ -16,27 +16,54 @@ import './breathe.css';
 
 const FADE_MS = 200;
 
-/** The screen's backdrop gradient, from the lower right to the top centre. */
-function BreatheBackground() {
+/**
+ * The screen's backdrop: a gradient from the lower right to the top centre
+ * and the drifting particles. It never changes, so the page's rebuilds skip it.
+ */
+const BreatheBackground = memo(function BreatheBackground() {
   return (
-    <svg className="breathe-bg" aria-hidden="true">
-      <defs>
-        <linearGradient
-          id="breathe-bg-gradient"
-          gradientUnits="userSpaceOnUse"
-          x1="80%"
-          y1="100%"
-          x2="50%"
-          y2="0%"
-        >
-          <stop offset="0.2" stopColor="#46C8C0" />
-          <stop offset="1" stopColor="#2084C0" />
-        </linearGradient>
-      </defs>
-      <rect width="100%" height="100%" fill="url(#breathe-bg-gradient)" />
-    </svg>
+    <>
+      <svg className="breathe-bg" aria-hidden="true">
+        <defs>
+          <linearGradient
+            id="breathe-bg-gradient"
+            gradientUnits="userSpaceOnUse"
+            x1="80%"
+            y1="100%"
+            x2="50%"
+            y2="0%"
+          >
+            <stop offset="0.2" stopColor="#46C8C0" />
+            <stop offset="1" stopColor="#2084C0" />
+          </linearGradient>
+        </defs>
+        <rect width="100%" height="100%" fill="url(#breathe-bg-gradient)" />
+      </svg>
+      <BackgroundWidget />
+    </>
   );
-}
+});
+
+/** The transparent app bar: the method's name and the way back. */
+const BreatheBar = memo(function BreatheBar({ title }: { title: string }) {
+  const route = usePageRoute();
+  return (
+    <div className="breathe-bar">
+      <button type="button" className="breathe-back" aria-label="返回" onClick={() => Nav.goBack(route)}>
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path
+            d="M15 4 7 12l8 8"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.2"
+            strokeLinecap="round"
+          />
+        </svg>
+      </button>
+      <h1 className="breathe-title">{title}</h1>
+    </div>
+  );
+});
 
 function paintCircle(canvas: HTMLCanvasElement, s: BreatheState, side: number): void {
   const ctx = canvas.getContext('2d');
@@ -90,7 +117,6 @@ function BreatheCircular({ s, opacity }: { s: BreatheState; opacity: number }) {
  */
 export function Breathe({ type, duration }: { type?: number; duration?: number }) {
   const s = useViewState(() => new BreatheState(type, duration));
-  const route = usePageRoute();
   const active = usePageActive(Application.globalKey);
   const visible = usePageVisible();
   useEffect(() => {
@@ -106,7 +132,6 @@ export function Breathe({ type, duration }: { type?: number; duration?: number }
   return (
     <div className="breathe-page" data-page="breathe" data-stage={stageOf(s)}>
       <BreatheBackground />
-      <BackgroundWidget />
       {s.showCountDown && (
         <div className="breathe-layer" style={{ opacity: countDownOpacity }}>
           <CountDownWidget callBack={s.countDownCallBack} text={s.waitTip} time={s.waitTime} />
@@ -145,20 +170,7 @@ export function Breathe({ type, duration }: { type?: number; duration?: number }
           <CompleteBreatheWidget duration={s.duration} number={s.config.number} />
         </div>
       )}
-      <div className="breathe-bar">
-        <button type="button" className="breathe-back" aria-label="返回" onClick={() => Nav.goBack(route)}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M15 4 7 12l8 8"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-        <h1 className="breathe-title">{s.method.name}</h1>
-      </div>
+      <BreatheBar title={s.method.name} />
     </div>
   );
 }

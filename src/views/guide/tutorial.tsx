@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { useViewState } from '../../platform/state';
-import { TUTORIAL_PAGES, TutorialState, tutorialPicture } from './tutorial_state';
+import { TUTORIAL_CAPTIONS, TUTORIAL_PAGES, TutorialState, tutorialPicture } from './tutorial_state';
 import './tutorial.css';
 
 /** A swipe turns the page when it covers this share of the width, or is a quick flick. */
@@ -85,7 +85,7 @@ export function Tutorial() {
             <div key={i} className="tutorial-slide" aria-hidden={i !== s.index}>
               <img
                 src={tutorialPicture(i)}
-                alt=""
+                alt={TUTORIAL_CAPTIONS[i]}
                 draggable={false}
                 className="tutorial-picture"
                 data-index={i}

@@ -3,6 +3,16 @@ import { Nav } from '../../routers/nav';
 
 export const TUTORIAL_PAGES = 6;
 
+/** What each picture teaches, for screen readers. */
+export const TUTORIAL_CAPTIONS = [
+  '说一说，听见情绪：在中心页轻点圆环，说8秒钟',
+  '选出最像你的情绪：点选一个情绪球，再点开始',
+  '为你推荐放松方式：放松音频和呼吸练习',
+  '每天的健康计划：在今天页完成计划，获得健康值',
+  '沉浸在放松场景里：跟着倒计时放松，听满3分钟即完成',
+  '看见每一天的进步：在记录页查看日历、健康值和勋章',
+];
+
 export function tutorialPicture(i: number): string {
   return `/assets/images/tutorial/tutorial_${i}.svg`;
 }

@@ -113,6 +113,12 @@ export function Login() {
         tabIndex={0}
         style={{ margin: `0 0 0 ${u(30)}`, padding: u(30), fontSize: u(24) }}
         onClick={() => s.toggleAgreed()}
+        onKeyDown={(e) => {
+          if (e.key === ' ' || e.key === 'Enter') {
+            e.preventDefault();
+            s.toggleAgreed();
+          }
+        }}
       >
         <Icon
           code={s.agreed ? 0xe7ff : 0xe7fe}

@@ -100,16 +100,19 @@ describe('NoNetworkState', () => {
     expect(Toast.isLoading).toBe(false);
   });
 
-  it.each([[null], [env(0, 'x')]])('stays on %j with the overlay closed, and a retry asks again', async (res) => {
-    const call = vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(res);
-    const s = new NoNetworkState();
-    await s.next();
-    expect(push).not.toHaveBeenCalled();
-    expect(Toast.isLoading).toBe(false);
-    call.mockResolvedValue(env(0, [{ id: 2 }]));
-    await s.next();
-    expect(push).toHaveBeenCalledWith('/home', { clearStack: true, transition: 'fade' });
-  });
+  it.each([[null], [env(0, 'x')]])(
+    'stays on %j with the overlay closed, and a retry asks again',
+    async (res) => {
+      const call = vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(res);
+      const s = new NoNetworkState();
+      await s.next();
+      expect(push).not.toHaveBeenCalled();
+      expect(Toast.isLoading).toBe(false);
+      call.mockResolvedValue(env(0, [{ id: 2 }]));
+      await s.next();
+      expect(push).toHaveBeenCalledWith('/home', { clearStack: true, transition: 'fade' });
+    },
+  );
 
   it('a second tap while a check runs starts no second check', async () => {
     let resolve: (v: ReplyEnvelope | null) => void = () => undefined;

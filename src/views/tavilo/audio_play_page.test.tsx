@@ -174,7 +174,10 @@ describe('the audio play page', () => {
   });
 
   const button = () => screen.getByTestId('play-button');
-  const times = () => [screen.getByTestId('position-text').textContent, screen.getByTestId('duration-text').textContent];
+  const times = () => [
+    screen.getByTestId('position-text').textContent,
+    screen.getByTestId('duration-text').textContent,
+  ];
 
   it('starts a handed-over audio once, hides the floating tab, and brings it back 200 ms after closing', async () => {
     handOver();
@@ -199,6 +202,16 @@ describe('the audio play page', () => {
     vi.advanceTimersByTime(1);
     expect(SuspensionPlayer.inserted).not.toBeNull();
     expect(SuspensionPlayer.audio.id).toBe(5);
+  });
+
+  it('shows the length reported while the start was still under way', async () => {
+    handOver();
+    player.hold = true;
+    render(<AudioPlayPage />);
+    act(() => player.onDurationChanged.add(30_000));
+    expect(times()).toEqual(['00:00', '00:00']);
+    await act(async () => player.answer(1));
+    expect(times()).toEqual(['00:00', '0:00:30']);
   });
 
   it('joins a paused track: still cover, play glyph, the service times; play resumes from there', async () => {

@@ -89,7 +89,11 @@ export class RoundSliderTrackShape {
     readonly cornerRadius = 10,
   ) {}
 
-  getPreferredRect(box: { width: number; height: number }, offset: { x: number; y: number }, theme: SliderTheme): Rect {
+  getPreferredRect(
+    box: { width: number; height: number },
+    offset: { x: number; y: number },
+    theme: SliderTheme,
+  ): Rect {
     return {
       left: offset.x + theme.overlayWidth / 2,
       top: offset.y + (box.height - theme.trackHeight) / 2,
@@ -115,7 +119,13 @@ export class RoundSliderTrackShape {
       const w = Math.max(0, to - from);
       canvas.fillStyle = color;
       canvas.beginPath();
-      canvas.roundRect(from, track.top, w, track.height, Math.min(this.cornerRadius, w / 2, track.height / 2));
+      canvas.roundRect(
+        from,
+        track.top,
+        w,
+        track.height,
+        Math.min(this.cornerRadius, w / 2, track.height / 2),
+      );
       canvas.fill();
     };
     segment(thumbCenterX + a, right, rightColor);
@@ -156,7 +166,9 @@ export class AudioPlayPageState extends ViewState {
     setTimeout(() => SuspensionPlayer.show(), 200);
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
-    Analytics.getInstance().track('Staytime_wenlopalyPage', { browsingTime: String(Date.now() - this.openTime) });
+    Analytics.getInstance().track('Staytime_wenlopalyPage', {
+      browsingTime: String(Date.now() - this.openTime),
+    });
     Hud.dismiss();
     this.rotation?.dispose();
   }
@@ -415,7 +427,13 @@ export function AudioPlayPage() {
       <div className="audio-play-bar">
         <button type="button" className="audio-play-back" aria-label="返回" onClick={() => Nav.goBack(route)}>
           <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+            <path
+              d="M15 4 7 12l8 8"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+            />
           </svg>
         </button>
       </div>

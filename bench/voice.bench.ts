@@ -1,0 +1,138 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { resample } from '../src/platform/recorder/resample';
+import { encodeWav } from '../src/platform/recorder/wav';
+import type { BenchContext, BenchResult } from './harness';
+import { median, percentile } from './harness';
+
+/** 8 s of 48 kHz voice-like sound, resampled to 8000 Hz and encoded, as the recorder does at the stop. */
+function resampleAndEncode(): number {
+  const rate = 48000;
+  const x = new Float32Array(rate * 8);
+  for (let i = 0; i < x.length; i++) {
+    const t = i / rate;
+    x[i] = 0.3 * Math.sin(2 * Math.PI * 220 * t) + 0.1 * Math.sin(2 * Math.PI * 1760 * t) + 0.02 * (Math.random() - 0.5);
+  }
+  for (let i = 0; i < 3; i++) encodeWav(resample(x, rate, 8000), 8000); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < 21; i++) {
+    const t0 = performance.now();
+    encodeWav(resample(x, rate, 8000), 8000);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+function toneWav(path: string): void {
+  const rate = 48000;
+  const n = rate * 12;
+  const buf = Buffer.alloc(44 + n * 2);
+  buf.write('RIFF', 0, 'ascii');
+  buf.writeUInt32LE(36 + n * 2, 4);
+  buf.write('WAVEfmt ', 8, 'ascii');
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36, 'ascii');
+  buf.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * 300 * i) / rate)), 44 + 2 * i);
+  writeFileSync(path, buf);
+}
+
+/** Starts collecting frame intervals and long tasks in the page. */
+async function startFrames(page: Page): Promise<void> {
+  // A string, so the bundler's helpers stay out of the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = 0;
+    let on = true;
+    function tick(now) {
+      if (!on) return;
+      if (last) window.__frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+    window.__stopFrames = () => { on = false; };
+  })()`);
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stopFrames: () => void };
+    w.__stopFrames();
+    return w.__frames;
+  });
+}
+
+export default async function voiceBench(ctx: BenchContext): Promise<BenchResult[]> {
+  const results: BenchResult[] = [
+    { name: 'voice: resample 48 kHz -> 8000 Hz + WAV encode, 8 s, median', value: resampleAndEncode(), unit: 'ms', target: 15 },
+  ];
+
+  const wav = join(tmpdir(), `nuvela-bench-voice-${process.pid}.wav`);
+  toneWav(wav);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.addInitScript(`
+      window.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) { window.__long.push(e.duration); (window.__longAt ??= []).push([Math.round(e.startTime), Math.round(e.duration)]); }
+      }).observe({ type: 'longtask', buffered: true });
+    `);
+    const session = (await (await fetch(`${ctx.devBaseURL}/__test/session`, { method: 'POST', body: JSON.stringify({ habits: [1, 21] }) })).json()) as {
+      token: string;
+    };
+    await page.goto(ctx.devBaseURL + '/');
+    await page.waitForFunction(() => '__nuvela' in window);
+    await page.evaluate((t) => (window as unknown as { __nuvela: { signIn: (t: string) => void } }).__nuvela.signIn(t), session.token);
+    await page.locator('[data-page="tavilo"][data-step="1"]').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
+
+    // Ring and ripples: waiting, then the 8 s of recording (shrink, regrowth, ripples, bar, countdown).
+    await startFrames(page);
+    await page.waitForTimeout(2000);
+    await page.getByTestId('tavilo-ring').dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
+    await page.waitForTimeout(7500);
+    const ringFrames = await stopFrames(page);
+
+    // The orbit: slow turning, a tap, the fast turn to the front.
+    await page.getByTestId('tavilo-page-two').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(800);
+    await startFrames(page);
+    await page.waitForTimeout(2500);
+    const target = await page.evaluate(
+      () => (window as unknown as { __nuvela: { balls: () => { x: number; y: number }[] } }).__nuvela.balls()[2],
+    );
+    await page.touchscreen.tap(target.x, target.y);
+    await page.waitForTimeout(2500);
+    const orbitFrames = await stopFrames(page);
+    const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    console.log(JSON.stringify(await page.evaluate('window.__longAt')), JSON.stringify(await page.evaluate('performance.now()')));
+    console.log(JSON.stringify(ringFrames.map(Math.round)), JSON.stringify(orbitFrames.map(Math.round)));
+    results.push(
+      { name: 'voice: ring + ripples frame interval p95, 4x CPU slowdown', value: percentile(ringFrames, 95), unit: 'ms', target: 16.7 },
+      { name: 'voice: orbit frame interval p95, 4x CPU slowdown', value: percentile(orbitFrames, 95), unit: 'ms', target: 16.7 },
+      { name: 'voice: longest task during the road, 4x CPU slowdown', value: longTasks.length ? Math.max(...longTasks) : 0, unit: 'ms', target: 50 },
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+  return results;
+}

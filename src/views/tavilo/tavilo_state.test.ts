@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Analytics, type RecordingAnalytics } from '../../platform/analytics';
+import { AudioRecorder, RecordingFiles, type CaptureBackend } from '../../platform/recorder';
+import { Toast } from '../../platform/toast';
+import type { ReplyEnvelope } from '../../utils/request';
+import { TaviloState, completeEntries, type TaviloServices } from './tavilo_state';
+
+class FakeCapture implements CaptureBackend {
+  aborted = false;
+  collectedMs = 0;
+  constructor(private readonly fail = false) {}
+  async start() {
+    if (this.fail) throw new Error('no microphone');
+  }
+  async stop() {
+    return { samples: new Float32Array(48000 * 8).fill(0.2), sampleRate: 48000 };
+  }
+  abort() {
+    this.aborted = true;
+  }
+}
+
+const entry = (name: string, id: number) => ({
+  emotion: { cnRelaxEmotion: name, emotionImg: `/media/images/emotion/${id}.svg` },
+  nimbraAnalysis: { emotionId: id },
+  recommend: { audios: [], breathTrain: { type: 0, duration: 3 } },
+});
+const goodReply = (): ReplyEnvelope => ({
+  code: 0,
+  message: '',
+  data: { relaxList: [entry('平静', 1), entry('开心', 2), entry('焦虑', 3)] },
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setup(over: Partial<TaviloServices> = {}, capture = () => new FakeCapture()) {
+  const captures: FakeCapture[] = [];
+  const uploads: FormData[] = [];
+  const records: unknown[] = [];
+  const services: TaviloServices = {
+    requestMicrophone: async () => true,
+    recorderHasPermissions: async () => true,
+    createRecorder: (path) =>
+      new AudioRecorder(path, { audioFormat: 'wav', sampleRate: 8000 }, () => {
+        const c = capture();
+        captures.push(c);
+        return c;
+      }),
+    nimbraAnalysis: async (form) => {
+      uploads.push(form);
+      return goodReply();
+    },
+    recordAnalysisEmotion: async (v) => {
+      records.push(v);
+      return { code: 0, message: '', data: null };
+    },
+    decodeImage: async () => null,
+    ...over,
+  };
+  const s = new TaviloState(services);
+  const calls: string[] = [];
+  const slot = (name: string) => (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.join(',')})` : name);
+  s.circleWidget.animate = slot('animate');
+  s.circleWidget.reset = slot('reset');
+  s.spreadWidget.start = slot('spreadStart');
+  s.spreadWidget.end = slot('spreadEnd');
+  s.circleIconWidget.changeIconState = slot('icon');
+  s.timeWidget.start = slot('bar');
+  s.timeCountWidget.countdown = slot('countdown');
+  s.textWidget.startIngText = slot('ingText');
+  s.textWidget.initText = slot('initText');
+  s.pageBgWidget.changeBgState = slot('bg');
+  s.startBtnWidget.show = slot('startBtn');
+  return { s, services, captures, uploads, records, calls };
+}
+
+const toasts = () => Toast.toasts.map((t) => t.text);
+
+describe('TaviloState', () => {
+  let analytics: RecordingAnalytics;
+  beforeEach(() => {
+    analytics = Analytics.recordForTests();
+    Toast.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('records after a granted tap, uploads the file as "audio_file", and opens page two', async () => {
+    const { s, uploads, calls } = setup();
+    s.open();
+    await vi.waitFor(() => expect(s._recording?.status).toBe('initialized'));
+    s.onRingTap();
+    expect(analytics.names).toEqual(['Staytime_AIguide', 'Click_AiguidePage_trigger']);
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    expect(s.step).toBe(2);
+    expect(calls).toEqual(['animate(false)', 'spreadEnd', 'icon(1)', 'bar', 'countdown', 'ingText']);
+    await s.timeCountCallBack();
+    const file = uploads[0].get('audio_file') as File;
+    expect(file.name).toMatch(/^tavilo_audio_file\d+\.wav$/);
+    expect(file.type).toBe('application/octet-stream');
+    expect(file.size).toBe(44 + 8 * 8000 * 2);
+    expect(s.showPageTwo).toBe(true);
+    expect(s.opacityList).toEqual([0, 1, 0]);
+    expect(s.relaxList.map((e) => e?.emotion.cnRelaxEmotion)).toEqual(['平静', '开心', '焦虑']);
+    expect(calls.slice(-1)).toEqual(['bg(1)']);
+    // The voice is not kept once sent.
+    expect(RecordingFiles.read(s._recording!.path)).toBeNull();
+    s._dispose();
+  });
+
+  it('a tap before the recorder is ready waits for it; a second tap meanwhile starts nothing', async () => {
+    const ready = deferred<boolean>();
+    const { s, captures, calls } = setup({ recorderHasPermissions: () => ready.promise });
+    s.open();
+    s.onRingTap();
+    s.onRingTap();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).not.toContain('countdown');
+    ready.resolve(true);
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    expect(captures).toHaveLength(1);
+    expect(calls.filter((c) => c === 'countdown')).toHaveLength(1);
+    s._dispose();
+  });
+
+  it('with no recorder prepared (its own check said no), a granted tap prepares one before the 8 s', async () => {
+    let allowed = false;
+    const { s, calls } = setup({ recorderHasPermissions: async () => allowed });
+    s.open();
+    await vi.waitFor(() => expect(toasts()).toContain('没有权限'));
+    allowed = true;
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    expect(s._recording?.status).toBe('recording');
+    s._dispose();
+  });
+
+  it('a recorder that cannot start takes the page back to waiting without running the 8 s', async () => {
+    const { s, calls } = setup({}, () => new FakeCapture(true));
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('initText'));
+    expect(s.step).toBe(0);
+    expect(calls).not.toContain('countdown');
+    expect(calls).toEqual(expect.arrayContaining(['reset', 'icon(0)', 'initText', 'bg(0)']));
+    expect(toasts()).toContain('录音失败，请重试');
+  });
+
+  it.each([
+    ['no reply (the request layer said "请求出错")', async () => null, null],
+    ['a refusal', async () => ({ code: 4001, message: '忙', data: null }), '声音太小，请重试'],
+    ['a reply the request layer could not read', async () => Promise.reject(new Error('not JSON')), '请求出错'],
+    ['two emotions only', async () => ({ code: 0, message: '', data: { relaxList: [entry('平静', 1), entry('开心', 2)] } }), '声音太小，请重试'],
+    ['an entry without its name', async () => ({ code: 0, message: '', data: { relaxList: [entry('平静', 1), entry('', 2), entry('焦虑', 3)] } }), '声音太小，请重试'],
+  ] as [string, TaviloServices['nimbraAnalysis'], string | null][])(
+    '%s takes the failure road back to waiting with a new file',
+    async (_label, nimbraAnalysis, toast) => {
+      const { s, calls } = setup({ nimbraAnalysis });
+      s.open();
+      s.onRingTap();
+      await vi.waitFor(() => expect(calls).toContain('countdown'));
+      const firstPath = s._recording!.path;
+      await s.timeCountCallBack();
+      expect(s.step).toBe(0);
+      expect(s.showPageTwo).toBe(false);
+      expect(calls).toEqual(expect.arrayContaining(['animate(false)', 'icon(2)', 'bg(0)', 'reset', 'icon(0)', 'initText']));
+      if (toast) expect(toasts()).toEqual([toast]);
+      else expect(toasts()).toEqual([]);
+      await vi.waitFor(() => expect(s._recording?.status).toBe('initialized'));
+      expect(s._recording!.path).not.toBe(firstPath);
+      expect(RecordingFiles.read(firstPath)).toBeNull();
+      s._dispose();
+    },
+  );
+
+  it('pictures that do not load within 3 s are left out and page two opens anyway', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { s, calls } = setup({ decodeImage: () => new Promise(() => {}) });
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    const done = s.timeCountCallBack();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(s.showPageTwo).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(s.showPageTwo).toBe(true);
+    expect(s.relaxList.map((e) => e?.emotion.emotionImgUnit8List)).toEqual([null, null, null]);
+    s._dispose();
+  });
+
+  it('"开 始" acts once: one record with the chosen entry\'s value, page three for that entry', async () => {
+    const { s, records, calls } = setup();
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    await s.timeCountCallBack();
+    s.ballCallBack(true, 1);
+    expect(calls).toContain('startBtn(true,1)');
+    s.startBtnCallBack(1);
+    s.startBtnCallBack(1);
+    s.startBtnCallBack(2);
+    expect(records).toEqual([{ emotionId: 2 }]);
+    expect(analytics.names.filter((n) => n === 'Click_emojipage_startbtn')).toHaveLength(1);
+    expect(s.selectedRelax).toMatchObject({ nimbraAnalysis: { emotionId: 2 } });
+    expect(s.opacityList).toEqual([0, 0, 1]);
+    s.onPageFadeEnd(1);
+    expect(s.showPageTwo).toBe(false);
+    s._dispose();
+  });
+
+  it('closing during the recording ends the microphone and uploads nothing', async () => {
+    const { s, captures, uploads, calls } = setup();
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    const path = s._recording!.path;
+    s._dispose();
+    expect(captures[0].aborted).toBe(true);
+    expect(RecordingFiles.exists(path)).toBe(false);
+    await s.timeCountCallBack();
+    expect(uploads).toEqual([]);
+  });
+
+  it('a refused microphone shows the dialog and leaves the step for the next touch to ask again', async () => {
+    const { s } = setup({ requestMicrophone: async () => false });
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(Toast.layers.size).toBe(1));
+    expect(s.step).toBe(0);
+    Toast.reset();
+    s.onRingTap();
+    await vi.waitFor(() => expect(Toast.layers.size).toBe(1));
+    s._dispose();
+  });
+
+  it('counts the ring\'s reports into the step and drives the ripples and the regrowth', () => {
+    const { s, calls } = setup();
+    s.circleCallback(1);
+    s.circleCallback(2);
+    s.circleCallback(3);
+    s.circleCallback(4);
+    expect(calls).toEqual(['spreadStart', 'animate(true)', 'spreadStart']);
+    expect(s.step).toBe(4);
+  });
+});
+
+describe('completeEntries', () => {
+  it('takes the first three complete entries and refuses anything short of that', () => {
+    const list = [entry('a', 1), entry('b', 2), entry('c', 3), entry('d', 4)];
+    expect(completeEntries({ relaxList: list })?.map((e) => e.emotion.cnRelaxEmotion)).toEqual(['a', 'b', 'c']);
+    expect(completeEntries({ relaxList: [entry('a', 1), { emotion: {}, recommend: {} }, entry('c', 3)] })).toBeNull();
+    expect(completeEntries({ relaxList: [entry('a', 1), entry('b', 2), { emotion: { cnRelaxEmotion: 'c' } }] })).toBeNull();
+    expect(completeEntries(null)).toBeNull();
+    expect(completeEntries({ relaxList: 'x' })).toBeNull();
+  });
+});

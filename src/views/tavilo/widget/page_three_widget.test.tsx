@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement, type ReactElement } from 'react';
+import { FakePlayer } from '../../../../tests/fake_audio_player';
+import { Analytics, type RecordingAnalytics } from '../../../platform/analytics';
+import { Nav } from '../../../routers/nav';
+import { PlayerService } from '../../../service/player_service';
+import { ModelAudio } from '../../../model/model_audio';
+import { PageThreeWidgetState, buildCards } from './page_three_widget';
+
+const audio = (id: number | null, title = `曲目${id}`) => ({
+  id,
+  title,
+  typeName: '自然声音',
+  bgImg: `/media/images/audio/${id}.svg`,
+  resourceUrl: `/media/audio/${id}.wav`,
+});
+const recommend = (audios = [audio(101), audio(102), audio(103)], type = 3, duration = 5) => ({
+  audios,
+  breathTrain: { type, duration, purpose: '平复情绪', name: '完全呼吸法', bgImg: '/b.svg' },
+});
+
+describe('buildCards', () => {
+  it('gives one card per audio and the breathing card last, without touching the object given', () => {
+    const given = recommend();
+    const frozen = JSON.stringify(given);
+    const cards = buildCards(given);
+    expect(cards.map((c) => c.isBreathe)).toEqual([false, false, false, true]);
+    expect(JSON.stringify(given)).toBe(frozen);
+    // Shown twice, the same object still gives a single breathing card.
+    expect(buildCards(given)).toHaveLength(4);
+  });
+
+  it('with no audios the breathing card is the only card; a missing part is left out', () => {
+    expect(buildCards(recommend([]))).toHaveLength(1);
+    expect(buildCards({ audios: [audio(1)] }).map((c) => c.isBreathe)).toEqual([false]);
+    expect(buildCards({})).toEqual([]);
+  });
+});
+
+describe('a tap on a card', () => {
+  let pushed: { name: string; page: ReactElement }[];
+  let service: PlayerService;
+  let analytics: RecordingAnalytics;
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    pushed = [];
+    vi.spyOn(Nav, 'pushPage').mockImplementation((name, page) => {
+      pushed.push({ name, page });
+      return Promise.resolve(null);
+    });
+    service = new PlayerService(new FakePlayer());
+    PlayerService.setInstanceForTest(service);
+    analytics = Analytics.recordForTests();
+  });
+  afterEach(() => PlayerService.setInstanceForTest(null));
+
+  const tap = async (s: PageThreeWidgetState, i: number) => {
+    s.onTap(i);
+    await Promise.resolve();
+  };
+
+  it('hands a new audio over (reset, then a one-track playlist) and opens the audio play page', async () => {
+    const s = new PageThreeWidgetState(recommend());
+    const reset = vi.spyOn(service, 'resetData');
+    await tap(s, 1);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(service.audios.map((a) => a.id)).toEqual([102]);
+    expect(service.pendingStart).toBe(true);
+    expect(pushed.map((p) => p.name)).toEqual(['audio_play_page']);
+    expect(analytics.names).toEqual(['Click_solutionpage_playbtn']);
+  });
+
+  it('keeps the service as it is for the audio already current, but still reports the tap', async () => {
+    const current = ModelAudio.fromJson(audio(102));
+    service.audios = [current];
+    service.pendingStart = false;
+    const reset = vi.spyOn(service, 'resetData');
+    const s = new PageThreeWidgetState(recommend());
+    await tap(s, 1);
+    expect(reset).not.toHaveBeenCalled();
+    expect(service.audio).toBe(current);
+    expect(service.pendingStart).toBe(false);
+    expect(analytics.names).toEqual(['Click_solutionpage_playbtn']);
+  });
+
+  it('compares ids only when both are known: a track without an id is always handed over', async () => {
+    service.audios = [ModelAudio.fromJson(audio(null))];
+    const reset = vi.spyOn(service, 'resetData');
+    const s = new PageThreeWidgetState(recommend([audio(null, '无编号')]));
+    await tap(s, 0);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 1],
+    [4, 2],
+  ])('breathing type %i opens method %i with its minutes, without the player or analytics', async (type, method) => {
+    const s = new PageThreeWidgetState(recommend([], type, 0));
+    const reset = vi.spyOn(service, 'resetData');
+    await tap(s, 0);
+    expect(pushed).toHaveLength(1);
+    const page = pushed[0].page;
+    expect(isValidElement(page)).toBe(true);
+    expect(page.props).toEqual({ type: method, duration: 0 });
+    expect(reset).not.toHaveBeenCalled();
+    expect(analytics.names).toEqual([]);
+  });
+
+  it('a second tap while the opened page is on top opens nothing more', () => {
+    vi.mocked(Nav.pushPage).mockImplementation((name, page) => {
+      pushed.push({ name, page });
+      return new Promise(() => {});
+    });
+    const s = new PageThreeWidgetState(recommend());
+    s.onTap(0);
+    s.onTap(3);
+    expect(pushed).toHaveLength(1);
+  });
+
+  it('reports the stay time once, when the view closes', () => {
+    const s = new PageThreeWidgetState(recommend());
+    s.open();
+    s._dispose();
+    s._dispose();
+    expect(analytics.events.map((e) => e.event)).toEqual(['Staytime_solutionpage']);
+    expect(analytics.events[0].variables?.browsingTime).toMatch(/^\d+$/);
+  });
+});
