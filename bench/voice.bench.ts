@@ -48,15 +48,18 @@ function toneWav(path: string): void {
 
 /** Starts collecting frame intervals and long tasks in the page. */
 async function startFrames(page: Page): Promise<void> {
-  // A string, so the bundler's helpers stay out of the page.
+  // A frame's time: from its start (the rAF timestamp) until the main thread is free again after
+  // rendering it, seen by a message posted from the frame. A string keeps the bundler's helpers out.
   await page.evaluate(`(() => {
     window.__frames = [];
-    let last = 0;
     let on = true;
+    const channel = new MessageChannel();
+    let start = 0;
+    channel.port1.onmessage = () => window.__frames.push(performance.now() - start);
     function tick(now) {
       if (!on) return;
-      if (last) window.__frames.push(now - last);
-      last = now;
+      start = now;
+      channel.port2.postMessage(0);
       requestAnimationFrame(tick);
     }
     requestAnimationFrame(tick);
@@ -89,7 +92,7 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await page.addInitScript(`
       window.__long = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) { window.__long.push(e.duration); (window.__longAt ??= []).push([Math.round(e.startTime), Math.round(e.duration)]); }
+        for (const e of list.getEntries()) window.__long.push(e.duration);
       }).observe({ type: 'longtask', buffered: true });
     `);
     const session = (await (await fetch(`${ctx.devBaseURL}/__test/session`, { method: 'POST', body: JSON.stringify({ habits: [1, 21] }) })).json()) as {
@@ -123,11 +126,9 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await page.waitForTimeout(2500);
     const orbitFrames = await stopFrames(page);
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    console.log(JSON.stringify(await page.evaluate('window.__longAt')), JSON.stringify(await page.evaluate('performance.now()')));
-    console.log(JSON.stringify(ringFrames.map(Math.round)), JSON.stringify(orbitFrames.map(Math.round)));
     results.push(
-      { name: 'voice: ring + ripples frame interval p95, 4x CPU slowdown', value: percentile(ringFrames, 95), unit: 'ms', target: 16.7 },
-      { name: 'voice: orbit frame interval p95, 4x CPU slowdown', value: percentile(orbitFrames, 95), unit: 'ms', target: 16.7 },
+      { name: 'voice: ring + ripples frame time p95, 4x CPU slowdown', value: percentile(ringFrames, 95), unit: 'ms', target: 16.7 },
+      { name: 'voice: orbit frame time p95, 4x CPU slowdown', value: percentile(orbitFrames, 95), unit: 'ms', target: 16.7 },
       { name: 'voice: longest task during the road, 4x CPU slowdown', value: longTasks.length ? Math.max(...longTasks) : 0, unit: 'ms', target: 50 },
     );
     await context.close();

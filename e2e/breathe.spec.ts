@@ -80,6 +80,29 @@ test.describe('guided breathing', () => {
     });
   }
 
+  test('play tapped while the exercise fades out does not start it again', async ({ page }) => {
+    const starts: string[] = [];
+    page.on('console', (m) => {
+      if (m.text() === '开始') starts.push(m.text());
+    });
+    await openBreathe(page, 0, 1);
+    const screen = activePage(page);
+    // openBreathe has already run 300 ms of the count-down; this lands halfway through the 200 ms fade.
+    await page.clock.runFor(3000 + 60_000 - 300 + 100);
+    await expect(screen.locator('.breathe-page')).toHaveAttribute('data-stage', 'finished');
+    const stop = screen.locator('.breathe-stop');
+    // Still on screen, fading out, and showing play.
+    await expect(stop).toHaveAttribute('aria-label', '继续');
+    const before = starts.length;
+    await stop.dispatchEvent('click');
+    await page.clock.runFor(5000);
+    expect(before).toBe(1);
+    expect(starts.length).toBe(before);
+    await expect(screen.locator('.breathe-page')).toHaveAttribute('data-stage', 'finished');
+    await expect(screen.getByTestId('breathe-time')).toHaveCount(0);
+    await expect(screen.getByTestId('breathe-complete')).toContainText('你完成了7次呼吸');
+  });
+
   test('pause holds the time and play goes on from there', async ({ page }) => {
     await openBreathe(page, 0, 2);
     const screen = activePage(page);

@@ -43,7 +43,8 @@ export interface RecordedUpload {
   parts: (RecordedPart & { base64: string })[];
 }
 
-const KEEP_REQUESTS = 500;
+// Parallel browser tests read back their own early requests; keep a long history.
+const KEEP_REQUESTS = 20000;
 
 /**
  * Lets browser tests script what the server answers and read what it was sent.

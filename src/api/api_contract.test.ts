@@ -564,6 +564,12 @@ describe('the server never breaks on bad input', () => {
     expect(envelope.message).toBeTruthy();
   });
 
+  it('every request the clients sent carried the "token" header', () => {
+    const sent = app.control.requests;
+    expect(sent.length).toBeGreaterThan(60);
+    expect(sent.filter((r) => typeof r.headers.token !== 'string')).toEqual([]);
+  });
+
   it('cancelling the account ends its sessions', async () => {
     expect((await new ApiUser().authCancel())?.code).toBe(0);
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/auth/cancel', body: {} });

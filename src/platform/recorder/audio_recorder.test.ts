@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioRecorder, RecorderError } from './audio_recorder';
-import type { CaptureBackend } from './capture';
+import type { CaptureBackend, SampleSink } from './capture';
 import { RecordingFiles } from './files';
 
 /** A source that "records" one second of a 48 kHz tone per second asked. */
@@ -14,14 +14,16 @@ class FakeCapture implements CaptureBackend {
   get collectedMs() {
     return this.started ? 1234 : 0;
   }
-  async start() {
+  private sink: SampleSink | null = null;
+  async start(sink: SampleSink) {
     if (this.fail) throw new DOMException('no device', 'NotFoundError');
     this.started = true;
+    this.sink = sink;
   }
   async stop() {
     const samples = new Float32Array(48000 * this.seconds);
     for (let i = 0; i < samples.length; i++) samples[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / 48000);
-    return { samples, sampleRate: 48000 };
+    for (let at = 0; at < samples.length; at += 4096) this.sink?.(samples.subarray(at, at + 4096), 48000);
   }
   abort() {
     this.aborted = true;

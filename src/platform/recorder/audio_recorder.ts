@@ -1,7 +1,7 @@
 import { MicrophoneCapture, type CaptureBackend } from './capture';
 import { RecordingFiles, dirname } from './files';
 import { Permission } from './permissions';
-import { resample } from './resample';
+import { StreamResampler } from './resample';
 import { encodeWav } from './wav';
 
 export type AudioFormat = 'wav';
@@ -38,6 +38,8 @@ export class AudioRecorder {
   private status: RecordingStatus = 'unset';
   private backend: CaptureBackend | null = null;
   private durationMs = 0;
+  /** Converts the sound to the target rate as it arrives, so the stop has little left to do. */
+  private converter: StreamResampler | null = null;
   private readonly init: Promise<void>;
 
   constructor(
@@ -77,8 +79,13 @@ export class AudioRecorder {
     const backend = this.createBackend();
     this.backend = backend;
     this.status = 'recording';
+    this.converter = null;
+    const rate = this.options.sampleRate;
     try {
-      await backend.start();
+      await backend.start((samples, sampleRate) => {
+        this.converter ??= new StreamResampler(sampleRate, rate);
+        this.converter.push(samples);
+      });
     } catch (e) {
       this.backend = null;
       this.status = 'stopped';
@@ -93,8 +100,9 @@ export class AudioRecorder {
     if (this.status === 'recording' && backend) {
       this.backend = null;
       this.status = 'stopped';
-      const { samples, sampleRate } = await backend.stop();
-      const pcm = resample(samples, sampleRate, this.options.sampleRate);
+      await backend.stop();
+      const pcm = this.converter?.finish() ?? new Float32Array(0);
+      this.converter = null;
       this.durationMs = (pcm.length / this.options.sampleRate) * 1000;
       // A recording discarded meanwhile is not written back.
       if (RecordingFiles.exists(this.path)) {
@@ -120,6 +128,7 @@ export class AudioRecorder {
     const backend = this.backend;
     this.backend = null;
     backend?.abort();
+    this.converter = null;
     if (this.status !== 'unset') this.status = 'stopped';
     RecordingFiles.release(this.path);
   }

@@ -1,13 +1,16 @@
 import { CAPTURE_PROCESSOR, captureWorkletUrl } from './capture_worklet';
 import { Permission, VOICE_CONSTRAINTS } from './permissions';
 
+/** Receives the source's samples as they come, with the source's rate. */
+export type SampleSink = (samples: Float32Array, sampleRate: number) => void;
+
 /** What a recorder needs of the sound source; the browser's is `MicrophoneCapture`. */
 export interface CaptureBackend {
-  /** Opens the source and collects samples from now on; throws when it cannot. */
-  start(): Promise<void>;
-  /** Ends collecting and closes the source; answers every sample collected. */
-  stop(): Promise<{ samples: Float32Array; sampleRate: number }>;
-  /** Closes the source at once and drops what was collected. */
+  /** Opens the source and hands its samples to `sink` from now on; throws when it cannot. */
+  start(sink: SampleSink): Promise<void>;
+  /** Closes the source after handing over the last samples. */
+  stop(): Promise<void>;
+  /** Closes the source at once; nothing more reaches the sink. */
   abort(): void;
   /** Milliseconds of sound collected so far. */
   readonly collectedMs: number;
@@ -21,7 +24,7 @@ export class MicrophoneCapture implements CaptureBackend {
   private context: AudioContext | null = null;
   private node: AudioWorkletNode | null = null;
   private source: MediaStreamAudioSourceNode | null = null;
-  private chunks: Float32Array[] = [];
+  private sink: SampleSink | null = null;
   private frames = 0;
   private rate = 48000;
   private closed = false;
@@ -30,7 +33,8 @@ export class MicrophoneCapture implements CaptureBackend {
     return (this.frames / this.rate) * 1000;
   }
 
-  async start(): Promise<void> {
+  async start(sink: SampleSink): Promise<void> {
+    this.sink = sink;
     const stream = Permission.takeGrantedStream() ?? (await navigator.mediaDevices.getUserMedia(VOICE_CONSTRAINTS));
     this.stream = stream;
     if (this.closed) return this.close();
@@ -47,8 +51,8 @@ export class MicrophoneCapture implements CaptureBackend {
       });
       node.port.onmessage = (e: MessageEvent<{ type: string; samples?: Float32Array }>) => {
         if (e.data.type === 'chunk' && e.data.samples && !this.closed) {
-          this.chunks.push(e.data.samples);
           this.frames += e.data.samples.length;
+          this.sink?.(e.data.samples, this.rate);
         }
       };
       this.node = node;
@@ -64,7 +68,7 @@ export class MicrophoneCapture implements CaptureBackend {
     }
   }
 
-  async stop(): Promise<{ samples: Float32Array; sampleRate: number }> {
+  async stop(): Promise<void> {
     // The microphone goes off first; the worklet still holds its partial block.
     this.stopTracks();
     const node = this.node;
@@ -80,14 +84,7 @@ export class MicrophoneCapture implements CaptureBackend {
         node.port.postMessage('flush');
       });
     }
-    const samples = new Float32Array(this.frames);
-    let at = 0;
-    for (const c of this.chunks) {
-      samples.set(c, at);
-      at += c.length;
-    }
     this.close();
-    return { samples, sampleRate: this.rate };
   }
 
   abort(): void {
@@ -107,7 +104,7 @@ export class MicrophoneCapture implements CaptureBackend {
       this.node.disconnect();
     }
     if (this.context && this.context.state !== 'closed') void this.context.close().catch(() => {});
-    this.chunks = [];
+    this.sink = null;
     this.node = null;
     this.source = null;
     this.context = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resample, designLowPass } from './resample';
+import { StreamResampler, resample, designLowPass } from './resample';
 
 function tone(freq: number, rate: number, seconds: number, amp = 0.5): Float32Array {
   const n = Math.round(rate * seconds);
@@ -71,6 +71,29 @@ describe('resample to 8000 Hz', () => {
 
   it('rejects rates that are not whole hertz', () => {
     expect(() => resample(new Float32Array(4), 44100.5, 8000)).toThrow(RangeError);
+  });
+});
+
+describe('StreamResampler', () => {
+  it.each([48000, 44100, 8000])('fed in uneven pieces at %i Hz, gives exactly the one-go result', (rate) => {
+    const x = tone(700, rate, 0.7);
+    for (let i = 0; i < x.length; i++) x[i] += 0.05 * Math.sin(i * 0.37);
+    const stream = new StreamResampler(rate, 8000);
+    let at = 0;
+    for (const size of [1, 128, 4096, 77, 3000]) {
+      stream.push(x.subarray(at, at + size));
+      at += size;
+    }
+    while (at < x.length) {
+      stream.push(x.subarray(at, at + 4096));
+      at += 4096;
+    }
+    const streamed = stream.finish();
+    const whole = resample(x, rate, 8000);
+    expect(streamed.length).toBe(whole.length);
+    let maxDiff = 0;
+    for (let i = 0; i < whole.length; i++) maxDiff = Math.max(maxDiff, Math.abs(streamed[i] - whole[i]));
+    expect(maxDiff).toBeLessThan(1e-6);
   });
 });
 

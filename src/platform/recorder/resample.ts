@@ -85,37 +85,100 @@ function cachedLowPass(rate: number, pass: number, stop: number): Float32Array {
   return h;
 }
 
-/**
- * Filters with the symmetric FIR `h` and keeps every `factor`-th sample. The
- * filter is centred on each kept sample (no delay); samples beyond either end
- * count as silence.
- */
-export function decimate(x: ArrayLike<number>, factor: number, h: Float32Array): Float64Array {
-  const half = (h.length - 1) >> 1;
-  // hh[k] is the tap at distance k from the centre.
-  const hh = new Float64Array(half + 1);
-  for (let k = 0; k <= half; k++) hh[k] = h[half + k];
-  const len = x.length;
-  const outLen = Math.floor((len + factor - 1) / factor);
-  const y = new Float64Array(outLen);
-  const edge = (c: number): number => {
-    let acc = 0;
-    for (let k = -half; k <= half; k++) {
-      const i = c + k;
-      if (i >= 0 && i < len) acc += hh[k < 0 ? -k : k] * x[i];
+/** A growing buffer of samples. */
+class SampleBuffer {
+  data = new Float64Array(1 << 14);
+  len = 0;
+
+  append(x: ArrayLike<number>): void {
+    if (this.len + x.length > this.data.length) {
+      let cap = this.data.length;
+      while (cap < this.len + x.length) cap *= 2;
+      const grown = new Float64Array(cap);
+      grown.set(this.data.subarray(0, this.len));
+      this.data = grown;
     }
-    return acc;
-  };
-  let m = 0;
-  for (; m < outLen && m * factor - half < 0; m++) y[m] = edge(m * factor);
-  // Interior: fold the symmetric taps so each multiply serves two samples.
-  for (; m < outLen && m * factor + half < len; m++) {
-    const c = m * factor;
-    let acc = hh[0] * x[c];
-    for (let k = 1; k <= half; k++) acc += hh[k] * (x[c - k] + x[c + k]);
-    y[m] = acc;
+    this.data.set(x, this.len);
+    this.len += x.length;
   }
-  for (; m < outLen; m++) y[m] = edge(m * factor);
+}
+
+const EMPTY = new Float64Array(0);
+
+/** One step of a rate change that can be fed piece by piece. */
+interface Stage {
+  /** Takes more input; answers the output that the input so far fully determines. */
+  push(x: ArrayLike<number>): Float64Array;
+  /** The rest of the output, counting samples past the end as silence. */
+  finish(): Float64Array;
+}
+
+/**
+ * Filters with a symmetric FIR and keeps every `factor`-th sample. The filter
+ * is centred on each kept sample (no delay); samples beyond either end count
+ * as silence.
+ */
+class DecimateStage implements Stage {
+  private readonly hh: Float64Array;
+  private readonly half: number;
+  private readonly input = new SampleBuffer();
+  private next = 0;
+
+  constructor(
+    private readonly factor: number,
+    h: Float32Array,
+  ) {
+    this.half = (h.length - 1) >> 1;
+    // hh[k] is the tap at distance k from the centre.
+    this.hh = new Float64Array(this.half + 1);
+    for (let k = 0; k <= this.half; k++) this.hh[k] = h[this.half + k];
+  }
+
+  push(x: ArrayLike<number>): Float64Array {
+    this.input.append(x);
+    return this.produce(false);
+  }
+
+  finish(): Float64Array {
+    return this.produce(true);
+  }
+
+  private produce(final: boolean): Float64Array {
+    const { factor, half, hh } = this;
+    const x = this.input.data;
+    const len = this.input.len;
+    const end = final ? Math.ceil(len / factor) : Math.floor((len - 1 - half) / factor) + 1;
+    if (end <= this.next) return EMPTY;
+    const y = new Float64Array(end - this.next);
+    for (let m = this.next; m < end; m++) {
+      const c = m * factor;
+      let acc: number;
+      if (c - half >= 0 && c + half < len) {
+        // Interior: fold the symmetric taps so each multiply serves two samples.
+        acc = hh[0] * x[c];
+        for (let k = 1; k <= half; k++) acc += hh[k] * (x[c - k] + x[c + k]);
+      } else {
+        acc = 0;
+        for (let k = -half; k <= half; k++) {
+          const i = c + k;
+          if (i >= 0 && i < len) acc += hh[k < 0 ? -k : k] * x[i];
+        }
+      }
+      y[m - this.next] = acc;
+    }
+    this.next = end;
+    return y;
+  }
+}
+
+/** Filters with the symmetric FIR `h` and keeps every `factor`-th sample, in one go. */
+export function decimate(x: ArrayLike<number>, factor: number, h: Float32Array): Float64Array {
+  const stage = new DecimateStage(factor, h);
+  const head = stage.push(x);
+  const tail = stage.finish();
+  const y = new Float64Array(head.length + tail.length);
+  y.set(head);
+  y.set(tail, head.length);
   return y;
 }
 
@@ -139,74 +202,156 @@ function gcd(a: number, b: number): number {
 }
 
 /**
- * Any rational rate change in one pass: each output sample is a windowed-sinc
- * interpolation of the input at its exact position. The kernel for each of
- * the `up` sub-sample positions is computed once.
+ * Any rational rate change in one step: each output sample is a
+ * windowed-sinc interpolation of the input at its exact position. The kernel
+ * for each of the `up` sub-sample positions is computed once.
  */
-function resampleRational(x: Float32Array, fromRate: number, toRate: number): Float32Array {
-  const g = gcd(fromRate, toRate);
-  const up = toRate / g;
-  const down = fromRate / g;
-  const low = Math.min(fromRate, toRate);
-  const pass = PASS_FRACTION * low;
-  const stop = 0.5 * low;
-  const n = tapsFor((stop - pass) / fromRate);
-  const half = (n - 1) / 2;
-  const cutoff = (pass + stop) / 2 / fromRate;
-  const beta = kaiserBeta(STOP_DB);
-  const i0Beta = besselI0(beta);
-  const outLen = Math.floor((x.length * up) / down);
-  const y = new Float32Array(outLen);
-  const phases = new Map<number, Float32Array>();
-  const kernel = (phase: number): Float32Array => {
-    let k = phases.get(phase);
+class RationalStage implements Stage {
+  private readonly up: number;
+  private readonly down: number;
+  private readonly n: number;
+  private readonly half: number;
+  private readonly cutoff: number;
+  private readonly beta = kaiserBeta(STOP_DB);
+  private readonly i0Beta = besselI0(this.beta);
+  private readonly phases = new Map<number, Float32Array>();
+  private readonly input = new SampleBuffer();
+  private next = 0;
+
+  constructor(fromRate: number, toRate: number) {
+    const g = gcd(fromRate, toRate);
+    this.up = toRate / g;
+    this.down = fromRate / g;
+    const low = Math.min(fromRate, toRate);
+    const pass = PASS_FRACTION * low;
+    const stop = 0.5 * low;
+    this.n = tapsFor((stop - pass) / fromRate);
+    this.half = (this.n - 1) / 2;
+    this.cutoff = (pass + stop) / 2 / fromRate;
+  }
+
+  private kernel(phase: number): Float32Array {
+    let k = this.phases.get(phase);
     if (k) return k;
-    const frac = phase / up;
+    const { n, half, cutoff } = this;
+    const frac = phase / this.up;
     const raw = new Float64Array(n + 1);
     let sum = 0;
     for (let j = 0; j <= n; j++) {
       const t = j - half - frac;
-      raw[j] = 2 * cutoff * sinc(2 * cutoff * t) * kaiser(t, half + 1, beta, i0Beta);
+      raw[j] = 2 * cutoff * sinc(2 * cutoff * t) * kaiser(t, half + 1, this.beta, this.i0Beta);
       sum += raw[j];
     }
     k = new Float32Array(n + 1);
     for (let j = 0; j <= n; j++) k[j] = raw[j] / sum;
-    if (up <= 4096) phases.set(phase, k);
+    if (this.up <= 4096) this.phases.set(phase, k);
     return k;
-  };
-  const len = x.length;
-  for (let m = 0; m < outLen; m++) {
-    const pos = m * down;
-    const base = Math.floor(pos / up);
-    const k = kernel(pos - base * up);
-    const start = base - Math.floor(half);
-    let acc = 0;
-    for (let j = 0; j <= n; j++) {
-      const i = start + j;
-      if (i >= 0 && i < len) acc += k[j] * x[i];
-    }
-    y[m] = acc;
   }
-  return y;
+
+  push(x: ArrayLike<number>): Float64Array {
+    this.input.append(x);
+    return this.produce(false);
+  }
+
+  finish(): Float64Array {
+    return this.produce(true);
+  }
+
+  private produce(final: boolean): Float64Array {
+    const { up, down, n, half } = this;
+    const x = this.input.data;
+    const len = this.input.len;
+    const out: number[] = [];
+    const total = Math.floor((len * up) / down);
+    for (let m = this.next; m < total; m++) {
+      const pos = m * down;
+      const base = Math.floor(pos / up);
+      const start = base - half;
+      if (!final && start + n >= len) break;
+      const k = this.kernel(pos - base * up);
+      let acc = 0;
+      for (let j = 0; j <= n; j++) {
+        const i = start + j;
+        if (i >= 0 && i < len) acc += k[j] * x[i];
+      }
+      out.push(acc);
+      this.next = m + 1;
+    }
+    return Float64Array.from(out);
+  }
+}
+
+class CopyStage implements Stage {
+  push(x: ArrayLike<number>): Float64Array {
+    return Float64Array.from(x);
+  }
+  finish(): Float64Array {
+    return EMPTY;
+  }
+}
+
+/**
+ * A rate change fed piece by piece as the sound arrives, so little work is
+ * left when the recording stops. The result equals `resample` of the whole.
+ */
+export class StreamResampler {
+  private readonly stages: Stage[];
+  private readonly parts: Float64Array[] = [];
+  private length = 0;
+
+  constructor(fromRate: number, toRate: number) {
+    if (!(fromRate > 0 && toRate > 0) || !Number.isInteger(fromRate) || !Number.isInteger(toRate)) {
+      throw new RangeError(`unsupported rates ${fromRate} -> ${toRate}`);
+    }
+    if (fromRate === toRate) this.stages = [new CopyStage()];
+    else if (fromRate % toRate !== 0) this.stages = [new RationalStage(fromRate, toRate)];
+    else {
+      const pass = PASS_FRACTION * toRate;
+      let rate = fromRate;
+      this.stages = stagesOf(fromRate / toRate).map((f) => {
+        const outRate = rate / f;
+        // An intermediate stage only has to keep what would fold into the final
+        // pass band; the last one cuts at the final Nyquist frequency.
+        const stop = outRate === toRate ? toRate / 2 : outRate - pass;
+        const stage = new DecimateStage(f, cachedLowPass(rate, pass, stop));
+        rate = outRate;
+        return stage;
+      });
+    }
+  }
+
+  push(chunk: ArrayLike<number>): void {
+    this.keep(this.feed(0, chunk));
+  }
+
+  /** The whole converted recording. */
+  finish(): Float32Array {
+    for (let i = 0; i < this.stages.length; i++) this.keep(this.feed(i + 1, this.stages[i].finish()));
+    const y = new Float32Array(this.length);
+    let at = 0;
+    for (const p of this.parts) {
+      y.set(p, at);
+      at += p.length;
+    }
+    return y;
+  }
+
+  private feed(from: number, x: ArrayLike<number>): Float64Array {
+    let y: ArrayLike<number> = x;
+    for (let i = from; i < this.stages.length; i++) y = this.stages[i].push(y);
+    return y as Float64Array;
+  }
+
+  private keep(y: Float64Array): void {
+    if (!y.length) return;
+    this.parts.push(y);
+    this.length += y.length;
+  }
 }
 
 /** Converts mono samples from `fromRate` to `toRate` (both whole hertz). */
 export function resample(input: Float32Array, fromRate: number, toRate: number): Float32Array {
-  if (!(fromRate > 0 && toRate > 0) || !Number.isInteger(fromRate) || !Number.isInteger(toRate)) {
-    throw new RangeError(`unsupported rates ${fromRate} -> ${toRate}`);
-  }
-  if (fromRate === toRate) return input.slice();
-  if (fromRate % toRate !== 0) return resampleRational(input, fromRate, toRate);
-  const pass = PASS_FRACTION * toRate;
-  let x: ArrayLike<number> = new Float64Array(input);
-  let rate = fromRate;
-  for (const f of stagesOf(fromRate / toRate)) {
-    const outRate = rate / f;
-    // An intermediate stage only has to keep what would fold into the final
-    // pass band; the last one cuts at the final Nyquist frequency.
-    const stop = outRate === toRate ? toRate / 2 : outRate - pass;
-    x = decimate(x, f, cachedLowPass(rate, pass, stop));
-    rate = outRate;
-  }
-  return new Float32Array(x);
+  const r = new StreamResampler(fromRate, toRate);
+  r.push(input);
+  return r.finish();
 }

@@ -68,7 +68,8 @@ const BreatheBar = memo(function BreatheBar({ title }: { title: string }) {
 function paintCircle(canvas: HTMLCanvasElement, s: BreatheState, side: number): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  const ratio = window.devicePixelRatio || 1;
+  // Two device pixels per CSS pixel keep the edges smooth; more only adds raster work 25 times a second.
+  const ratio = Math.min(window.devicePixelRatio || 1, 2);
   const px = Math.round(side * ratio);
   if (canvas.width !== px || canvas.height !== px) {
     canvas.width = px;

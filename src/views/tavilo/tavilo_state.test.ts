@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics, type RecordingAnalytics } from '../../platform/analytics';
-import { AudioRecorder, RecordingFiles, type CaptureBackend } from '../../platform/recorder';
+import { AudioRecorder, RecordingFiles, type CaptureBackend, type SampleSink } from '../../platform/recorder';
 import { Toast } from '../../platform/toast';
 import type { ReplyEnvelope } from '../../utils/request';
 import { TaviloState, completeEntries, type TaviloServices } from './tavilo_state';
@@ -9,11 +9,13 @@ class FakeCapture implements CaptureBackend {
   aborted = false;
   collectedMs = 0;
   constructor(private readonly fail = false) {}
-  async start() {
+  private sink: SampleSink | null = null;
+  async start(sink: SampleSink) {
     if (this.fail) throw new Error('no microphone');
+    this.sink = sink;
   }
   async stop() {
-    return { samples: new Float32Array(48000 * 8).fill(0.2), sampleRate: 48000 };
+    this.sink?.(new Float32Array(48000 * 8).fill(0.2), 48000);
   }
   abort() {
     this.aborted = true;

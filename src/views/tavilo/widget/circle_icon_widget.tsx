@@ -46,7 +46,7 @@ export function CircleIconWidgetView({ widget }: { widget: CircleIconWidget }) {
   return (
     <div className="tv-icon" data-testid="tavilo-icon" data-icon={s.opacityList.indexOf(1)} style={{ width: u(340), height: u(340) }}>
       {ICONS.map((icon, i) => (
-        <FadeBox key={icon.src} opacity={s.opacityList[i]} ms={2000} className="tv-icon-layer">
+        <FadeBox key={icon.src} opacity={s.opacityList[i]} ms={2000} className="tv-icon-layer" dropWhenHidden>
           <img src={icon.src} alt="" draggable={false} style={{ width: u(icon.size), height: u(icon.size) }} />
         </FadeBox>
       ))}

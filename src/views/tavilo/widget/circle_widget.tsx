@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AnimationController } from '../../../platform/animation';
 import { ViewState, useViewState } from '../../../platform/state';
-import { u } from '../../../platform/screen';
+import { Screen, u } from '../../../platform/screen';
 
 /** The ring's configuration: its growth, the page's callback, and the slots the ring fills. */
 export class CircleWidget {
@@ -64,9 +64,17 @@ export class CircleWidgetState extends ViewState {
   }
 }
 
-/** Ring picture width for progress v. */
-export function ringWidth(v: number, growWidth: number): string {
-  return `calc(${u(370)} + ${v} * ${growWidth}px)`;
+/** Ring picture width in px for progress v: 370u at base size, 370u + growWidth at full size. */
+export function ringWidth(v: number, growWidth: number): number {
+  return Screen.w(370) + v * growWidth;
+}
+
+/**
+ * The picture is laid out once at full size and scaled on the compositor, so
+ * the 1 s runs cost no layout or repaint.
+ */
+function ringTransform(v: number, growWidth: number): string {
+  return `scale(${ringWidth(v, growWidth) / ringWidth(1, growWidth)})`;
 }
 
 export function circlePainter(v: number, growWidth: number) {
@@ -76,7 +84,8 @@ export function circlePainter(v: number, growWidth: number) {
       src="/assets/images/wenlo/wenlo_o.svg"
       alt=""
       draggable={false}
-      style={{ width: ringWidth(v, growWidth) }}
+      data-width={Math.round(ringWidth(v, growWidth))}
+      style={{ width: ringWidth(1, growWidth), height: ringWidth(1, growWidth), transform: ringTransform(v, growWidth) }}
     />
   );
 }
@@ -88,7 +97,9 @@ export function CircleWidgetView({ widget, onTapDown }: { widget: CircleWidget; 
     () =>
       s.controller.addListener((v) => {
         const img = box.current?.firstElementChild as HTMLElement | null;
-        if (img) img.style.width = ringWidth(v, widget.growWidth);
+        if (!img) return;
+        img.style.transform = ringTransform(v, widget.growWidth);
+        img.dataset.width = String(Math.round(ringWidth(v, widget.growWidth)));
       }),
     [s, widget],
   );

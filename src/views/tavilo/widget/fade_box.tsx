@@ -16,6 +16,7 @@ export function FadeBox({
   className,
   style,
   tapWhenHidden = false,
+  dropWhenHidden = false,
   children,
   testId,
 }: {
@@ -25,6 +26,8 @@ export function FadeBox({
   className?: string;
   style?: CSSProperties;
   tapWhenHidden?: boolean;
+  /** Takes a fully transparent box out of rendering (for animated pictures that would still paint). */
+  dropWhenHidden?: boolean;
   children?: ReactNode;
   testId?: string;
 }) {
@@ -41,6 +44,7 @@ export function FadeBox({
     const el = ref.current;
     if (!el) return;
     el.style.opacity = String(v);
+    if (dropWhenHidden) el.style.display = v <= 0 ? 'none' : '';
   };
 
   useLayoutEffect(() => {
@@ -69,6 +73,7 @@ export function FadeBox({
       style={{
         ...style,
         opacity: shown.current,
+        display: dropWhenHidden && shown.current <= 0 ? 'none' : style?.display,
         pointerEvents: opacity <= 0 && !tapWhenHidden ? 'none' : undefined,
       }}
     >
