@@ -13,7 +13,6 @@ export default defineConfig({
   outputDir: '.e2e/results',
   use: {
     browserName: 'chromium',
-    baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { activePage, openApp } from './helpers';
 
 /** The parts of the dev hook this file uses. */

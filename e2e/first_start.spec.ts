@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { activePage, createSession, openApp, serverRequests, smsCode } from './helpers';
 

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { activePage, openApp } from './helpers';
 
 const PATHS = [
@@ -54,7 +54,7 @@ test.describe('page stack in the browser', () => {
       await page.evaluate((p) => window.__nuvela.push(p), path);
       const top = activePage(page);
       await expect(top).toHaveAttribute('data-route', path);
-      await expect(top).not.toBeEmpty();
+      await expect(top.locator(':scope > *')).not.toHaveCount(0);
       await expect(top).toHaveAttribute('data-phase', 'idle');
     }
     expect(await page.evaluate(() => window.__nuvela.depth())).toBe(PATHS.length - 1);

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test, expect, type Page, type APIRequestContext } from './fixtures';
 import { activePage, analyticsEvents, baseURL, createSession, openApp, resetServer } from './helpers';
 
 /** The parts of the dev hook this file uses. */

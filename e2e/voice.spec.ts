@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test, expect, type Page, type APIRequestContext } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { activePage, baseURL, createSession, openApp, resetServer, scriptReply, serverRequests } from './helpers';
 

@@ -4,8 +4,8 @@ import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { Screen, u } from '../../../platform/screen';
 
-/** A drawable emotion picture (decoded before the orbit opens), or none when it did not load. */
-export type EmotionImage = CanvasImageSource | null;
+/** An emotion picture, decoded before the orbit opens, or none when it did not load in time. */
+export type EmotionImage = HTMLImageElement | null;
 
 /** One analysed entry as the balls read it. */
 export interface RelaxEntry {
@@ -34,7 +34,6 @@ export interface Ball {
 
 /** The area the balls and ellipses fill: the screen width by 520u, turned -4 degrees. */
 export const AREA_TURN = -Math.PI / 45;
-export const areaHeight = () => Screen.w(520);
 
 /**
  * The orbit's working state, one for the process: the ball part, its painter
@@ -103,46 +102,16 @@ export function setProp(ball: Ball, min: number, max: number): number {
   return min + t * (max - min);
 }
 
-const GLOW = '163, 253, 243';
-
-function drawBall(ctx: CanvasRenderingContext2D, ball: Ball, s: number): void {
-  const size = ball.w * s;
-  ctx.fillStyle = `rgba(${GLOW}, ${Math.trunc(255 * setProp(ball, 0.1, 0.8)) / 255})`;
-  ctx.beginPath();
-  ctx.arc(ball.x + size / 2, ball.y + size / 2, size / 2 + Screen.w(20), 0, Math.PI * 2);
-  ctx.fill();
-  ctx.globalAlpha = Math.trunc(255 * s) / 255;
-  if (ball.image) {
-    ctx.drawImage(ball.image, ball.x, ball.y, size, ball.h * s);
-  } else {
-    // No picture: a soft pearl in its place, so the ball is still there to tap.
-    const cx = ball.x + size / 2;
-    const cy = ball.y + (ball.h * s) / 2;
-    const g = ctx.createRadialGradient(cx - size * 0.15, cy - size * 0.2, size * 0.05, cx, cy, size / 2);
-    g.addColorStop(0, 'rgba(255, 255, 255, 0.95)');
-    g.addColorStop(1, 'rgba(188, 244, 236, 0.85)');
-    ctx.fillStyle = g;
-    ctx.beginPath();
-    ctx.arc(cx, cy, size / 2, 0, Math.PI * 2);
-    ctx.fill();
-  }
-  const fontSize = Screen.w(30) * s;
-  ctx.font = `${fontSize}px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif`;
-  ctx.fillStyle = '#fff';
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'top';
-  const lineWidth = size + Screen.w(40);
-  ctx.fillText(ball.name, ball.x - Screen.w(20) + lineWidth / 2, ball.y + ball.h * s + Screen.w(30), lineWidth);
-  ctx.globalAlpha = 1;
-}
+/** Draws one ball of a frame at depth scale s (0.7 to 1). */
+export type BallSink = (ball: Ball, s: number) => void;
 
 /**
  * One painted frame: every ball moves by the step (unless stopped), is placed
  * on the ellipse and drawn; the chosen ball entering the front window stops
- * the orbit. `ctx` is drawn in with its origin at the area's centre; without
- * one the frame only moves the balls.
+ * the orbit. `draw` paints each ball (positions relative to the area's
+ * centre); without it the frame only moves the balls.
  */
-export function paintFrame(ctx: CanvasRenderingContext2D | null): void {
+export function paintFrame(draw: BallSink | null): void {
   if (orbit.ballsArray.length !== 3) return;
   for (const ball of orbit.ballsArray) {
     if (ball.angle > 360) ball.angle -= 360;
@@ -152,7 +121,7 @@ export function paintFrame(ctx: CanvasRenderingContext2D | null): void {
     const s = setProp(ball, 0.7, 1);
     ball.x = orbit.circleX + orbit.circleA * Math.cos(r) - (ball.w * s) / 2;
     ball.y = orbit.circleY + orbit.circleB * Math.sin(r) - (ball.h * s) / 2;
-    if (ctx) drawBall(ctx, ball, s);
+    draw?.(ball, s);
     if (!orbit.ballStop && ball.id === orbit.selectBallId && ball.angle >= 89 && ball.angle < 91) {
       console.log(ball.name);
       orbit.ballCallBack = true;
@@ -266,46 +235,55 @@ export class BallWidgetState extends ViewState {
   }
 }
 
-/** Pictures are drawn every frame: turn each into a bitmap of its largest drawn size once. */
-function prerender(image: EmotionImage, w: number, h: number, dpr: number): EmotionImage {
-  if (!image || typeof document === 'undefined') return image;
-  try {
-    const c = document.createElement('canvas');
-    c.width = Math.ceil(w * dpr);
-    c.height = Math.ceil(h * dpr);
-    const cx = c.getContext('2d');
-    if (!cx) return image;
-    cx.drawImage(image, 0, 0, c.width, c.height);
-    return c;
-  } catch {
-    return image;
-  }
+/**
+ * One ball's three layers (glow, picture, name), each laid out once at its
+ * front size and moved and scaled on the compositor every frame.
+ */
+function placeBall(el: HTMLElement, ball: Ball, s: number): void {
+  const [glow, pic, name] = el.children as unknown as HTMLElement[];
+  const size = ball.w * s;
+  const glowFull = ball.w + Screen.w(40);
+  const glowSize = size + Screen.w(40);
+  glow.style.transform = `translate(${ball.x + size / 2 - glowFull / 2}px, ${ball.y + size / 2 - glowFull / 2}px) scale(${glowSize / glowFull})`;
+  glow.style.opacity = String(Math.trunc(255 * setProp(ball, 0.1, 0.8)) / 255);
+  const alpha = String(Math.trunc(255 * s) / 255);
+  pic.style.transform = `translate(${ball.x}px, ${ball.y}px) scale(${s})`;
+  pic.style.opacity = alpha;
+  const line = ball.w + Screen.w(40);
+  name.style.transform = `translate(${ball.x + size / 2 - line / 2}px, ${ball.y + ball.h * s + Screen.w(30)}px) scale(${s})`;
+  name.style.opacity = alpha;
+}
+
+function BallPicture({ image, w, h }: { image: EmotionImage; w: number; h: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !image) return;
+    const node = image.cloneNode(true) as HTMLImageElement;
+    node.style.width = '100%';
+    node.style.height = '100%';
+    node.setAttribute('draggable', 'false');
+    el.replaceChildren(node);
+  }, [image]);
+  return <div ref={ref} className={image ? 'tv-ball-pic' : 'tv-ball-pic tv-ball-pearl'} style={{ width: w, height: h }} />;
 }
 
 export function BallWidgetView({ widget }: { widget: BallWidget }) {
   const s = useViewState(() => new BallWidgetState(widget));
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const dpr = Math.min(window.devicePixelRatio || 1, 3);
-    const w = Screen.width;
-    const h = areaHeight();
-    el.width = Math.round(w * dpr);
-    el.height = Math.round(h * dpr);
-    for (const ball of orbit.ballsArray) ball.image = prerender(ball.image, ball.w, ball.h, dpr);
-    s.onFrame = () => {
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      ctx.translate(w / 2, h / 2);
-      paintFrame(ctx);
+    const draw: BallSink = (ball, k) => {
+      const el = layer.current?.children[ball.id] as HTMLElement | undefined;
+      if (el) placeBall(el, ball, k);
     };
-    s.onFrame();
+    s.onFrame = () => paintFrame(draw);
+    // The first frame places the balls where they start.
+    for (const ball of orbit.ballsArray) draw(ball, setProp(ball, 0.7, 1));
     return () => {
       s.onFrame = null;
     };
   }, [s]);
+  const balls = orbit.ballsArray;
   return (
     <div
       className="tv-area"
@@ -317,7 +295,18 @@ export function BallWidgetView({ widget }: { widget: BallWidget }) {
         s.onTapDown(p.x, p.y);
       }}
     >
-      <canvas ref={canvas} className="tv-area-canvas" />
+      <div ref={layer} className="tv-balls-origin">
+        {balls.length === 3 &&
+          balls.map((ball) => (
+            <div key={ball.id} className="tv-ball" data-ball={ball.id}>
+              <div className="tv-ball-glow" style={{ width: ball.w + Screen.w(40), height: ball.w + Screen.w(40) }} />
+              <BallPicture image={ball.image} w={ball.w} h={ball.h} />
+              <div className="tv-ball-name" style={{ width: ball.w + Screen.w(40), fontSize: Screen.w(30) }}>
+                {ball.name}
+              </div>
+            </div>
+          ))}
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { fade, type Fade } from '../../../platform/animation';
 
 /**
@@ -39,13 +39,16 @@ export function FadeBox({
     onEndRef.current = onEnd;
   });
 
-  const paint = (v: number) => {
-    shown.current = v;
-    const el = ref.current;
-    if (!el) return;
-    el.style.opacity = String(v);
-    if (dropWhenHidden) el.style.display = v <= 0 ? 'none' : '';
-  };
+  const paint = useCallback(
+    (v: number) => {
+      shown.current = v;
+      const el = ref.current;
+      if (!el) return;
+      el.style.opacity = String(v);
+      if (dropWhenHidden) el.style.display = v <= 0 ? 'none' : '';
+    },
+    [dropWhenHidden],
+  );
 
   useLayoutEffect(() => {
     if (shown.current === opacity) {
@@ -59,7 +62,7 @@ export function FadeBox({
     });
     // The fade is cancelled only when the box goes away: a re-render with the
     // same target must not restart it.
-  }, [opacity, ms]);
+  }, [opacity, ms, paint]);
 
   useEffect(() => () => running.current?.cancel(), []);
 

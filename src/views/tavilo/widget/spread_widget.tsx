@@ -21,8 +21,11 @@ export class SpreadWidget {
 
 export const RIPPLE_GAP_MS = 600;
 
+let spreadSeq = 0;
+
 /** One ripple: progress p gives its outer size and opacity. */
 export class AnimatedSpread {
+  readonly id = ++spreadSeq;
   constructor(
     readonly animation: AnimationController,
     readonly color: number,
@@ -45,8 +48,8 @@ export class SpreadWidgetState extends ViewState {
   /** Bumped by every start, so an older loop still asleep ends when it wakes. */
   private loop = 0;
   private sleeper: ReturnType<typeof setTimeout> | null = null;
-  /** Called on every frame of any ripple; the view paints then. */
-  onFrame: (() => void) | null = null;
+  /** Called on every frame of any ripple; the view restyles the ripples then. */
+  onFrame: ((spread: AnimatedSpread | null) => void) | null = null;
 
   constructor(private readonly widget: SpreadWidget) {
     super();
@@ -88,7 +91,8 @@ export class SpreadWidgetState extends ViewState {
   private addSpread(): void {
     const w = this.widget;
     const controller = new AnimationController({ duration: w.duration });
-    controller.addListener(() => this.onFrame?.());
+    const spread = new AnimatedSpread(controller, w.color, w.maxRadius, w.radius);
+    controller.addListener(() => this.onFrame?.(spread));
     controller.addStatusListener((status) => {
       if (status !== 'completed') return;
       // Every ripple lives as long as the others, so the oldest is the one that ended.
@@ -96,62 +100,67 @@ export class SpreadWidgetState extends ViewState {
       const done = this.controllers.shift();
       done?.dispose();
       this.setState();
-      this.onFrame?.();
     });
     this.controllers.push(controller);
     void controller.forward();
-    this.spreads.push(new AnimatedSpread(controller, w.color, w.maxRadius, w.radius));
+    this.spreads.push(spread);
     this.setState();
   }
 }
 
-function rgba(argb: number, alpha: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a * alpha})`;
+function rgb(argb: number): string {
+  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 }
 
-/** Draws the live ripples centred in the canvas, oldest first. */
-export function paintSpreads(ctx: CanvasRenderingContext2D, spreads: AnimatedSpread[], w: number, h: number, dpr: number): void {
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, w, h);
-  ctx.lineWidth = 2;
-  for (const s of spreads) {
-    const r = s.size / 2 - 1;
-    if (r <= 0 || s.opacity <= 0) continue;
-    ctx.strokeStyle = rgba(s.color, s.opacity);
-    ctx.beginPath();
-    ctx.arc(w / 2, h / 2, r, 0, Math.PI * 2);
-    ctx.stroke();
-  }
+/** One ripple's look at its present progress: outer size and opacity. */
+function styleRipple(el: HTMLElement, s: AnimatedSpread): void {
+  const size = `${s.size}px`;
+  el.style.width = size;
+  el.style.height = size;
+  el.style.opacity = String(s.opacity * (((s.color >>> 24) & 0xff) / 255));
 }
 
+/**
+ * The live ripples stacked on one centre, oldest at the bottom. Each is an
+ * outlined circle whose size and opacity follow its controller on every frame.
+ */
 export function SpreadWidgetView({ widget }: { widget: SpreadWidget }) {
   const s = useViewState(() => new SpreadWidgetState(widget));
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const rings = useRef(new Map<number, HTMLElement>());
   useEffect(() => {
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const dpr = Math.min(window.devicePixelRatio || 1, 3);
-    const side = Math.ceil(Math.max(widget.maxRadius, widget.radius) + 4);
-    el.width = side * dpr;
-    el.height = side * dpr;
-    el.style.width = `${side}px`;
-    el.style.height = `${side}px`;
-    // One paint per display frame, whatever the number of ripples, while any is alive.
-    let frame: number | null = null;
-    const paint = () => {
-      frame = null;
-      paintSpreads(ctx, s.spreads, side, side, dpr);
-      if (s.spreads.length) frame = requestAnimationFrame(paint);
-    };
-    s.onFrame = () => {
-      frame ??= requestAnimationFrame(paint);
+    s.onFrame = (spread) => {
+      const ring = spread && rings.current.get(spread.id);
+      if (ring) styleRipple(ring, spread);
     };
     return () => {
       s.onFrame = null;
-      if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [s, widget]);
-  return <canvas ref={canvas} className="tv-spread" data-testid="tavilo-ripples" data-ripples={s.spreads.length} aria-hidden="true" />;
+  }, [s]);
+  const side = Math.ceil(Math.max(widget.maxRadius, widget.radius));
+  return (
+    <div
+      className="tv-spread"
+      data-testid="tavilo-ripples"
+      data-ripples={s.spreads.length}
+      aria-hidden="true"
+      style={{ width: side, height: side }}
+    >
+      {s.spreads.map((spread) => (
+        <div
+          key={spread.id}
+          ref={(el) => {
+            if (el) rings.current.set(spread.id, el);
+            else rings.current.delete(spread.id);
+          }}
+          className="tv-ripple"
+          style={{
+            width: spread.size,
+            height: spread.size,
+            opacity: spread.opacity,
+            borderColor: rgb(spread.color),
+          }}
+        />
+      ))}
+    </div>
+  );
 }
