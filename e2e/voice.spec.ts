@@ -300,6 +300,8 @@ test.describe('voice check', () => {
       if (road.wait > 20_000) {
         await expect(prompt(page)).toHaveText('开始分析...', { timeout: 12_000 });
         await expect(page.getByTestId('tavilo-icon')).toHaveAttribute('data-icon', '2');
+        await page.waitForTimeout(2200);
+        await page.screenshot({ path: '/tmp/shots/voice-8-analysing.png' });
       }
       await expect(page.getByText(road.toast)).toBeVisible({ timeout: road.wait });
       await expect(step(page)).toHaveAttribute('data-step', /^[01]$/);

@@ -1,9 +1,9 @@
+import { BackButton } from '../../widget/back_button';
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import { usePageActive, usePageRoute } from '../../platform/navigator';
+import { usePageActive } from '../../platform/navigator';
 import { useFadeTo } from '../../platform/animation';
 import { Screen } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
 import { Application } from '../../widget/application';
 import { BackgroundWidget } from '../../widget/background_widget';
 import { Icon } from '../../widget/tavilo_font';
@@ -46,20 +46,9 @@ const BreatheBackground = memo(function BreatheBackground() {
 
 /** The transparent app bar: the method's name and the way back. */
 const BreatheBar = memo(function BreatheBar({ title }: { title: string }) {
-  const route = usePageRoute();
   return (
     <div className="breathe-bar">
-      <button type="button" className="breathe-back" aria-label="返回" onClick={() => Nav.goBack(route)}>
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <path
-            d="M15 4 7 12l8 8"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.2"
-            strokeLinecap="round"
-          />
-        </svg>
-      </button>
+      <BackButton className="breathe-back" />
       <h1 className="breathe-title">{title}</h1>
     </div>
   );

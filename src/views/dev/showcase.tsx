@@ -1,7 +1,6 @@
+import { BackButton } from '../../widget/back_button';
 import { useViewState, ViewState } from '../../platform/state';
-import { usePageRoute } from '../../platform/navigator';
 import { Screen, u } from '../../platform/screen';
-import { Nav } from '../../routers/nav';
 import { ModelHabit } from '../../model/model_habit';
 import { AppBarBg } from '../../widget/app_bar_bg';
 import { ButtonPrimary } from '../../widget/button_primary';
@@ -36,7 +35,6 @@ class ShowcaseState extends ViewState {
 /** Development builds only: every shared component on one page, for looking at and for browser tests. */
 export function Showcase({ backdropOnly = false }: { backdropOnly?: boolean }) {
   const s = useViewState(() => new ShowcaseState());
-  const route = usePageRoute();
   if (backdropOnly)
     return (
       <div className="page showcase-full" data-page="showcase">
@@ -50,17 +48,7 @@ export function Showcase({ backdropOnly = false }: { backdropOnly?: boolean }) {
     <div className="page showcase" data-page="showcase">
       <AppBarBg>
         <div className="showcase-bar">
-          <button type="button" className="showcase-back" aria-label="返回" onClick={() => Nav.goBack(route)}>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path
-                d="M15 4 7 12l8 8"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-              />
-            </svg>
-          </button>
+          <BackButton className="showcase-back" />
           <h1 className="showcase-title" style={{ fontSize: u(34) }}>
             组件一览
           </h1>

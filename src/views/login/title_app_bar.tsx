@@ -1,6 +1,6 @@
+import { BackButton } from '../../widget/back_button';
 import { usePageActive, usePageRoute } from '../../platform/navigator';
 import { u } from '../../platform/screen';
-import { Nav } from '../../routers/nav';
 import { Application } from '../../widget/application';
 import { AppBarBg } from '../../widget/app_bar_bg';
 import './title_app_bar.css';
@@ -17,25 +17,7 @@ export function TitleAppBar({ title }: { title: string }) {
   return (
     <AppBarBg>
       <div className="title-app-bar">
-        {canGoBack && (
-          <button
-            type="button"
-            className="title-app-bar-back"
-            aria-label="返回"
-            onClick={() => Nav.goBack(route)}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M15 4 7 12l8 8"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          </button>
-        )}
+        {canGoBack && <BackButton className="title-app-bar-back" />}
         <h1 className="title-app-bar-text" style={{ fontSize: u(36) }}>
           {title}
         </h1>

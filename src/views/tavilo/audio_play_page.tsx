@@ -1,12 +1,11 @@
+import { BackButton } from '../../widget/back_button';
 import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { Analytics } from '../../platform/analytics';
 import { AnimationController } from '../../platform/animation';
 import { PlayerState, withFreshStamp } from '../../platform/audio_player';
 import { Hud } from '../../platform/hud';
-import { usePageRoute } from '../../platform/navigator';
 import { Screen, u, uh } from '../../platform/screen';
 import { ViewState, useViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
 import { PlayerService } from '../../service/player_service';
 import { BackgroundWidget } from '../../widget/background_widget';
 import { SuspensionPlayer } from '../../widget/suspension_player';
@@ -388,7 +387,6 @@ function Cover({ s }: { s: AudioPlayPageState }) {
 /** The full-screen player of the service's current track. */
 export function AudioPlayPage() {
   const s = useViewState(() => new AudioPlayPageState());
-  const route = usePageRoute();
   const playing = s.playerState === PlayerState.PLAYING;
   return (
     <div className="page audio-play-page" data-page="audio-play" data-state={s.playerState}>
@@ -425,17 +423,7 @@ export function AudioPlayPage() {
         </button>
       </div>
       <div className="audio-play-bar">
-        <button type="button" className="audio-play-back" aria-label="返回" onClick={() => Nav.goBack(route)}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M15 4 7 12l8 8"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
+        <BackButton className="audio-play-back" />
       </div>
     </div>
   );

@@ -35,19 +35,58 @@ export class CircleIconWidgetState extends ViewState {
   }
 }
 
-const ICONS = [
-  { src: '/assets/images/wenlo/icon_state_1.svg', size: 150 },
-  { src: '/assets/images/wenlo/icon_state_2.svg', size: 340 },
-  { src: '/assets/images/wenlo/icon_state_3.svg', size: 220 },
-];
+/** Icon 1: the mascot waiting. */
+function WaitingIcon() {
+  return <img src="/assets/images/wenlo/icon_state_1.svg" alt="" draggable={false} style={{ width: u(150), height: u(150) }} />;
+}
+
+/**
+ * Icon 2: a voice level that bounces while she speaks. Drawn in CSS so the
+ * compositor runs its animation; a moving picture would repaint every frame.
+ */
+function RecordingIcon() {
+  return (
+    <div className="tv-icon-rec" style={{ width: u(340), height: u(340) }}>
+      <div className="tv-icon-rec-glow" />
+      <div className="tv-icon-rec-bars" style={{ gap: u(14), height: u(150) }}>
+        {[0.55, 0.8, 1, 0.8, 0.55].map((h, i) => (
+          <span
+            key={i}
+            className={i === 2 ? 'tv-bar-warm' : undefined}
+            style={{ width: u(16), height: `${h * 100}%`, borderRadius: u(8), animationDelay: `${-0.2 * i}s` }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Icon 3: thinking, a turning arc around three soft dots (compositor animations as well). */
+function AnalysingIcon() {
+  return (
+    <div className="tv-icon-think" style={{ width: u(220), height: u(220) }}>
+      <div className="tv-icon-think-core" />
+      <div className="tv-icon-think-arc" style={{ borderWidth: u(8) }}>
+        <span style={{ width: u(18), height: u(18) }} />
+      </div>
+      <div className="tv-icon-think-dots" style={{ gap: u(14) }}>
+        {[0, 1, 2].map((i) => (
+          <span key={i} style={{ width: u(16), height: u(16), animationDelay: `${0.2 * i}s` }} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const ICONS = [WaitingIcon, RecordingIcon, AnalysingIcon];
 
 export function CircleIconWidgetView({ widget }: { widget: CircleIconWidget }) {
   const s = useViewState(() => new CircleIconWidgetState(widget));
   return (
     <div className="tv-icon" data-testid="tavilo-icon" data-icon={s.opacityList.indexOf(1)} style={{ width: u(340), height: u(340) }}>
-      {ICONS.map((icon, i) => (
-        <FadeBox key={icon.src} opacity={s.opacityList[i]} ms={2000} className="tv-icon-layer" dropWhenHidden>
-          <img src={icon.src} alt="" draggable={false} style={{ width: u(icon.size), height: u(icon.size) }} />
+      {ICONS.map((Picture, i) => (
+        <FadeBox key={i} opacity={s.opacityList[i]} ms={2000} className="tv-icon-layer" dropWhenHidden>
+          <Picture />
         </FadeBox>
       ))}
     </div>

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
 import { OpacityFade } from './opacity_fade';
@@ -43,10 +44,17 @@ export class TextWidgetState extends ViewState {
   readonly ingTimeList = [2, 3, 2, 1];
   private timer: ReturnType<typeof setTimeout> | null = null;
   readonly opacity: OpacityFade;
+  /** Set by the view: writes the opacity on every frame of a fade without re-rendering. */
+  onOpacity: ((value: number) => void) | null = null;
 
   constructor(private readonly widget: TextWidget) {
     super();
-    this.opacity = new OpacityFade(0, FADE_MS, () => this.setState(), (t) => this.onFadeEnd(t));
+    this.opacity = new OpacityFade(
+      0,
+      FADE_MS,
+      () => this.onOpacity?.(this.opacity.value),
+      (t) => this.onFadeEnd(t),
+    );
   }
 
   get text(): string {
@@ -142,8 +150,18 @@ export class TextWidgetState extends ViewState {
 
 export function TextWidgetView({ widget }: { widget: TextWidget }) {
   const s = useViewState(() => new TextWidgetState(widget));
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    s.onOpacity = (v) => {
+      if (ref.current) ref.current.style.opacity = String(v);
+    };
+    return () => {
+      s.onOpacity = null;
+    };
+  }, [s]);
   return (
     <div
+      ref={ref}
       className="tv-prompt"
       data-testid="tavilo-prompt"
       style={{ height: u(40), fontSize: u(40), opacity: s.opacity.value }}

@@ -38,11 +38,24 @@ export class TimeWidgetState extends ViewState {
   }
 }
 
+/**
+ * The fill for progress p: a full-width rounded bar slid in from the left and
+ * clipped by the track, so it grows on the compositor with its round end.
+ */
+function fillTransform(p: number): string {
+  return `translateX(${(p - 1) * 100}%)`;
+}
+
 /** The bar for progress p: a 600u track with the filled share on its left. */
 export function circlePainter(p: number) {
   return (
     <div className="tv-bar-track" style={{ width: u(600), height: u(10) }}>
-      <div className="tv-bar-fill" data-testid="tavilo-bar-fill" style={{ width: `${p * 100}%`, height: u(10) }} />
+      <div
+        className="tv-bar-fill"
+        data-testid="tavilo-bar-fill"
+        data-progress={p}
+        style={{ height: u(10), transform: fillTransform(p) }}
+      />
     </div>
   );
 }
@@ -55,7 +68,7 @@ export function TimeWidgetView({ widget }: { widget: TimeWidget }) {
     () =>
       s.controller.addListener((p) => {
         const fill = box.current?.querySelector<HTMLElement>('.tv-bar-fill');
-        if (fill) fill.style.width = `${p * 100}%`;
+        if (fill) fill.style.transform = fillTransform(p);
       }),
     [s],
   );
