@@ -1,16 +1,6 @@
 import type { CDPSession } from '@playwright/test';
-import type { BenchContext, BenchResult } from './harness';
-import { median, percentile } from './harness';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
+import type { BenchContext, BenchResult, TraceEvent } from './harness';
+import { median, percentile, startTrace } from './harness';
 
 interface Frames {
   /** Tick task plus the rendering task that shows it, ms. */
@@ -66,16 +56,9 @@ export default async function breatheBench(ctx: BenchContext): Promise<BenchResu
 }
 
 async function trace(cdp: CDPSession, ms: number): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+  const stop = await startTrace(cdp, 'toplevel,devtools.timeline');
   await new Promise((resolve) => setTimeout(resolve, ms));
-  await cdp.send('Tracing.end');
-  await finished;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
+  return stop();
 }
 
 function frameTimes(events: TraceEvent[]): Frames {

@@ -1,15 +1,5 @@
-import type { BenchContext, BenchResult } from './harness';
-import { percentile } from './harness';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
+import type { BenchContext, BenchResult, TraceEvent } from './harness';
+import { percentile, startTrace } from './harness';
 
 const FRAMES = 300;
 
@@ -40,16 +30,9 @@ export default async function particlesBench(ctx: BenchContext): Promise<BenchRe
   await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel',
-    transferMode: 'ReportEvents',
-  });
+  const stop = await startTrace(cdp, 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel');
   await page.waitForTimeout(7000);
-  await cdp.send('Tracing.end');
-  await finished;
+  const events = await stop();
   await context.close();
 
   const { callbacks, frames } = frameTimes(events);

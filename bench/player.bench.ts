@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { BenchContext, BenchResult } from './harness';
-import { median, percentile } from './harness';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
+import type { BenchContext, BenchResult, TraceEvent } from './harness';
+import { median, percentile, startTrace } from './harness';
 
 interface Hook {
   __nuvela: {
@@ -109,13 +99,10 @@ async function dragFrames(ctx: BenchContext, homeTab: number, drag = true): Prom
   const box = (await tab.boundingBox())!;
 
   const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
+  const stop = await startTrace(
+    cdp,
+    'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,blink.user_timing',
+  );
   // A finger dragging the tab slowly twice around the screen: 240 touch moves, one a frame.
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -137,8 +124,7 @@ async function dragFrames(ctx: BenchContext, homeTab: number, drag = true): Prom
   await page.evaluate(() => performance.mark('bench-drag-end'));
   if (drag) await touch('touchEnd', 0, 0);
   await page.waitForTimeout(300);
-  await cdp.send('Tracing.end');
-  await finished;
+  const events = await stop();
   await context.close();
   return frameTimes(events, drag);
 }

@@ -14,7 +14,10 @@ function resampleAndEncode(): number {
   const x = new Float32Array(rate * 8);
   for (let i = 0; i < x.length; i++) {
     const t = i / rate;
-    x[i] = 0.3 * Math.sin(2 * Math.PI * 220 * t) + 0.1 * Math.sin(2 * Math.PI * 1760 * t) + 0.02 * (Math.random() - 0.5);
+    x[i] =
+      0.3 * Math.sin(2 * Math.PI * 220 * t) +
+      0.1 * Math.sin(2 * Math.PI * 1760 * t) +
+      0.02 * (Math.random() - 0.5);
   }
   for (let i = 0; i < 3; i++) encodeWav(resample(x, rate, 8000), 8000); // warm-up
   const times: number[] = [];
@@ -42,7 +45,8 @@ function toneWav(path: string): void {
   buf.writeUInt16LE(16, 34);
   buf.write('data', 36, 'ascii');
   buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * 300 * i) / rate)), 44 + 2 * i);
+  for (let i = 0; i < n; i++)
+    buf.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * 300 * i) / rate)), 44 + 2 * i);
   writeFileSync(path, buf);
 }
 
@@ -77,17 +81,32 @@ async function stopFrames(page: Page): Promise<number[]> {
 
 export default async function voiceBench(ctx: BenchContext): Promise<BenchResult[]> {
   const results: BenchResult[] = [
-    { name: 'voice: resample 48 kHz -> 8000 Hz + WAV encode, 8 s, median', value: resampleAndEncode(), unit: 'ms', target: 15 },
+    {
+      name: 'voice: resample 48 kHz -> 8000 Hz + WAV encode, 8 s, median',
+      value: resampleAndEncode(),
+      unit: 'ms',
+      target: 15,
+    },
   ];
 
   const wav = join(tmpdir(), `nuvela-bench-voice-${process.pid}.wav`);
   toneWav(wav);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`],
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wav}`,
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     await page.addInitScript(`
       window.__long = [];
@@ -95,12 +114,20 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
         for (const e of list.getEntries()) window.__long.push(e.duration);
       }).observe({ type: 'longtask', buffered: true });
     `);
-    const session = (await (await fetch(`${ctx.devBaseURL}/__test/session`, { method: 'POST', body: JSON.stringify({ habits: [1, 21] }) })).json()) as {
+    const session = (await (
+      await fetch(`${ctx.devBaseURL}/__test/session`, {
+        method: 'POST',
+        body: JSON.stringify({ habits: [1, 21] }),
+      })
+    ).json()) as {
       token: string;
     };
     await page.goto(ctx.devBaseURL + '/');
     await page.waitForFunction(() => '__nuvela' in window);
-    await page.evaluate((t) => (window as unknown as { __nuvela: { signIn: (t: string) => void } }).__nuvela.signIn(t), session.token);
+    await page.evaluate(
+      (t) => (window as unknown as { __nuvela: { signIn: (t: string) => void } }).__nuvela.signIn(t),
+      session.token,
+    );
     await page.locator('[data-page="tavilo"][data-step="1"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
@@ -120,16 +147,32 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await startFrames(page);
     await page.waitForTimeout(2500);
     const target = await page.evaluate(
-      () => (window as unknown as { __nuvela: { balls: () => { x: number; y: number }[] } }).__nuvela.balls()[2],
+      () =>
+        (window as unknown as { __nuvela: { balls: () => { x: number; y: number }[] } }).__nuvela.balls()[2],
     );
     await page.touchscreen.tap(target.x, target.y);
     await page.waitForTimeout(2500);
     const orbitFrames = await stopFrames(page);
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
     results.push(
-      { name: 'voice: ring + ripples frame time p95, 4x CPU slowdown', value: percentile(ringFrames, 95), unit: 'ms', target: 16.7 },
-      { name: 'voice: orbit frame time p95, 4x CPU slowdown', value: percentile(orbitFrames, 95), unit: 'ms', target: 16.7 },
-      { name: 'voice: longest task during the road, 4x CPU slowdown', value: longTasks.length ? Math.max(...longTasks) : 0, unit: 'ms', target: 50 },
+      {
+        name: 'voice: ring + ripples frame time p95, 4x CPU slowdown',
+        value: percentile(ringFrames, 95),
+        unit: 'ms',
+        target: 16.7,
+      },
+      {
+        name: 'voice: orbit frame time p95, 4x CPU slowdown',
+        value: percentile(orbitFrames, 95),
+        unit: 'ms',
+        target: 16.7,
+      },
+      {
+        name: 'voice: longest task during the road, 4x CPU slowdown',
+        value: longTasks.length ? Math.max(...longTasks) : 0,
+        unit: 'ms',
+        target: 50,
+      },
     );
     await context.close();
   } finally {

@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { activePage, baseURL, createSession, openApp, resetServer, scriptReply, serverRequests } from './helpers';
+import {
+  activePage,
+  baseURL,
+  createSession,
+  openApp,
+  resetServer,
+  scriptReply,
+  serverRequests,
+} from './helpers';
 
 const TONE_HZ = 440;
 const ANALYSIS = '/api/nimbra/v3/analysis';
@@ -31,7 +39,8 @@ function makeVoiceWav(path: string): void {
   for (let i = 0; i < n; i++) {
     const t = i / rate;
     const swell = 0.6 + 0.4 * Math.sin(2 * Math.PI * 0.5 * t);
-    const s = 0.45 * swell * (Math.sin(2 * Math.PI * TONE_HZ * t) + 0.08 * Math.sin(2 * Math.PI * 3 * TONE_HZ * t));
+    const s =
+      0.45 * swell * (Math.sin(2 * Math.PI * TONE_HZ * t) + 0.08 * Math.sin(2 * Math.PI * 3 * TONE_HZ * t));
     buf.writeInt16LE(Math.round(s * 32767), 44 + 2 * i);
   }
   writeFileSync(path, buf);
@@ -79,7 +88,8 @@ async function watchMicrophones(page: Page, deny = false): Promise<void> {
 const liveTracks = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as Hook).__mics.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+      (window as unknown as Hook).__mics.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live')
+        .length,
   );
 
 async function openVoiceCheck(page: Page, request: APIRequestContext): Promise<void> {
@@ -206,9 +216,12 @@ test.describe('voice check', () => {
     await page.touchscreen.tap(now.x, now.y);
     await expect(page.getByTestId('tavilo-start')).toBeVisible();
     await expect
-      .poll(async () => (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1].stopped, {
-        timeout: 8000,
-      })
+      .poll(
+        async () => (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1].stopped,
+        {
+          timeout: 8000,
+        },
+      )
       .toBe(true);
     const front = (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1];
     expect(front.angle).toBeGreaterThanOrEqual(89);
@@ -232,10 +245,9 @@ test.describe('voice check', () => {
     expect(count).toBeGreaterThanOrEqual(2);
     await expect(page.locator('.p3-dot')).toHaveCount(count);
     // The breathing card is last: the one left of the first.
-    await expect(page.locator(`.tv-carousel-item[data-index="${count - 1}"] [data-testid="p3-card"]`)).toHaveAttribute(
-      'data-breathe',
-      'true',
-    );
+    await expect(
+      page.locator(`.tv-carousel-item[data-index="${count - 1}"] [data-testid="p3-card"]`),
+    ).toHaveAttribute('data-breathe', 'true');
     await page.screenshot({ path: '/tmp/shots/voice-5-recommendation.png' });
 
     await page.locator('.tv-carousel-item[data-current="true"]').click();
@@ -247,7 +259,11 @@ test.describe('voice check', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    await scriptReply(request, { path: ANALYSIS, kind: 'json', body: { code: 4221, message: '分析服务正忙' } });
+    await scriptReply(request, {
+      path: ANALYSIS,
+      kind: 'json',
+      body: { code: 4221, message: '分析服务正忙' },
+    });
     await watchMicrophones(page);
     await openVoiceCheck(page, request);
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
@@ -272,7 +288,12 @@ test.describe('voice check', () => {
   });
 
   for (const road of [
-    { name: 'an HTML reply', script: { path: ANALYSIS, kind: 'html' as const }, toast: '请求出错', wait: 15_000 },
+    {
+      name: 'an HTML reply',
+      script: { path: ANALYSIS, kind: 'html' as const },
+      toast: '请求出错',
+      wait: 15_000,
+    },
     {
       name: 'a reply slower than the time-out',
       script: { path: ANALYSIS, kind: 'json' as const, delayMs: 20_000, body: { code: 0, data: {} } },
@@ -284,7 +305,11 @@ test.describe('voice check', () => {
       script: {
         path: ANALYSIS,
         kind: 'json' as const,
-        body: { code: 0, message: '', data: { relaxList: [{ emotion: { cnRelaxEmotion: '平静' }, recommend: {} }] } },
+        body: {
+          code: 0,
+          message: '',
+          data: { relaxList: [{ emotion: { cnRelaxEmotion: '平静' }, recommend: {} }] },
+        },
       },
       toast: '声音太小，请重试',
       wait: 15_000,

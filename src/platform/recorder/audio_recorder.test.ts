@@ -55,11 +55,14 @@ describe('AudioRecorder', () => {
   });
 
   it.each([
-    ['whose file exists', () => {
-      const p = freshPath();
-      make(p);
-      return p;
-    }],
+    [
+      'whose file exists',
+      () => {
+        const p = freshPath();
+        make(p);
+        return p;
+      },
+    ],
     ['whose directory is missing', () => '/no_such_dir/tavilo_audio_file1'],
   ])('refuses a path %s', async (_label, pathFor) => {
     const r = make(pathFor());

@@ -35,7 +35,8 @@ export class MicrophoneCapture implements CaptureBackend {
 
   async start(sink: SampleSink): Promise<void> {
     this.sink = sink;
-    const stream = Permission.takeGrantedStream() ?? (await navigator.mediaDevices.getUserMedia(VOICE_CONSTRAINTS));
+    const stream =
+      Permission.takeGrantedStream() ?? (await navigator.mediaDevices.getUserMedia(VOICE_CONSTRAINTS));
     this.stream = stream;
     if (this.closed) return this.close();
     const context = new AudioContext();

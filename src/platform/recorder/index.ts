@@ -1,4 +1,10 @@
-export { AudioRecorder, RecorderError, type AudioFormat, type Recording, type RecordingStatus } from './audio_recorder';
+export {
+  AudioRecorder,
+  RecorderError,
+  type AudioFormat,
+  type Recording,
+  type RecordingStatus,
+} from './audio_recorder';
 export { MicrophoneCapture, type CaptureBackend, type SampleSink } from './capture';
 export { RecordingFiles, documentsDirectory, basename } from './files';
 export { Permission } from './permissions';

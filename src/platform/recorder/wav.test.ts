@@ -8,18 +8,37 @@ describe('encodeWav', () => {
     const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
     expect(bytes).toEqual([
       ...ascii('RIFF'),
-      42, 0, 0, 0, // 36 + 6 bytes of data
+      42,
+      0,
+      0,
+      0, // 36 + 6 bytes of data
       ...ascii('WAVE'),
       ...ascii('fmt '),
-      16, 0, 0, 0, // fmt chunk size
-      1, 0, // PCM
-      1, 0, // mono
-      0x40, 0x1f, 0, 0, // 8000 Hz
-      0x80, 0x3e, 0, 0, // 16000 bytes a second
-      2, 0, // block align
-      16, 0, // bits per sample
+      16,
+      0,
+      0,
+      0, // fmt chunk size
+      1,
+      0, // PCM
+      1,
+      0, // mono
+      0x40,
+      0x1f,
+      0,
+      0, // 8000 Hz
+      0x80,
+      0x3e,
+      0,
+      0, // 16000 bytes a second
+      2,
+      0, // block align
+      16,
+      0, // bits per sample
       ...ascii('data'),
-      6, 0, 0, 0,
+      6,
+      0,
+      0,
+      0,
     ]);
     expect(buf.byteLength).toBe(WAV_HEADER_BYTES + 6);
   });

@@ -78,15 +78,30 @@ export function Tavilo({ services }: { services?: TaviloServices } = {}) {
     <div className="tv-page" data-page="tavilo" data-step={s.step}>
       <PageBgWidgetView widget={s.pageBgWidget} />
       <BackgroundWidget />
-      <FadeBox opacity={s.opacityList[2]} ms={PAGE_FADE_MS} className="tv-fill" onEnd={() => s.onPageFadeEnd(2)}>
+      <FadeBox
+        opacity={s.opacityList[2]}
+        ms={PAGE_FADE_MS}
+        className="tv-fill"
+        onEnd={() => s.onPageFadeEnd(2)}
+      >
         {s.showPageThree && typeof recommend === 'object' && recommend !== null && (
           <PageThreeWidget recommend={recommend as Record<string, unknown>} />
         )}
       </FadeBox>
-      <FadeBox opacity={s.opacityList[1]} ms={PAGE_FADE_MS} className="tv-fill" onEnd={() => s.onPageFadeEnd(1)}>
+      <FadeBox
+        opacity={s.opacityList[1]}
+        ms={PAGE_FADE_MS}
+        className="tv-fill"
+        onEnd={() => s.onPageFadeEnd(1)}
+      >
         {s.showPageTwo && <PageTwo s={s} />}
       </FadeBox>
-      <FadeBox opacity={s.opacityList[0]} ms={PAGE_FADE_MS} className="tv-fill" onEnd={() => s.onPageFadeEnd(0)}>
+      <FadeBox
+        opacity={s.opacityList[0]}
+        ms={PAGE_FADE_MS}
+        className="tv-fill"
+        onEnd={() => s.onPageFadeEnd(0)}
+      >
         {s.showPageOne && <PageOne s={s} />}
       </FadeBox>
     </div>

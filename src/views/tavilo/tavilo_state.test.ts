@@ -65,7 +65,10 @@ function setup(over: Partial<TaviloServices> = {}, capture = () => new FakeCaptu
   };
   const s = new TaviloState(services);
   const calls: string[] = [];
-  const slot = (name: string) => (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.join(',')})` : name);
+  const slot =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push(args.length ? `${name}(${args.join(',')})` : name);
   s.circleWidget.animate = slot('animate');
   s.circleWidget.reset = slot('reset');
   s.spreadWidget.start = slot('spreadStart');
@@ -157,9 +160,25 @@ describe('TaviloState', () => {
   it.each([
     ['no reply (the request layer said "请求出错")', async () => null, null],
     ['a refusal', async () => ({ code: 4001, message: '忙', data: null }), '声音太小，请重试'],
-    ['a reply the request layer could not read', async () => Promise.reject(new Error('not JSON')), '请求出错'],
-    ['two emotions only', async () => ({ code: 0, message: '', data: { relaxList: [entry('平静', 1), entry('开心', 2)] } }), '声音太小，请重试'],
-    ['an entry without its name', async () => ({ code: 0, message: '', data: { relaxList: [entry('平静', 1), entry('', 2), entry('焦虑', 3)] } }), '声音太小，请重试'],
+    [
+      'a reply the request layer could not read',
+      async () => Promise.reject(new Error('not JSON')),
+      '请求出错',
+    ],
+    [
+      'two emotions only',
+      async () => ({ code: 0, message: '', data: { relaxList: [entry('平静', 1), entry('开心', 2)] } }),
+      '声音太小，请重试',
+    ],
+    [
+      'an entry without its name',
+      async () => ({
+        code: 0,
+        message: '',
+        data: { relaxList: [entry('平静', 1), entry('', 2), entry('焦虑', 3)] },
+      }),
+      '声音太小，请重试',
+    ],
   ] as [string, TaviloServices['nimbraAnalysis'], string | null][])(
     '%s takes the failure road back to waiting with a new file',
     async (_label, nimbraAnalysis, toast) => {
@@ -171,7 +190,9 @@ describe('TaviloState', () => {
       await s.timeCountCallBack();
       expect(s.step).toBe(0);
       expect(s.showPageTwo).toBe(false);
-      expect(calls).toEqual(expect.arrayContaining(['animate(false)', 'icon(2)', 'bg(0)', 'reset', 'icon(0)', 'initText']));
+      expect(calls).toEqual(
+        expect.arrayContaining(['animate(false)', 'icon(2)', 'bg(0)', 'reset', 'icon(0)', 'initText']),
+      );
       if (toast) expect(toasts()).toEqual([toast]);
       else expect(toasts()).toEqual([]);
       await vi.waitFor(() => expect(s._recording?.status).toBe('initialized'));
@@ -242,7 +263,7 @@ describe('TaviloState', () => {
     s._dispose();
   });
 
-  it('counts the ring\'s reports into the step and drives the ripples and the regrowth', () => {
+  it("counts the ring's reports into the step and drives the ripples and the regrowth", () => {
     const { s, calls } = setup();
     s.circleCallback(1);
     s.circleCallback(2);
@@ -256,9 +277,17 @@ describe('TaviloState', () => {
 describe('completeEntries', () => {
   it('takes the first three complete entries and refuses anything short of that', () => {
     const list = [entry('a', 1), entry('b', 2), entry('c', 3), entry('d', 4)];
-    expect(completeEntries({ relaxList: list })?.map((e) => e.emotion.cnRelaxEmotion)).toEqual(['a', 'b', 'c']);
-    expect(completeEntries({ relaxList: [entry('a', 1), { emotion: {}, recommend: {} }, entry('c', 3)] })).toBeNull();
-    expect(completeEntries({ relaxList: [entry('a', 1), entry('b', 2), { emotion: { cnRelaxEmotion: 'c' } }] })).toBeNull();
+    expect(completeEntries({ relaxList: list })?.map((e) => e.emotion.cnRelaxEmotion)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+    expect(
+      completeEntries({ relaxList: [entry('a', 1), { emotion: {}, recommend: {} }, entry('c', 3)] }),
+    ).toBeNull();
+    expect(
+      completeEntries({ relaxList: [entry('a', 1), entry('b', 2), { emotion: { cnRelaxEmotion: 'c' } }] }),
+    ).toBeNull();
     expect(completeEntries(null)).toBeNull();
     expect(completeEntries({ relaxList: 'x' })).toBeNull();
   });

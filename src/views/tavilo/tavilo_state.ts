@@ -372,7 +372,9 @@ export class TaviloState extends ViewState {
     if (!entries) return this.backToWaiting(TOAST_TOO_QUIET);
 
     this.analysisData = reply.data as Record<string, unknown>;
-    const images = await Promise.all(entries.map((e) => this.loadImage(String(e.emotion.emotionImg ?? ''), true)));
+    const images = await Promise.all(
+      entries.map((e) => this.loadImage(String(e.emotion.emotionImg ?? ''), true)),
+    );
     if (this.disposed) return;
     entries.forEach((entry, i) => {
       entry.emotion.emotionImgUnit8List = images[i];

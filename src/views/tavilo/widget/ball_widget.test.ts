@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AREA_TURN, hitBall, initData, orbit, paintFrame, resetOrbit, setProp, tapOrbit, toAreaFrame, type RelaxEntry } from './ball_widget';
+import {
+  AREA_TURN,
+  hitBall,
+  initData,
+  orbit,
+  paintFrame,
+  resetOrbit,
+  setProp,
+  tapOrbit,
+  toAreaFrame,
+  type RelaxEntry,
+} from './ball_widget';
 
-const entry = (name: string): RelaxEntry => ({ emotion: { cnRelaxEmotion: name, emotionImgUnit8List: null } });
+const entry = (name: string): RelaxEntry => ({
+  emotion: { cnRelaxEmotion: name, emotionImgUnit8List: null },
+});
 
 function open(): void {
   resetOrbit();
@@ -132,7 +145,14 @@ describe('the orbit', () => {
     orbit.ballStop = true;
     orbit.angleChange = -2;
     resetOrbit();
-    expect(orbit).toMatchObject({ ballsArray: [], angleChange: 1, selectBallId: -1, ballStop: false, ballCallBack: false, fastAngleChange: 0 });
+    expect(orbit).toMatchObject({
+      ballsArray: [],
+      angleChange: 1,
+      selectBallId: -1,
+      ballStop: false,
+      ballCallBack: false,
+      fastAngleChange: 0,
+    });
   });
 });
 
@@ -158,7 +178,7 @@ describe('the turned tap frame', () => {
     // Near the tap box's edge the unturned reading misses.
     const b = orbit.ballsArray[1];
     const k = setProp(b, 0.6, 1);
-    const edge = { x: b.x + 2, y: b.y + (b.h * k) - 2 };
+    const edge = { x: b.x + 2, y: b.y + b.h * k - 2 };
     const edgeOnScreen = { x: c * edge.x - s * edge.y, y: s * edge.x + c * edge.y };
     expect(hitBall(edgeOnScreen.x, edgeOnScreen.y)).toBeNull();
     const q = toAreaFrame(edgeOnScreen.x, edgeOnScreen.y);

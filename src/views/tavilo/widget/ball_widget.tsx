@@ -265,7 +265,13 @@ function BallPicture({ image, w, h }: { image: EmotionImage; w: number; h: numbe
     node.setAttribute('draggable', 'false');
     el.replaceChildren(node);
   }, [image]);
-  return <div ref={ref} className={image ? 'tv-ball-pic' : 'tv-ball-pic tv-ball-pearl'} style={{ width: w, height: h }} />;
+  return (
+    <div
+      ref={ref}
+      className={image ? 'tv-ball-pic' : 'tv-ball-pic tv-ball-pearl'}
+      style={{ width: w, height: h }}
+    />
+  );
 }
 
 export function BallWidgetView({ widget }: { widget: BallWidget }) {
@@ -291,7 +297,10 @@ export function BallWidgetView({ widget }: { widget: BallWidget }) {
       style={{ height: u(520), transform: `rotate(${AREA_TURN}rad)` }}
       onPointerDown={(e) => {
         const rect = e.currentTarget.getBoundingClientRect();
-        const p = toAreaFrame(e.clientX - (rect.left + rect.width / 2), e.clientY - (rect.top + rect.height / 2));
+        const p = toAreaFrame(
+          e.clientX - (rect.left + rect.width / 2),
+          e.clientY - (rect.top + rect.height / 2),
+        );
         s.onTapDown(p.x, p.y);
       }}
     >
@@ -299,7 +308,10 @@ export function BallWidgetView({ widget }: { widget: BallWidget }) {
         {balls.length === 3 &&
           balls.map((ball) => (
             <div key={ball.id} className="tv-ball" data-ball={ball.id}>
-              <div className="tv-ball-glow" style={{ width: ball.w + Screen.w(40), height: ball.w + Screen.w(40) }} />
+              <div
+                className="tv-ball-glow"
+                style={{ width: ball.w + Screen.w(40), height: ball.w + Screen.w(40) }}
+              />
               <BallPicture image={ball.image} w={ball.w} h={ball.h} />
               <div className="tv-ball-name" style={{ width: ball.w + Screen.w(40), fontSize: Screen.w(30) }}>
                 {ball.name}
@@ -312,7 +324,14 @@ export function BallWidgetView({ widget }: { widget: BallWidget }) {
 }
 
 /** Where each ball's tap box is centred on screen now (for tests and tools). */
-export function orbitTargets(): { id: number; name: string; angle: number; x: number; y: number; stopped: boolean }[] {
+export function orbitTargets(): {
+  id: number;
+  name: string;
+  angle: number;
+  x: number;
+  y: number;
+  stopped: boolean;
+}[] {
   const area = document.querySelector('[data-testid="tavilo-balls"]');
   if (!area) return [];
   const rect = area.getBoundingClientRect();
@@ -324,6 +343,13 @@ export function orbitTargets(): { id: number; name: string; angle: number; x: nu
     const k = setProp(ball, 0.6, 1);
     const lx = ball.x + (ball.w * k) / 2;
     const ly = ball.y + (ball.h * k) / 2;
-    return { id: ball.id, name: ball.name, angle: ball.angle, x: cx + c * lx - s * ly, y: cy + s * lx + c * ly, stopped: orbit.ballStop };
+    return {
+      id: ball.id,
+      name: ball.name,
+      angle: ball.angle,
+      x: cx + c * lx - s * ly,
+      y: cy + s * lx + c * ly,
+      stopped: orbit.ballStop,
+    };
   });
 }

@@ -83,7 +83,8 @@ export function Carousel({
     const dragFraction = (d.x - e.clientX) / itemPx;
     // A quick flick pages on even when short.
     const quick = performance.now() - d.t < 250 && Math.abs(dragFraction) > 0.06;
-    const target = count < 2 ? d.start : settleTarget(d.start, dragFraction, quick ? Math.sign(dragFraction) : 0);
+    const target =
+      count < 2 ? d.start : settleTarget(d.start, dragFraction, quick ? Math.sign(dragFraction) : 0);
     const from = posRef.current;
     settle.current = fade(from, target, SETTLE_MS, move, () => {
       settle.current = null;

@@ -37,7 +37,14 @@ export class CircleIconWidgetState extends ViewState {
 
 /** Icon 1: the mascot waiting. */
 function WaitingIcon() {
-  return <img src="/assets/images/wenlo/icon_state_1.svg" alt="" draggable={false} style={{ width: u(150), height: u(150) }} />;
+  return (
+    <img
+      src="/assets/images/wenlo/icon_state_1.svg"
+      alt=""
+      draggable={false}
+      style={{ width: u(150), height: u(150) }}
+    />
+  );
 }
 
 /**
@@ -53,7 +60,12 @@ function RecordingIcon() {
           <span
             key={i}
             className={i === 2 ? 'tv-bar-warm' : undefined}
-            style={{ width: u(16), height: `${h * 100}%`, borderRadius: u(8), animationDelay: `${-0.2 * i}s` }}
+            style={{
+              width: u(16),
+              height: `${h * 100}%`,
+              borderRadius: u(8),
+              animationDelay: `${-0.2 * i}s`,
+            }}
           />
         ))}
       </div>
@@ -83,7 +95,12 @@ const ICONS = [WaitingIcon, RecordingIcon, AnalysingIcon];
 export function CircleIconWidgetView({ widget }: { widget: CircleIconWidget }) {
   const s = useViewState(() => new CircleIconWidgetState(widget));
   return (
-    <div className="tv-icon" data-testid="tavilo-icon" data-icon={s.opacityList.indexOf(1)} style={{ width: u(340), height: u(340) }}>
+    <div
+      className="tv-icon"
+      data-testid="tavilo-icon"
+      data-icon={s.opacityList.indexOf(1)}
+      style={{ width: u(340), height: u(340) }}
+    >
       {ICONS.map((Picture, i) => (
         <FadeBox key={i} opacity={s.opacityList[i]} ms={2000} className="tv-icon-layer" dropWhenHidden>
           <Picture />

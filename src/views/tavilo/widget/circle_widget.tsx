@@ -85,7 +85,11 @@ export function circlePainter(v: number, growWidth: number) {
       alt=""
       draggable={false}
       data-width={Math.round(ringWidth(v, growWidth))}
-      style={{ width: ringWidth(1, growWidth), height: ringWidth(1, growWidth), transform: ringTransform(v, growWidth) }}
+      style={{
+        width: ringWidth(1, growWidth),
+        height: ringWidth(1, growWidth),
+        transform: ringTransform(v, growWidth),
+      }}
     />
   );
 }

@@ -17,7 +17,11 @@ export function OvalWidgetView(_props: { widget: OvalWidget }) {
   const w = Screen.width;
   const h = Screen.w(520);
   return (
-    <div className="tv-area" aria-hidden="true" style={{ height: u(520), transform: `rotate(${AREA_TURN}rad)` }}>
+    <div
+      className="tv-area"
+      aria-hidden="true"
+      style={{ height: u(520), transform: `rotate(${AREA_TURN}rad)` }}
+    >
       <svg className="tv-area-canvas" viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none">
         {OVALS.map(([ow, oh, alpha]) => (
           <ellipse

@@ -47,7 +47,13 @@ export function PageBgWidgetView({ widget }: { widget: PageBgWidget }) {
   return (
     <div className="tv-bg" data-testid="tavilo-bg" data-bg-state={s.opacityList.join(',')}>
       {[2, 1, 0].map((i) => (
-        <FadeBox key={i} opacity={s.opacityList[i]} ms={1000} className="tv-bg-layer" style={{ background: LAYERS[i] }} />
+        <FadeBox
+          key={i}
+          opacity={s.opacityList[i]}
+          ms={1000}
+          className="tv-bg-layer"
+          style={{ background: LAYERS[i] }}
+        />
       ))}
     </div>
   );

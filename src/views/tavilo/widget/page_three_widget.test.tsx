@@ -95,17 +95,20 @@ describe('a tap on a card', () => {
     [0, 0],
     [3, 1],
     [4, 2],
-  ])('breathing type %i opens method %i with its minutes, without the player or analytics', async (type, method) => {
-    const s = new PageThreeWidgetState(recommend([], type, 0));
-    const reset = vi.spyOn(service, 'resetData');
-    await tap(s, 0);
-    expect(pushed).toHaveLength(1);
-    const page = pushed[0].page;
-    expect(isValidElement(page)).toBe(true);
-    expect(page.props).toEqual({ type: method, duration: 0 });
-    expect(reset).not.toHaveBeenCalled();
-    expect(analytics.names).toEqual([]);
-  });
+  ])(
+    'breathing type %i opens method %i with its minutes, without the player or analytics',
+    async (type, method) => {
+      const s = new PageThreeWidgetState(recommend([], type, 0));
+      const reset = vi.spyOn(service, 'resetData');
+      await tap(s, 0);
+      expect(pushed).toHaveLength(1);
+      const page = pushed[0].page;
+      expect(isValidElement(page)).toBe(true);
+      expect(page.props).toEqual({ type: method, duration: 0 });
+      expect(reset).not.toHaveBeenCalled();
+      expect(analytics.names).toEqual([]);
+    },
+  );
 
   it('a second tap while the opened page is on top opens nothing more', () => {
     vi.mocked(Nav.pushPage).mockImplementation((name, page) => {

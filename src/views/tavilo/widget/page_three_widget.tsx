@@ -50,7 +50,9 @@ export class PageThreeWidgetState extends ViewState {
   }
 
   override dispose(): void {
-    Analytics.getInstance().track('Staytime_solutionpage', { browsingTime: String(Date.now() - this.openTime) });
+    Analytics.getInstance().track('Staytime_solutionpage', {
+      browsingTime: String(Date.now() - this.openTime),
+    });
   }
 
   onTap(index: number): void {
@@ -86,8 +88,16 @@ function Card({ item }: { item: CardItem }) {
   const line = item.isBreathe ? item.name : item.title;
   const img = text(item.bgImg);
   return (
-    <div className="p3-card" style={{ borderRadius: u(30) }} data-testid="p3-card" data-breathe={item.isBreathe}>
-      <div className="p3-card-pic" style={{ height: u(550), backgroundImage: img ? `url("${encodeURI(img)}")` : undefined }}>
+    <div
+      className="p3-card"
+      style={{ borderRadius: u(30) }}
+      data-testid="p3-card"
+      data-breathe={item.isBreathe}
+    >
+      <div
+        className="p3-card-pic"
+        style={{ height: u(550), backgroundImage: img ? `url("${encodeURI(img)}")` : undefined }}
+      >
         <div className="p3-play" style={{ width: u(104), height: u(104), borderRadius: u(104) }}>
           <Icon code={0xe806} size={u(44)} color="#fff" style={{ marginLeft: u(5) }} />
         </div>
@@ -109,8 +119,20 @@ export function PageThreeWidget({ recommend }: { recommend: Record<string, unkno
   const s = useViewState(() => new PageThreeWidgetState(recommend));
   return (
     <div className="p3" data-testid="page-three">
-      <img className="p3-top" src="/assets/images/wenlo/page_3_top.svg" alt="" style={{ height: u(429) }} draggable={false} />
-      <img className="p3-bottom" src="/assets/images/wenlo/page_3_bottom.svg" alt="" style={{ height: u(291) }} draggable={false} />
+      <img
+        className="p3-top"
+        src="/assets/images/wenlo/page_3_top.svg"
+        alt=""
+        style={{ height: u(429) }}
+        draggable={false}
+      />
+      <img
+        className="p3-bottom"
+        src="/assets/images/wenlo/page_3_bottom.svg"
+        alt=""
+        style={{ height: u(291) }}
+        draggable={false}
+      />
       <div className="p3-heading" style={{ top: `calc(50% - ${u(430)})` }}>
         <div className="p3-h1" style={{ fontSize: u(48) }}>
           你的能量提升方案

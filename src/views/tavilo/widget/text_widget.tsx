@@ -84,11 +84,14 @@ export class TextWidgetState extends ViewState {
 
   handleTimeout(seconds: number): void {
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.isShow = false;
-      this.rebuild();
-    }, seconds * 1000 - FADE_MS);
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.isShow = false;
+        this.rebuild();
+      },
+      seconds * 1000 - FADE_MS,
+    );
   }
 
   private onFadeEnd(reached: number): void {
