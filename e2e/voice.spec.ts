@@ -250,8 +250,37 @@ test.describe('voice check', () => {
     ).toHaveAttribute('data-breathe', 'true');
     await page.screenshot({ path: '/tmp/shots/voice-5-recommendation.png' });
 
+    // Swiping right from the first card shows the breathing card: the carousel loops.
+    const track = page.getByTestId('carousel');
+    const swipe = async (dx: number) => {
+      await page.mouse.move(195, 420);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) await page.mouse.move(195 + (dx * i) / 6, 420);
+      await page.mouse.up();
+    };
+    await swipe(160);
+    await expect(track).toHaveAttribute('data-current', String(count - 1));
+    await swipe(-160);
+    await expect(track).toHaveAttribute('data-current', '0');
+
     await page.locator('.tv-carousel-item[data-current="true"]').click();
     await expect(activePage(page)).toHaveAttribute('data-route', 'audio_play_page');
+
+    const events = await page.evaluate(() =>
+      (
+        window as unknown as {
+          __nuvela: { analytics: () => { event: string; variables?: Record<string, unknown> }[] };
+        }
+      ).__nuvela.analytics(),
+    );
+    const named = (name: string) => events.filter((e) => e.event === name);
+    // Both touch events go out on every touch, the one during the recording too.
+    expect(named('Staytime_AIguide')).toHaveLength(2);
+    expect(String(named('Staytime_AIguide')[0].variables?.browsingTime)).toMatch(/^\d+$/);
+    expect(named('Click_AiguidePage_trigger')).toHaveLength(2);
+    expect(named('Click_emojipage_startbtn')).toHaveLength(1);
+    expect(named('StayTime_emoji')).toHaveLength(1);
+    expect(named('Click_solutionpage_playbtn')).toHaveLength(1);
   });
 
   test('a refusal shows its message, then "声音太小，请重试", and the ring records again into a new file', async ({
@@ -267,7 +296,9 @@ test.describe('voice check', () => {
     await watchMicrophones(page);
     await openVoiceCheck(page, request);
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
-    await expect(page.getByText('声音太小，请重试')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('分析服务正忙')).toBeVisible({ timeout: 15_000 });
+    await expect(step(page)).toHaveAttribute('data-step', /^[01]$/);
+    await expect(page.getByText('声音太小，请重试')).toBeVisible({ timeout: 4000 });
     await expect(step(page)).toHaveAttribute('data-step', /^[01]$/);
     await expect(prompt(page)).toHaveText('Hey妈妈，今天感觉怎么样？');
     await expect(page.getByTestId('tavilo-icon')).toHaveAttribute('data-icon', '0');
@@ -339,6 +370,18 @@ test.describe('voice check', () => {
     });
   }
 
+  test('the route "/tavilo" shows the same check on a page of its own', async ({ page, request }) => {
+    await watchMicrophones(page);
+    await openVoiceCheck(page, request);
+    await page.evaluate(() =>
+      (window as unknown as { __nuvela: { push: (p: string) => void } }).__nuvela.push('/tavilo'),
+    );
+    await expect(activePage(page)).toHaveAttribute('data-route', '/tavilo');
+    const own = activePage(page).locator('[data-page="tavilo"]');
+    await expect(own).toHaveAttribute('data-step', '1', { timeout: 4000 });
+    await page.screenshot({ path: '/tmp/shots/voice-9-route.png' });
+  });
+
   test('a refused microphone shows the permission dialog, every time', async ({ page, request }) => {
     await watchMicrophones(page, true);
     await openVoiceCheck(page, request);
@@ -346,6 +389,7 @@ test.describe('voice check', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('提示');
     await expect(dialog).toContainText('请打开录音权限，否则无法录音');
+    await page.waitForTimeout(600);
     await page.screenshot({ path: '/tmp/shots/voice-7-denied.png' });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toHaveCount(0);

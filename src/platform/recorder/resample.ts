@@ -154,9 +154,21 @@ class DecimateStage implements Stage {
       const c = m * factor;
       let acc: number;
       if (c - half >= 0 && c + half < len) {
-        // Interior: fold the symmetric taps so each multiply serves two samples.
-        acc = hh[0] * x[c];
-        for (let k = 1; k <= half; k++) acc += hh[k] * (x[c - k] + x[c + k]);
+        // Interior: fold the symmetric taps so each multiply serves two samples,
+        // four taps a round into separate sums.
+        let a0 = hh[0] * x[c];
+        let a1 = 0;
+        let a2 = 0;
+        let a3 = 0;
+        let k = 1;
+        for (; k + 3 <= half; k += 4) {
+          a0 += hh[k] * (x[c - k] + x[c + k]);
+          a1 += hh[k + 1] * (x[c - k - 1] + x[c + k + 1]);
+          a2 += hh[k + 2] * (x[c - k - 2] + x[c + k + 2]);
+          a3 += hh[k + 3] * (x[c - k - 3] + x[c + k + 3]);
+        }
+        for (; k <= half; k++) a0 += hh[k] * (x[c - k] + x[c + k]);
+        acc = a0 + a1 + (a2 + a3);
       } else {
         acc = 0;
         for (let k = -half; k <= half; k++) {

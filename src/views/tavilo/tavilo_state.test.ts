@@ -159,7 +159,11 @@ describe('TaviloState', () => {
 
   it.each([
     ['no reply (the request layer said "请求出错")', async () => null, null],
-    ['a refusal', async () => ({ code: 4001, message: '忙', data: null }), '声音太小，请重试'],
+    [
+      'a refusal without a message',
+      async () => ({ code: 4001, message: '', data: null }),
+      '声音太小，请重试',
+    ],
     [
       'a reply the request layer could not read',
       async () => Promise.reject(new Error('not JSON')),
@@ -201,6 +205,22 @@ describe('TaviloState', () => {
       s._dispose();
     },
   );
+
+  it('after a refusal with a message, "声音太小，请重试" follows that message instead of covering it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { s, calls } = setup({
+      nimbraAnalysis: async () => ({ code: 4001, message: '分析服务正忙', data: null }),
+    });
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    await s.timeCountCallBack();
+    expect(s.step).toBe(0);
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toasts()).toEqual(['声音太小，请重试']);
+    s._dispose();
+  });
 
   it('pictures that do not load within 3 s are left out and page two opens anyway', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

@@ -48,6 +48,8 @@ export const TOAST_NO_PERMISSION = '没有权限';
 export const TOAST_TOO_QUIET = '声音太小，请重试';
 export const TOAST_RECORD_FAILED = '录音失败，请重试';
 export const TOAST_REQUEST_FAILED = '请求出错';
+/** The toast kit shows one message at a time, each for 2 s. */
+const TOAST_FOLLOW_MS = 2000;
 
 function decodeImageElement(url: string): Promise<EmotionImage> {
   return new Promise((resolve) => {
@@ -182,7 +184,11 @@ export class TaviloState extends ViewState {
     this.starting = true;
     try {
       const granted = await this.services.requestMicrophone();
-      if (this.disposed) return;
+      if (this.disposed) {
+        // The page closed while the browser asked: the microphone it opened goes off again.
+        Permission.releaseGrantedStream();
+        return;
+      }
       if (!granted) {
         console.log('录音权限失败');
         showDialog({
@@ -367,7 +373,11 @@ export class TaviloState extends ViewState {
     if (broken) return this.backToWaiting(TOAST_REQUEST_FAILED);
     // No reply: the request layer has said "请求出错" already.
     if (!reply) return this.backToWaiting(null);
-    if (reply.code !== 0) return this.backToWaiting(TOAST_TOO_QUIET);
+    if (reply.code !== 0) {
+      // The request layer is showing the server's message; ours follows it instead of covering it.
+      const shown = typeof reply.message === 'string' && reply.message.trim() !== '';
+      return this.backToWaiting(TOAST_TOO_QUIET, shown ? TOAST_FOLLOW_MS : 0);
+    }
     const entries = completeEntries(reply.data);
     if (!entries) return this.backToWaiting(TOAST_TOO_QUIET);
 
@@ -389,9 +399,13 @@ export class TaviloState extends ViewState {
   }
 
   /** Any analysis that ends without a usable answer: back to waiting, with a new recording file. */
-  private backToWaiting(toast: string | null): void {
+  private backToWaiting(toast: string | null, toastDelayMs = 0): void {
     if (this.disposed) return;
-    if (toast) Toast.show(toast);
+    if (toast && toastDelayMs > 0) {
+      setTimeout(() => {
+        if (!this.disposed) Toast.show(toast);
+      }, toastDelayMs);
+    } else if (toast) Toast.show(toast);
     this.pageBgWidget.changeBgState(0);
     this.circleWidget.reset();
     this.circleIconWidget.changeIconState(0);

@@ -115,8 +115,15 @@ export function CircleWidgetView({ widget, onTapDown }: { widget: CircleWidget; 
       aria-label="点击圆环开始录音"
       data-testid="tavilo-ring"
       style={{ width: u(580), height: u(580) }}
+      tabIndex={0}
       onPointerDown={(e) => {
         if (e.button === 0) onTapDown();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTapDown();
+        }
       }}
     >
       {circlePainter(s.controller.value, widget.growWidth)}
