@@ -110,6 +110,14 @@ describe('a tap on a card', () => {
     },
   );
 
+  it('a breathing card without minutes leaves the exercise its own fallback', async () => {
+    const reply = recommend([], 3, 0) as { breathTrain: Record<string, unknown> };
+    delete reply.breathTrain.duration;
+    const s = new PageThreeWidgetState(reply);
+    await tap(s, 0);
+    expect(pushed[0].page.props).toEqual({ type: 1, duration: undefined });
+  });
+
   it('a second tap while the opened page is on top opens nothing more', () => {
     vi.mocked(Nav.pushPage).mockImplementation((name, page) => {
       pushed.push({ name, page });

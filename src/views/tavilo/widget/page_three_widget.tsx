@@ -60,7 +60,10 @@ export class PageThreeWidgetState extends ViewState {
     if (!item || this.opened) return;
     if (item.isBreathe) {
       const method = BREATH_METHODS[Number(item.type)] ?? 0;
-      const duration = Number(item.duration) || 0;
+      // A missing duration is left to the exercise's own one-minute fallback; 0 stays the open-ended count-up.
+      const minutes = Number(item.duration);
+      const duration =
+        item.duration == null || item.duration === '' || !Number.isFinite(minutes) ? undefined : minutes;
       this.openPage('breathe', <Breathe type={method} duration={duration} />);
       return;
     }
