@@ -112,11 +112,14 @@ function rgb(argb: number): string {
   return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 }
 
+/** A ripple is drawn once at its largest and scaled, so a frame moves layers and paints nothing. */
+function rippleTransform(s: AnimatedSpread, side: number): string {
+  return `translate(-50%, -50%) scale(${s.size / side})`;
+}
+
 /** One ripple's look at its present progress: outer size and opacity. */
-function styleRipple(el: HTMLElement, s: AnimatedSpread): void {
-  const size = `${s.size}px`;
-  el.style.width = size;
-  el.style.height = size;
+function styleRipple(el: HTMLElement, s: AnimatedSpread, side: number): void {
+  el.style.transform = rippleTransform(s, side);
   el.style.opacity = String(s.opacity * (((s.color >>> 24) & 0xff) / 255));
 }
 
@@ -127,16 +130,16 @@ function styleRipple(el: HTMLElement, s: AnimatedSpread): void {
 export function SpreadWidgetView({ widget }: { widget: SpreadWidget }) {
   const s = useViewState(() => new SpreadWidgetState(widget));
   const rings = useRef(new Map<number, HTMLElement>());
+  const side = Math.ceil(Math.max(widget.maxRadius, widget.radius));
   useEffect(() => {
     s.onFrame = (spread) => {
       const ring = spread && rings.current.get(spread.id);
-      if (ring) styleRipple(ring, spread);
+      if (ring) styleRipple(ring, spread, side);
     };
     return () => {
       s.onFrame = null;
     };
-  }, [s]);
-  const side = Math.ceil(Math.max(widget.maxRadius, widget.radius));
+  }, [s, side]);
   return (
     <div
       className="tv-spread"
@@ -154,8 +157,9 @@ export function SpreadWidgetView({ widget }: { widget: SpreadWidget }) {
           }}
           className="tv-ripple"
           style={{
-            width: spread.size,
-            height: spread.size,
+            width: side,
+            height: side,
+            transform: rippleTransform(spread, side),
             opacity: spread.opacity,
             borderColor: rgb(spread.color),
           }}
