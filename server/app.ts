@@ -6,7 +6,7 @@ import { ApiRouter, parseRequest, type ParsedRequest } from './api_router';
 import { serveMedia } from './media/serve';
 import { TRACK_KEYS, trackWav } from './media/sound';
 import { Refusal, fail, Codes } from './envelope';
-import { sendJson, readBody, MAX_JSON_BODY } from './http_util';
+import { sendJson, readBody, sendRanged, MAX_JSON_BODY } from './http_util';
 import { Seed } from './seed';
 import { Store } from './store';
 import { registerEndpoints } from './endpoints';
@@ -62,31 +62,11 @@ function serveStatic(distDir: string, url: URL, req: IncomingMessage, res: Serve
   const size = statSync(file).size;
   const type = MIME[extname(file)] ?? 'application/octet-stream';
   const immutable = url.pathname.startsWith('/assets/') && /-[\w-]{8}\.\w+$/.test(url.pathname);
-  const headers: Record<string, string | number> = {
+  const headers = {
     'content-type': type,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'accept-ranges': 'bytes',
   };
-  // Audio elements seek with range requests.
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (range) {
-    const start = range[1] ? Number(range[1]) : 0;
-    const end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    if (start >= size || start > end) {
-      res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
-      return;
-    }
-    res.writeHead(206, {
-      ...headers,
-      'content-range': `bytes ${start}-${end}/${size}`,
-      'content-length': end - start + 1,
-    });
-    createReadStream(file, { start, end }).pipe(res);
-    return;
-  }
-  res.writeHead(200, { ...headers, 'content-length': size });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  sendRanged(req, res, size, headers, (span) => createReadStream(file, span ?? {}).pipe(res));
 }
 
 export function createAppServer(opts: ServerOptions = {}): AppServer {

@@ -59,3 +59,54 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
   }
   return parts;
 }
+
+/**
+ * Reads a "Range: bytes=a-b" header (audio elements seek with them) against a
+ * body of `size` bytes: the inclusive span to send, "unsatisfiable", or null
+ * for no usable range (send everything).
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!range || (!range[1] && !range[2])) return null;
+  let start: number;
+  let end: number;
+  if (range[1]) {
+    start = Number(range[1]);
+    end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+  } else {
+    // a suffix range: the last n bytes
+    start = Math.max(0, size - Number(range[2]));
+    end = size - 1;
+  }
+  return start >= size || start > end ? 'unsatisfiable' : { start, end };
+}
+
+/** Answers with a body that can be sent in parts: 200 with all of it, 206 with a range, 416 for a bad range. */
+export function sendRanged(
+  req: IncomingMessage,
+  res: ServerResponse,
+  size: number,
+  headers: Record<string, string | number>,
+  body: (span: { start: number; end: number } | null) => void,
+): void {
+  const range = byteRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+    return;
+  }
+  const all = { 'accept-ranges': 'bytes', ...headers };
+  if (range) {
+    res.writeHead(206, {
+      ...all,
+      'content-range': `bytes ${range.start}-${range.end}/${size}`,
+      'content-length': range.end - range.start + 1,
+    });
+  } else {
+    res.writeHead(200, { ...all, 'content-length': size });
+  }
+  if (req.method === 'HEAD') res.end();
+  else body(range);
+}

@@ -1,41 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Store } from '../store';
+import { sendRanged } from '../http_util';
 import { imageFor } from './art';
 import { trackWav } from './sound';
 
 /** Sends a buffer, answering range requests (audio elements seek with them). */
 export function sendBuffer(req: IncomingMessage, res: ServerResponse, data: Buffer, type: string): void {
-  const size = data.length;
-  const headers: Record<string, string | number> = {
-    'content-type': type,
-    'cache-control': 'public, max-age=3600',
-    'accept-ranges': 'bytes',
-  };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (range && (range[1] || range[2])) {
-    let start: number;
-    let end: number;
-    if (range[1]) {
-      start = Number(range[1]);
-      end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    } else {
-      start = Math.max(0, size - Number(range[2]));
-      end = size - 1;
-    }
-    if (start >= size || start > end) {
-      res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
-      return;
-    }
-    res.writeHead(206, {
-      ...headers,
-      'content-range': `bytes ${start}-${end}/${size}`,
-      'content-length': end - start + 1,
-    });
-    res.end(req.method === 'HEAD' ? undefined : data.subarray(start, end + 1));
-    return;
-  }
-  res.writeHead(200, { ...headers, 'content-length': size });
-  res.end(req.method === 'HEAD' ? undefined : data);
+  const headers = { 'content-type': type, 'cache-control': 'public, max-age=3600' };
+  sendRanged(req, res, data.length, headers, (span) =>
+    res.end(span ? data.subarray(span.start, span.end + 1) : data),
+  );
 }
 
 /** "/media/audio/<key>.wav", "/media/images/<kind>/<name>.svg" and uploaded avatars. */
