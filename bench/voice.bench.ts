@@ -31,23 +31,10 @@ function resampleAndEncode(): number {
 
 function toneWav(path: string): void {
   const rate = 48000;
-  const n = rate * 12;
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0, 'ascii');
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8, 'ascii');
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36, 'ascii');
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++)
-    buf.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * 300 * i) / rate)), 44 + 2 * i);
-  writeFileSync(path, buf);
+  const samples = new Float32Array(rate * 12);
+  for (let i = 0; i < samples.length; i++)
+    samples[i] = (12000 / 32768) * Math.sin((2 * Math.PI * 300 * i) / rate);
+  writeFileSync(path, Buffer.from(encodeWav(samples, rate)));
 }
 
 /** Starts collecting frame intervals and long tasks in the page. */

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { encodeWav } from '../src/platform/recorder/wav';
 import {
   activePage,
   baseURL,
@@ -20,30 +21,14 @@ const RECORD = '/api/nimbra/v3/record-analysis-emotion';
 /** A 48 kHz voice-like test signal for the fake microphone: a 440 Hz tone with a slow swell. */
 function makeVoiceWav(path: string): void {
   const rate = 48000;
-  const seconds = 12;
-  const n = rate * seconds;
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0, 'ascii');
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVE', 8, 'ascii');
-  buf.write('fmt ', 12, 'ascii');
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36, 'ascii');
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
+  const samples = new Float32Array(rate * 12);
+  for (let i = 0; i < samples.length; i++) {
     const t = i / rate;
     const swell = 0.6 + 0.4 * Math.sin(2 * Math.PI * 0.5 * t);
-    const s =
+    samples[i] =
       0.45 * swell * (Math.sin(2 * Math.PI * TONE_HZ * t) + 0.08 * Math.sin(2 * Math.PI * 3 * TONE_HZ * t));
-    buf.writeInt16LE(Math.round(s * 32767), 44 + 2 * i);
   }
-  writeFileSync(path, buf);
+  writeFileSync(path, Buffer.from(encodeWav(samples, rate)));
 }
 
 const wavPath = join(tmpdir(), `nuvela-voice-${process.pid}.wav`);
