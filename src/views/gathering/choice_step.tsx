@@ -1,9 +1,9 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { ButtonPrimary } from '../../widget/button_primary';
 import { HabitsItem } from '../../widget/habits_item';
 import { TitleAppBar } from '../login/title_app_bar';
 import { ChoiceStepState, type ChoiceStep } from './gathering_state';
+import { StepFooter } from './step_footer';
 import './gathering.css';
 
 /** Steps 3 and 4 of the questionnaire: three plans of one kind, picked from a grid. */
@@ -25,22 +25,12 @@ export function ChoiceStepPage({ step }: { step: ChoiceStep }) {
           ))}
         </div>
       </div>
-      <div className="gathering-bottom" style={{ paddingTop: u(40) }}>
-        <ButtonPrimary
-          width={300}
-          height={72}
-          fontSize={32}
-          text={step.button}
-          disabled={!s.canSubmit}
-          onPressed={() => void s.saveUserHabits()}
-        />
-        <img
-          className="gathering-indicator"
-          src={step.indicator}
-          alt=""
-          style={{ width: u(120), margin: `${u(30)} 0 ${u(40)}` }}
-        />
-      </div>
+      <StepFooter
+        text={step.button}
+        disabled={!s.canSubmit}
+        indicator={step.indicator}
+        onPressed={() => void s.saveUserHabits()}
+      />
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { ButtonPrimary } from '../../widget/button_primary';
 import { Icon } from '../../widget/tavilo_font';
 import { TitleAppBar } from '../login/title_app_bar';
 import { DateStepState, PickMode, type DateStep } from './gathering_state';
+import { StepFooter } from './step_footer';
 import './gathering.css';
 
 /** Steps 1 and 2 of the questionnaire: a picture, one question and its date. */
@@ -46,22 +46,12 @@ export function DateStepPage({ step }: { step: DateStep }) {
           </div>
         )}
       </div>
-      <div className="gathering-bottom" style={{ paddingTop: u(40) }}>
-        <ButtonPrimary
-          width={300}
-          height={72}
-          fontSize={32}
-          text="下一步"
-          disabled={!s.isSet || s.saving}
-          onPressed={() => void s.next()}
-        />
-        <img
-          className="gathering-indicator"
-          src={step.indicator}
-          alt=""
-          style={{ width: u(120), margin: `${u(30)} 0 ${u(40)}` }}
-        />
-      </div>
+      <StepFooter
+        text="下一步"
+        disabled={!s.isSet || s.saving}
+        indicator={step.indicator}
+        onPressed={() => void s.next()}
+      />
     </div>
   );
 }
