@@ -20,10 +20,7 @@ export interface BenchContext {
   app: AppServer;
   browser: Browser;
   /** A phone-sized page; `cpuSlowdown` applies Chromium's CPU throttling. */
-  phonePage(opts?: {
-    cpuSlowdown?: number;
-    launchArgs?: string[];
-  }): Promise<{ context: BrowserContext; page: Page }>;
+  phonePage(opts?: { cpuSlowdown?: number }): Promise<{ context: BrowserContext; page: Page }>;
   /** Development build served by a second server, for benches that need the dev hook. */
   devBaseURL: string;
 }
