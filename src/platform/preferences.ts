@@ -143,6 +143,8 @@ export class Preferences {
   private static pending = new Set<Promise<void>>();
   private static loading: Promise<void> | null = null;
   private static loaded = false;
+  /** Bumped by resetForTests, so a load begun before a reset never lands after it. */
+  private static generation = 0;
 
   static get isLoaded(): boolean {
     return Preferences.loaded;
@@ -155,6 +157,7 @@ export class Preferences {
   }
 
   private static async runLoad(): Promise<void> {
+    const generation = Preferences.generation;
     let stored: [string, unknown][];
     try {
       stored = Preferences.readAll();
@@ -178,6 +181,7 @@ export class Preferences {
         }
       }
     }
+    if (generation !== Preferences.generation) return;
     Preferences.entries = entries;
     Preferences.secretKeys = secrets;
     Preferences.loaded = true;
@@ -328,5 +332,6 @@ export class Preferences {
     Preferences.pending = new Set();
     Preferences.loading = null;
     Preferences.loaded = false;
+    Preferences.generation++;
   }
 }
