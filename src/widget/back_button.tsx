@@ -1,11 +1,17 @@
 import { usePageRoute } from '../platform/navigator';
 import { Nav } from '../routers/nav';
+import './back_button.css';
 
 /** The app bar's back arrow: pops its own page, so a double tap pops one page only. */
 export function BackButton({ className }: { className: string }) {
   const route = usePageRoute();
   return (
-    <button type="button" className={className} aria-label="返回" onClick={() => Nav.goBack(route)}>
+    <button
+      type="button"
+      className={`back-button ${className}`}
+      aria-label="返回"
+      onClick={() => Nav.goBack(route)}
+    >
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
         <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
       </svg>
