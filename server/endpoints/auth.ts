@@ -2,18 +2,20 @@ import type { ApiRouter } from '../api_router';
 import { ok, Refusal, Codes } from '../envelope';
 import { objectBody, textField } from '../validate';
 import type { EndpointOptions } from '../endpoints';
+import type { Json } from '../store';
 
 const MOBILE = /^1[3-9]\d{9}$/;
+
+/** A mainland mobile number, or a refusal. */
+function mobileField(body: Json): string {
+  return textField(body, 'mobile', { required: true, pattern: MOBILE, message: '请输入正确的手机号' })!;
+}
 
 /** Sign-in with an SMS code (simulated: the code is the server's setting and is printed on its console). */
 export function registerAuth(api: ApiRouter, opts: EndpointOptions): void {
   api.post('/api/auth/m/get-verify-code', (ctx) => {
     const body = objectBody(ctx.body);
-    const mobile = textField(body, 'mobile', {
-      required: true,
-      pattern: MOBILE,
-      message: '请输入正确的手机号',
-    })!;
+    const mobile = mobileField(body);
     const country = textField(body, 'countryCode') ?? '+86';
     if (country !== '+86') throw new Refusal(Codes.INVALID, '目前仅支持中国大陆手机号');
     if (!opts.quiet)
@@ -23,11 +25,7 @@ export function registerAuth(api: ApiRouter, opts: EndpointOptions): void {
 
   api.post('/api/auth/m/login', (ctx) => {
     const body = objectBody(ctx.body);
-    const mobile = textField(body, 'mobile', {
-      required: true,
-      pattern: MOBILE,
-      message: '请输入正确的手机号',
-    })!;
+    const mobile = mobileField(body);
     const code = textField(body, 'verifyCode', { required: true, message: '请输入验证码' })!;
     if (code !== opts.smsCode) throw new Refusal(1001, '验证码错误');
     const user = ctx.store.ensureUser(mobile);
