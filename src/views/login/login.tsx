@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import type { InputHTMLAttributes, MouseEvent, ReactNode } from 'react';
 import { useViewState } from '../../platform/state';
 import { u } from '../../platform/screen';
 import { Nav } from '../../routers/nav';
@@ -36,28 +36,22 @@ export function Login() {
         登录
       </h1>
 
-      <div
-        className={`login-field${s.phoneFocused ? ' focused' : ''}`}
-        style={{ height: u(80), margin: `0 ${u(96)}` }}
+      <LoginField
+        icon={0xe7fc}
+        focused={s.phoneFocused}
+        margin={`0 ${u(96)}`}
+        onFocusChange={(f) => s.setPhoneFocused(f)}
+        input={{
+          type: 'tel',
+          autoComplete: 'tel',
+          name: 'mobile',
+          'aria-label': '手机号码',
+          placeholder: '请输入手机号码',
+          maxLength: PHONE_LENGTH,
+          value: s.phone,
+          onChange: (e) => s.onPhoneChanged(e.target.value),
+        }}
       >
-        <div className="login-field-icon" style={{ width: u(116) }}>
-          <Icon code={0xe7fc} size={u(48)} color={s.phoneFocused ? THEME : GREY} />
-        </div>
-        <input
-          className="login-input"
-          style={{ fontSize: u(36) }}
-          type="tel"
-          inputMode="numeric"
-          autoComplete="tel"
-          name="mobile"
-          aria-label="手机号码"
-          placeholder="请输入手机号码"
-          maxLength={PHONE_LENGTH}
-          value={s.phone}
-          onChange={(e) => s.onPhoneChanged(e.target.value)}
-          onFocus={() => s.setPhoneFocused(true)}
-          onBlur={() => s.setPhoneFocused(false)}
-        />
         {s.phone.length > 0 && (
           <button
             type="button"
@@ -70,30 +64,24 @@ export function Login() {
             <Icon code={0xe7fd} size={u(26)} color="#999999" strokeWidth={2.6} />
           </button>
         )}
-      </div>
+      </LoginField>
 
-      <div
-        className={`login-field${s.codeFocused ? ' focused' : ''}`}
-        style={{ height: u(80), margin: `${u(60)} ${u(96)} 0` }}
+      <LoginField
+        icon={0xe7fb}
+        focused={s.codeFocused}
+        margin={`${u(60)} ${u(96)} 0`}
+        onFocusChange={(f) => s.setCodeFocused(f)}
+        input={{
+          type: 'text',
+          autoComplete: 'one-time-code',
+          name: 'verifyCode',
+          'aria-label': '验证码',
+          placeholder: '请输入验证码',
+          maxLength: CODE_LENGTH,
+          value: s.code,
+          onChange: (e) => s.onCodeChanged(e.target.value),
+        }}
       >
-        <div className="login-field-icon" style={{ width: u(116) }}>
-          <Icon code={0xe7fb} size={u(48)} color={s.codeFocused ? THEME : GREY} />
-        </div>
-        <input
-          className="login-input"
-          style={{ fontSize: u(36) }}
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          name="verifyCode"
-          aria-label="验证码"
-          placeholder="请输入验证码"
-          maxLength={CODE_LENGTH}
-          value={s.code}
-          onChange={(e) => s.onCodeChanged(e.target.value)}
-          onFocus={() => s.setCodeFocused(true)}
-          onBlur={() => s.setCodeFocused(false)}
-        />
         <button
           type="button"
           className="login-code-btn"
@@ -104,7 +92,7 @@ export function Login() {
         >
           {s.codeLabel}
         </button>
-      </div>
+      </LoginField>
 
       <div
         className="login-agreement"
@@ -163,6 +151,36 @@ export function Login() {
           onPressed={() => s.tapLogin()}
         />
       </div>
+    </div>
+  );
+}
+
+/** One input row: its icon (theme-coloured while focused), the number-keyboard input, then what follows it. */
+function LoginField(props: {
+  icon: number;
+  focused: boolean;
+  margin: string;
+  onFocusChange: (focused: boolean) => void;
+  input: InputHTMLAttributes<HTMLInputElement>;
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      className={`login-field${props.focused ? ' focused' : ''}`}
+      style={{ height: u(80), margin: props.margin }}
+    >
+      <div className="login-field-icon" style={{ width: u(116) }}>
+        <Icon code={props.icon} size={u(48)} color={props.focused ? THEME : GREY} />
+      </div>
+      <input
+        className="login-input"
+        style={{ fontSize: u(36) }}
+        inputMode="numeric"
+        {...props.input}
+        onFocus={() => props.onFocusChange(true)}
+        onBlur={() => props.onFocusChange(false)}
+      />
+      {props.children}
     </div>
   );
 }
