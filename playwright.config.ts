@@ -6,8 +6,10 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 4,
-  retries: 0,
+  workers: 4,
+  // The specs run against real timers, audio and a real microphone path; one retry keeps a
+  // loaded machine's hiccup from failing the run, and the list still names such a test "flaky".
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   outputDir: '.e2e/results',

@@ -13,10 +13,16 @@ interface HookWindow {
 
 const hook = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nuvela.names());
 
-/** Opens the app on a fake clock and lets the splash send a signed-out user on to sign-in. */
+/**
+ * Opens the app on a fake clock and lets the splash send a signed-out user on to sign-in.
+ * The clock is paused, so only runFor moves it: on a slow machine, time flowing between two
+ * steps would otherwise end a 200 ms fade before the step that looks at it.
+ */
 async function openSettled(page: Page): Promise<void> {
   await page.clock.install();
   await openApp(page);
+  // A little ahead, so the moment is still to come when the call lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   for (let i = 0; i < 40 && (await hook(page)).join() !== '/login'; i++) await page.clock.runFor(500);
   expect(await hook(page)).toEqual(['/login']);
   await page.clock.runFor(300);

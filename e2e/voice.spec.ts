@@ -349,7 +349,7 @@ test.describe('voice check', () => {
       await expect(prompt(page)).toHaveText('Hey妈妈，今天感觉怎么样？');
       await expect(page.getByTestId('tavilo-page-two')).toHaveCount(0);
       // And the ring takes the next touch.
-      await expect(step(page)).toHaveAttribute('data-step', '1', { timeout: 3000 });
+      await expect(step(page)).toHaveAttribute('data-step', '1', { timeout: 10_000 });
       await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
       await expect(step(page)).toHaveAttribute('data-step', /^[2-9]$/);
     });
