@@ -358,6 +358,8 @@ test.describe('voice check', () => {
   test('the route "/tavilo" shows the same check on a page of its own', async ({ page, request }) => {
     await watchMicrophones(page);
     await openVoiceCheck(page, request);
+    // The tab of the home shell has nothing below it to go back to.
+    await expect(activePage(page).getByRole('button', { name: '返回' })).toHaveCount(0);
     await page.evaluate(() =>
       (window as unknown as { __nuvela: { push: (p: string) => void } }).__nuvela.push('/tavilo'),
     );
@@ -365,6 +367,9 @@ test.describe('voice check', () => {
     const own = activePage(page).locator('[data-page="tavilo"]');
     await expect(own).toHaveAttribute('data-step', '1', { timeout: 4000 });
     await page.screenshot({ path: '/tmp/shots/voice-9-route.png' });
+    await activePage(page).getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-page="tavilo"]')).toHaveCount(1);
+    await expect(activePage(page)).not.toHaveAttribute('data-route', '/tavilo');
   });
 
   test('a refused microphone shows the permission dialog, every time', async ({ page, request }) => {

@@ -1,6 +1,15 @@
-import { usePageRoute } from '../platform/navigator';
+import { usePageActive, usePageRoute } from '../platform/navigator';
 import { Nav } from '../routers/nav';
+import { Application } from './application';
 import './back_button.css';
+
+/** True while a page lies below the calling page; re-renders when the stack changes. */
+export function useCanGoBack(): boolean {
+  const stack = Application.globalKey;
+  usePageActive(stack);
+  const route = usePageRoute();
+  return !!route && stack.liveRoutes.indexOf(route) > 0;
+}
 
 /** The app bar's back arrow: pops its own page, so a double tap pops one page only. */
 export function BackButton({ className }: { className: string }) {

@@ -1,7 +1,5 @@
-import { BackButton } from '../../widget/back_button';
-import { usePageActive, usePageRoute } from '../../platform/navigator';
+import { BackButton, useCanGoBack } from '../../widget/back_button';
 import { u } from '../../platform/screen';
-import { Application } from '../../widget/application';
 import { AppBarBg } from '../../widget/app_bar_bg';
 import './title_app_bar.css';
 
@@ -10,10 +8,7 @@ import './title_app_bar.css';
  * a page lies below, the back arrow.
  */
 export function TitleAppBar({ title }: { title: string }) {
-  const stack = Application.globalKey;
-  usePageActive(stack);
-  const route = usePageRoute();
-  const canGoBack = !!route && stack.liveRoutes.indexOf(route) > 0;
+  const canGoBack = useCanGoBack();
   return (
     <AppBarBg>
       <div className="title-app-bar">

@@ -1,5 +1,7 @@
+import { memo } from 'react';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
+import { BackButton, useCanGoBack } from '../../widget/back_button';
 import { BackgroundWidget } from '../../widget/background_widget';
 import { TaviloState, type TaviloServices } from './tavilo_state';
 import { BallWidgetView } from './widget/ball_widget';
@@ -70,6 +72,15 @@ function PageTwo({ s }: { s: TaviloState }) {
   );
 }
 
+/**
+ * The transparent top bar, with no title. In the home shell nothing lies below, so it is empty;
+ * on the page "/tavilo" it carries the way back.
+ */
+const TaviloBar = memo(function TaviloBar() {
+  const canGoBack = useCanGoBack();
+  return <div className="tv-top-bar">{canGoBack && <BackButton className="tv-back" />}</div>;
+});
+
 /** The voice emotion check: the centre tab of the home shell and the page "/tavilo". */
 export function Tavilo({ services }: { services?: TaviloServices } = {}) {
   const s = useViewState(() => new TaviloState(services));
@@ -104,6 +115,7 @@ export function Tavilo({ services }: { services?: TaviloServices } = {}) {
       >
         {s.showPageOne && <PageOne s={s} />}
       </FadeBox>
+      <TaviloBar />
     </div>
   );
 }
