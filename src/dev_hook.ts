@@ -13,6 +13,8 @@ import { PlayerService } from './service/player_service';
 import { AudioPlayPage } from './views/tavilo/audio_play_page';
 import { SuspensionPlayer } from './widget/suspension_player';
 import { orbitTargets } from './views/tavilo/widget/ball_widget';
+import { Picker } from './widget/picker';
+import { formatDate } from './utils/format';
 
 /** Sign-in and the player hand-overs, so player tests need no recording or scene page. */
 const playerHook = {
@@ -59,6 +61,7 @@ const playerHook = {
  */
 function createDevHook() {
   const results: { value?: unknown; error?: string }[] = [];
+  const picked: (string | null)[] = [];
   return {
     push: (path: string, opts?: { clearStack?: boolean; transition?: Transition; replace?: boolean }) =>
       Nav.push(path, opts),
@@ -77,6 +80,14 @@ function createDevHook() {
       void Nav.pushPage('showcase', createElement(Showcase, { backdropOnly })),
     analytics: () => Analytics.tracked().map((e) => ({ event: e.event, variables: e.variables })),
     track: (event: string, variables?: AnalyticsVariables) => Analytics.getInstance().track(event, variables),
+    /** The date wheels opened on a local "yyyy-MM-dd"; what they give ends up in `picked`. */
+    pickDate: (day: string) => {
+      const [y, m, d] = day.split('-').map(Number);
+      void Picker.showDate({ value: new Date(y, m - 1, d) }).then(
+        (date) => void picked.push(date && formatDate(date, 'yyyy-MM-dd')),
+      );
+    },
+    picked,
     /** The voice check's emotion balls, with their tap points on screen. */
     balls: () => orbitTargets(),
     ...playerHook,

@@ -27,7 +27,10 @@ function settledIndex(el: HTMLElement, count: number): number {
 
 function itemExtentOf(el: HTMLElement): number {
   const item = el.querySelector<HTMLElement>('.picker-item');
-  return item?.getBoundingClientRect().height || Screen.w(ITEM_EXTENT);
+  // The layout height, not the bounding box: the shading scales the rows, and a shrunken first
+  // row would make every later row's index come out one too high.
+  const height = item ? parseFloat(getComputedStyle(item).height) : NaN;
+  return height > 0 ? height : Screen.w(ITEM_EXTENT);
 }
 
 /** Rows near the centre are drawn full, rows further out fade and shrink a little. */

@@ -204,6 +204,21 @@ describe('the audio play page', () => {
     expect(SuspensionPlayer.audio.id).toBe(5);
   });
 
+  it('a page reopened while the last one still leaves keeps the floating tab hidden and the service told', async () => {
+    handOver();
+    await SuspensionPlayer.addOverlayEntry(300, 100);
+    const leaving = render(<AudioPlayPage />);
+    const reopened = render(<AudioPlayPage />);
+    leaving.unmount();
+    expect(service.pageOpen).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(SuspensionPlayer.inserted).toBeNull();
+    reopened.unmount();
+    expect(service.pageOpen).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(SuspensionPlayer.inserted).not.toBeNull();
+  });
+
   it('shows the length reported while the start was still under way', async () => {
     handOver();
     player.hold = true;

@@ -132,6 +132,9 @@ export class RoundSliderTrackShape {
   }
 }
 
+/** Player pages between their open and their dispose. */
+let openPages = 0;
+
 export class AudioPlayPageState extends ViewState {
   readonly service = PlayerService.getInstance();
   backdrop = true;
@@ -144,6 +147,7 @@ export class AudioPlayPageState extends ViewState {
   private busy = false;
 
   override open(): void {
+    openPages++;
     this.service.pageOpen = true;
     SuspensionPlayer.dismiss();
     const rotation = new AnimationController({ duration: TURN_MS });
@@ -161,8 +165,13 @@ export class AudioPlayPageState extends ViewState {
   }
 
   override dispose(): void {
-    this.service.pageOpen = false;
-    setTimeout(() => SuspensionPlayer.show(), 200);
+    // A page that was popped is removed only after its exit transition, by which time a new
+    // player page may be open: only the last one to close hands back to the floating player.
+    openPages--;
+    if (openPages === 0) this.service.pageOpen = false;
+    setTimeout(() => {
+      if (openPages === 0) SuspensionPlayer.show();
+    }, 200);
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     Analytics.getInstance().track('Staytime_wenlopalyPage', {

@@ -222,14 +222,14 @@ describe('TaviloState', () => {
     s._dispose();
   });
 
-  it('pictures that do not load within 3 s are left out and page two opens anyway', async () => {
+  it('pictures that do not load within 3 s each, one after the other, are left out and page two opens anyway', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const { s, calls } = setup({ decodeImage: () => new Promise(() => {}) });
     s.open();
     s.onRingTap();
     await vi.waitFor(() => expect(calls).toContain('countdown'));
     const done = s.timeCountCallBack();
-    await vi.advanceTimersByTimeAsync(2900);
+    await vi.advanceTimersByTimeAsync(8900);
     expect(s.showPageTwo).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     await done;

@@ -382,14 +382,11 @@ export class TaviloState extends ViewState {
     if (!entries) return this.backToWaiting(TOAST_TOO_QUIET);
 
     this.analysisData = reply.data as Record<string, unknown>;
-    const images = await Promise.all(
-      entries.map((e) => this.loadImage(String(e.emotion.emotionImg ?? ''), true)),
-    );
-    if (this.disposed) return;
-    entries.forEach((entry, i) => {
-      entry.emotion.emotionImgUnit8List = images[i];
+    for (const [i, entry] of entries.entries()) {
+      entry.emotion.emotionImgUnit8List = await this.loadImage(String(entry.emotion.emotionImg ?? ''), true);
+      if (this.disposed) return;
       this.relaxList[i] = entry;
-    });
+    }
     console.log('隐藏');
     this.setState(() => {
       this.showPageTwo = true;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AnimationController, type AnimationStatus } from '../../../platform/animation';
 import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
@@ -186,6 +186,8 @@ export class BallWidgetState extends ViewState {
     this.controller.addStatusListener((status) => this.onStatus(status));
     this.controller.repeat();
     initData(this.widget.relaxList);
+    // The view's first render came before the balls existed; they fade in with the page.
+    this.setState();
     this.openTime = Date.now();
   }
 
@@ -274,22 +276,25 @@ function BallPicture({ image, w, h }: { image: EmotionImage; w: number; h: numbe
   );
 }
 
+function drawBall(layer: HTMLElement | null, ball: Ball, k: number): void {
+  const el = layer?.children[ball.id] as HTMLElement | undefined;
+  if (el) placeBall(el, ball, k);
+}
+
 export function BallWidgetView({ widget }: { widget: BallWidget }) {
   const s = useViewState(() => new BallWidgetState(widget));
   const layer = useRef<HTMLDivElement>(null);
+  const balls = orbit.ballsArray;
   useEffect(() => {
-    const draw: BallSink = (ball, k) => {
-      const el = layer.current?.children[ball.id] as HTMLElement | undefined;
-      if (el) placeBall(el, ball, k);
-    };
-    s.onFrame = () => paintFrame(draw);
-    // The first frame places the balls where they start.
-    for (const ball of orbit.ballsArray) draw(ball, setProp(ball, 0.7, 1));
+    s.onFrame = () => paintFrame((ball, k) => drawBall(layer.current, ball, k));
     return () => {
       s.onFrame = null;
     };
   }, [s]);
-  const balls = orbit.ballsArray;
+  // The balls are placed where they start before they are first painted.
+  useLayoutEffect(() => {
+    for (const ball of orbit.ballsArray) drawBall(layer.current, ball, setProp(ball, 0.7, 1));
+  }, [s, balls.length]);
   return (
     <div
       className="tv-area"

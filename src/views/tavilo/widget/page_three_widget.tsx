@@ -86,6 +86,14 @@ export class PageThreeWidgetState extends ViewState {
   }
 }
 
+/**
+ * A server address as a CSS url(): the address itself, percent escapes included, goes through
+ * unchanged, and only what could end the quoted string is escaped.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 function Card({ item }: { item: CardItem }) {
   const heading = item.isBreathe ? item.purpose : item.typeName;
   const line = item.isBreathe ? item.name : item.title;
@@ -97,10 +105,7 @@ function Card({ item }: { item: CardItem }) {
       data-testid="p3-card"
       data-breathe={item.isBreathe}
     >
-      <div
-        className="p3-card-pic"
-        style={{ height: u(550), backgroundImage: img ? `url("${encodeURI(img)}")` : undefined }}
-      >
+      <div className="p3-card-pic" style={{ height: u(550), backgroundImage: img ? cssUrl(img) : undefined }}>
         <div className="p3-play" style={{ width: u(104), height: u(104), borderRadius: u(104) }}>
           <Icon code={0xe806} size={u(44)} color="#fff" style={{ marginLeft: u(5) }} />
         </div>
