@@ -73,6 +73,12 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
   const phone = top.getByRole('textbox', { name: '手机号码' });
   await expect(phone).toHaveAttribute('inputmode', 'numeric');
   await expect(phone).toHaveAttribute('autocomplete', 'tel');
+  // a pasted number keeps all its digits, spaces and dashes aside
+  await phone.focus();
+  await page.keyboard.insertText('138 0013-8000 ');
+  await expect(phone).toHaveValue('13800138000');
+  await top.getByRole('button', { name: '清除手机号码' }).click();
+  await expect(phone).toHaveValue('');
   await phone.pressSequentially(`${mobile.slice(0, 3)} ${mobile.slice(3, 7)}-x${mobile.slice(7)}9`);
   await expect(phone).toHaveValue(mobile);
 
@@ -102,7 +108,8 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
 
   const code = top.getByRole('textbox', { name: '验证码' });
   await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
-  await code.fill(`${smsCode()}7`);
+  await code.focus();
+  await page.keyboard.insertText(`验证码 ${smsCode().slice(0, 3)} ${smsCode().slice(3)}7`);
   await expect(code).toHaveValue(smsCode());
   const signIn = top.getByRole('button', { name: '登 录' });
   await signIn.click();

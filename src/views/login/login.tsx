@@ -4,7 +4,7 @@ import { u } from '../../platform/screen';
 import { Nav } from '../../routers/nav';
 import { Icon } from '../../widget/tavilo_font';
 import { ButtonPrimary } from '../../widget/button_primary';
-import { CODE_LENGTH, CodeState, LoginState, PHONE_LENGTH } from './login_state';
+import { CodeState, LoginState } from './login_state';
 import './login.css';
 
 const THEME = '#66E4D6';
@@ -47,7 +47,8 @@ export function Login() {
           name: 'mobile',
           'aria-label': '手机号码',
           placeholder: '请输入手机号码',
-          maxLength: PHONE_LENGTH,
+          // No maxLength on either field: the browser would cut a pasted "138 0013 8000" before its
+          // spaces are dropped. The state keeps the digits, up to the field's length.
           value: s.phone,
           onChange: (e) => s.onPhoneChanged(e.target.value),
         }}
@@ -77,7 +78,6 @@ export function Login() {
           name: 'verifyCode',
           'aria-label': '验证码',
           placeholder: '请输入验证码',
-          maxLength: CODE_LENGTH,
           value: s.code,
           onChange: (e) => s.onCodeChanged(e.target.value),
         }}
