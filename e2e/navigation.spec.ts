@@ -131,4 +131,29 @@ test.describe('page stack in the browser', () => {
     await page.locator('.nav-page[data-route="/help"] button[aria-label="返回"]').dispatchEvent('click');
     await expect.poll(() => page.evaluate(() => window.__nuvela.names())).toEqual(['/', '/about_us']);
   });
+
+  test('a page whose code cannot be fetched says so on its own page, with back and a retry', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+    await page.context().setOffline(true);
+    await page.evaluate(() => window.__nuvela.push('/help'));
+    const failed = activePage(page).locator('[data-page="page_load_failed"]');
+    await expect(failed).toContainText('网络不好，请检测网络连接');
+    await page.screenshot({ path: '/tmp/shots/page-load-failed.png' });
+    // the rest of the app is still there: back returns to sign-in as it was
+    await activePage(page).getByRole('button', { name: '返回' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login');
+    await expect(activePage(page).getByRole('textbox', { name: '手机号码' })).toBeVisible();
+
+    await page.evaluate(() => window.__nuvela.push('/help'));
+    await expect(failed).toBeVisible();
+    await page.context().setOffline(false);
+    await activePage(page).getByRole('button', { name: '重 试' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(activePage(page).getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(activePage(page).locator('[data-page="page_load_failed"]')).toHaveCount(0);
+    await expect(activePage(page).locator(':scope > *')).not.toHaveCount(0);
+  });
 });

@@ -102,6 +102,20 @@ test.describe('splash: the four roads', () => {
     expect(await names(page)).toEqual(['/home']);
   });
 
+  test('with the whole network gone once the app has loaded, the no-network page still opens', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [2] });
+    await restartSignedIn(page, token);
+    await page.context().setOffline(true);
+    await onPage(page, '/no_network');
+    await expect(activePage(page).getByText('网络不好，请检测网络连接')).toBeVisible();
+    await page.context().setOffline(false);
+    await activePage(page).getByRole('button', { name: '重 试' }).tap();
+    await onPage(page, '/home');
+  });
+
   test('a refusal of the plans request (an expired token) shows its message and leads to sign-in', async ({
     page,
   }) => {

@@ -1,11 +1,13 @@
 import { lazyPage } from './lazy_page';
 import { Splash } from '../views/splash/splash';
+import { NoNetwork } from '../views/splash/no_network';
 
 // Every page the route table builds, loaded on first use.
 export const Pages = {
-  // The splash paints with the first frame, so it is never loaded lazily.
+  // The splash paints with the first frame, so it is never loaded lazily; the no-network page
+  // must open when nothing more can be fetched.
   Splash,
-  NoNetwork: lazyPage(() => import('../views/splash/no_network'), 'NoNetwork'),
+  NoNetwork,
   Index: lazyPage<{ index?: number }>(() => import('../views/index/index'), 'Index'),
   Tavilo: lazyPage(() => import('../views/tavilo/tavilo'), 'Tavilo'),
   Gathering1: lazyPage(() => import('../views/gathering/gathering1'), 'Gathering1'),

@@ -4,7 +4,7 @@ import { Nav } from '../../routers/nav';
 import { AccountService } from '../../service/account_service';
 import { ApiHabits } from '../../api/api_habits';
 import { roadFor, ROAD_PATHS } from './splash_decision';
-import './no_network.css';
+import { NetworkFailure } from '../../widget/network_failure';
 
 /** Shown when the start-up check got no answer; retries the same check. */
 export class NoNetworkState extends ViewState {
@@ -12,6 +12,11 @@ export class NoNetworkState extends ViewState {
 
   override open(): void {
     void this.next();
+  }
+
+  /** Leaving mid-check: the overlay this page put up goes with it. */
+  override dispose(): void {
+    if (this.busy) Toast.closeAllLoading();
   }
 
   /** The start-up check again, under the loading overlay. */
@@ -49,14 +54,5 @@ export class NoNetworkState extends ViewState {
 
 export function NoNetwork() {
   const s = useViewState(() => new NoNetworkState());
-  return (
-    <div className="page no-network" data-page="no_network">
-      <div className="no-network-column">
-        <div className="no-network-text">网络不好，请检测网络连接</div>
-        <button type="button" className="no-network-retry" onClick={() => void s.next()}>
-          重 试
-        </button>
-      </div>
-    </div>
-  );
+  return <NetworkFailure page="no_network" onRetry={() => void s.next()} />;
 }

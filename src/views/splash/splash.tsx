@@ -5,6 +5,10 @@ import { Analytics } from '../../platform/analytics';
 import { Chat } from '../../platform/chat_bridge';
 import { Settings } from '../../config/config';
 import { Nav } from '../../routers/nav';
+// Imported with the page, not on demand: offline, a chunk fetched only now would never come, and
+// the splash would stay without a way on. The first paint needs none of this (index.html draws it).
+import { AccountService } from '../../service/account_service';
+import { ApiHabits } from '../../api/api_habits';
 import { roadFor, ROAD_PATHS, type StartRoad } from './splash_decision';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -57,11 +61,6 @@ export class SplashState extends ViewState {
     this.decided = true;
     // The token is read from the store, so the store's one load must have ended.
     await this.loadAsync();
-    // Loaded only now, so the first paint carries none of the request layer.
-    const [{ AccountService }, { ApiHabits }] = await Promise.all([
-      import('../../service/account_service'),
-      import('../../api/api_habits'),
-    ]);
     if (!AccountService.getInstance().isLogin) return this.go('login');
     let road: StartRoad;
     try {
