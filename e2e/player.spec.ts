@@ -156,9 +156,13 @@ test.describe('the player', () => {
     await page.getByLabel('返回').click();
     await expect(tab(page)).toBeVisible();
 
-    await tab(page).click();
+    // A finger's tap: its click comes after the bar is drawn where the tab was, and must not land on it.
+    await tab(page).tap();
     await expect(page.getByTestId('suspension-bar')).toContainText(audio.title);
     await page.waitForTimeout(300);
+    await expect(page.getByTestId('suspension-bar')).toBeVisible();
+    expect((await hook(page)).paused).toBe(false);
+    await expect(activePage(page)).not.toHaveAttribute('data-route', 'audio_play_page');
     await shot(page, 'expanded');
     await page.getByTestId('suspension-bar').click({ position: { x: 60, y: 20 } });
     await expect(activePage(page)).toHaveAttribute('data-route', 'audio_play_page');

@@ -121,6 +121,9 @@ describe('the expanded bar', () => {
     const tab = screen.getByTestId('suspension-tab');
     fireEvent.pointerDown(tab, { pointerId: 1, clientX: 350, clientY: 220 });
     fireEvent.pointerUp(tab, { pointerId: 1, clientX: 351, clientY: 221 });
+    // The lift alone draws nothing over the finger; the tap's click expands.
+    expect(screen.queryByTestId('suspension-bar')).toBeNull();
+    fireEvent.click(tab);
   }
 
   it('a tap on the tab expands it with the title; a tap on the dimmed screen collapses it', () => {
@@ -141,6 +144,7 @@ describe('the expanded bar', () => {
     fireEvent.pointerDown(tab, { pointerId: 1, clientX: 350, clientY: 220 });
     fireEvent.pointerMove(tab, { pointerId: 1, clientX: 200, clientY: 400 });
     act(() => void fireEvent.pointerUp(tab, { pointerId: 1, clientX: 60, clientY: 500 }));
+    fireEvent.click(screen.getByTestId('suspension-tab'));
     expect(SuspensionPlayer.isClick).toBe(false);
     expect(SuspensionPlayer.isLeft).toBe(true);
     expect(SuspensionPlayer.offsetY).toBe(200 + 280);

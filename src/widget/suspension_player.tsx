@@ -212,10 +212,13 @@ function SuspensionTab({ entry }: { entry: OverlayEntry }) {
     originTop: number;
     moved: boolean;
   } | null>(null);
+  /** Set by a press lifted where it began; a drag's or a cancelled press's click is no tap. */
+  const tapArmed = useRef(false);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    tapArmed.current = false;
     drag.current = {
       id: e.pointerId,
       startX: e.clientX,
@@ -248,9 +251,17 @@ function SuspensionTab({ entry }: { entry: OverlayEntry }) {
     drag.current = null;
     tabRef.current?.classList.remove('dragging');
     imageRef.current?.classList.remove('visible');
+    tapArmed.current = !d.moved && !cancelled;
     if (d.moved)
       SuspensionPlayer.dragEnd(d.originLeft + e.clientX - d.startX, d.originTop + e.clientY - d.startY);
-    else if (!cancelled) SuspensionPlayer.expand();
+  };
+
+  // A tap expands on its click, not at the finger's lift: the bar drawn at the lift would sit
+  // under the finger and take that click itself (its close button, or its open action).
+  const onClick = () => {
+    if (!tapArmed.current) return;
+    tapArmed.current = false;
+    SuspensionPlayer.expand();
   };
 
   const height = SuspensionPlayer.isClick ? 0 : u(SuspensionPlayer.itemHeight);
@@ -273,6 +284,7 @@ function SuspensionTab({ entry }: { entry: OverlayEntry }) {
         onPointerMove={onPointerMove}
         onPointerUp={(e) => finish(e, false)}
         onPointerCancel={(e) => finish(e, true)}
+        onClick={onClick}
       >
         {!SuspensionPlayer.isClick && <MusicPicture />}
       </div>
