@@ -58,6 +58,8 @@ describe('the home shell', () => {
     expect(shown()).toBe(tab);
     expect(screen.getByTestId(`tab-${name}`)).toBeTruthy();
     expect(document.querySelectorAll('.index-body > *')).toHaveLength(1);
+    // No other tab's page was built on the way, not even for a moment.
+    expect(mounts.count).toEqual({ [name]: 1 });
     expect(userHabits).toHaveBeenCalledExactlyOnceWith({ source: 0 });
   });
 

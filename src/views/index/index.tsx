@@ -44,18 +44,17 @@ export class PageState extends ViewState {
     <Progress key="progress" />,
     <User key="user" />,
   ];
-  currentIndex = 0;
+  /** Set before the first build, so no other tab's page is ever mounted for a moment. */
+  currentIndex: number;
   stayStart = 0;
   private frame: number | null = null;
 
-  constructor(private readonly initialTab: number | null | undefined) {
+  constructor(initialTab: number | null | undefined) {
     super();
+    this.currentIndex = initialTab ?? CENTRE_TAB;
   }
 
   override open(): void {
-    this.setState(() => {
-      this.currentIndex = this.initialTab ?? CENTRE_TAB;
-    });
     this._getOBtnData();
     this.stayStart = Date.now();
     // After the first frame: build the floating player's tab at the right edge, hidden.
