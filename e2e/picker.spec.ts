@@ -32,6 +32,32 @@ test.describe('date wheels', () => {
     });
   }
 
+  test('back closes the wheels as "取消" does and leaves the page where it was', async ({ page }) => {
+    // The only page: back must not leave the app with the sheet open.
+    let sheet = await openWheels(page, '2026-03-03');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => picked(page)).toEqual([null]);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login');
+    await expect.poll(() => page.evaluate(() => history.state?.nuvela)).toBe('base');
+
+    // Over a second page: back closes the sheet, the next back pops the page.
+    await page.evaluate(() => window.__nuvela.push('/about_us'));
+    await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
+    sheet = await openWheels(page, '2026-03-03');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/about_us');
+    await page.goBack();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login');
+
+    // Closed by its own button, the sheet leaves no extra back step behind.
+    sheet = await openWheels(page, '2026-03-03');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => page.evaluate(() => history.state?.nuvela)).toBe('base');
+  });
+
   test('rows tapped in each column give that day, and the untouched columns stay', async ({ page }) => {
     const sheet = await openWheels(page, '2026-01-01');
     const column = (i: number) => sheet.locator(`[data-picker-column="${i}"]`);

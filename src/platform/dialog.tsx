@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Modals } from './navigator';
 import { Toast } from './toast';
 
 export interface DialogAction {
@@ -20,11 +21,15 @@ export function showDialog(opts: {
 }): () => void {
   const key = `dialog-${++dialogSeq}`;
   let closed = false;
+  let removeModal = () => {};
   const close = () => {
     if (closed) return;
     closed = true;
+    removeModal();
     Toast.removeLayer(key);
   };
+  // Back closes the dialog without any of its actions.
+  removeModal = Modals.add(close);
   Toast.showLayer(
     key,
     <div className="dialog-mask" role="dialog" aria-modal="true">

@@ -125,10 +125,55 @@ export class PageStack {
 }
 
 /**
+ * Modal layers open over the pages (sheets, dialogs), newest last: the back
+ * button closes these before it pops a page.
+ */
+class ModalRegistry {
+  private closers: (() => void)[] = [];
+  /** Called after every change of the open modals. */
+  onChange: (() => void) | null = null;
+
+  get isOpen(): boolean {
+    return this.closers.length > 0;
+  }
+
+  /**
+   * Registers an open modal layer: until the returned function is called, the back button
+   * calls `close` (which must end the modal) instead of popping a page.
+   */
+  add(close: () => void): () => void {
+    const entry = () => close();
+    this.closers.push(entry);
+    this.onChange?.();
+    return () => this.remove(entry);
+  }
+
+  /** Closes the newest modal layer; false when none is open. */
+  closeTop(): boolean {
+    const top = this.closers.at(-1);
+    if (!top) return false;
+    top();
+    // A close that forgot to unregister must not catch every later back press.
+    this.remove(top);
+    return true;
+  }
+
+  private remove(entry: () => void): void {
+    const i = this.closers.indexOf(entry);
+    if (i < 0) return;
+    this.closers.splice(i, 1);
+    this.onChange?.();
+  }
+}
+
+export const Modals = new ModalRegistry();
+
+/**
  * Ties the stack to the browser's back button: while more than one page is
- * live, one extra history entry stands above the app's own, and a back press
- * consumes it and pops the top page. When the stack drops to one page (popped
- * or cleared), that entry is taken back, so back never reaches a cleared page.
+ * live, or a modal layer is open, one extra history entry stands above the
+ * app's own, and a back press consumes it and closes the newest modal or else
+ * pops the top page. When neither is left (popped or cleared), that entry is
+ * taken back, so back never reaches a cleared page.
  */
 export class HistorySync {
   private guard = false;
@@ -137,15 +182,17 @@ export class HistorySync {
   constructor(
     private readonly stack: PageStack,
     private readonly win: Window = window,
+    private readonly modals: ModalRegistry = Modals,
   ) {
     this.win.history.replaceState({ nuvela: 'base' }, '');
     this.win.addEventListener('popstate', this.onPop);
     stack.onDepthChange = () => this.sync();
+    modals.onChange = () => this.sync();
   }
 
   private sync(): void {
     if (this.pendingBacks > 0) return; // re-synced when the pending back arrives
-    const want = this.stack.depth > 1;
+    const want = this.stack.depth > 1 || this.modals.isOpen;
     if (want && !this.guard) {
       this.win.history.pushState({ nuvela: 'guard' }, '');
       this.guard = true;
@@ -163,12 +210,13 @@ export class HistorySync {
       return;
     }
     this.guard = false;
-    if (!this.stack.pop()) this.sync();
+    if (this.modals.closeTop() || !this.stack.pop()) this.sync();
   };
 
   dispose(): void {
     this.win.removeEventListener('popstate', this.onPop);
     this.stack.onDepthChange = null;
+    this.modals.onChange = null;
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Toast } from '../platform/toast';
+import { Modals } from '../platform/navigator';
 import { Screen } from '../platform/screen';
 import { Application } from './application';
 import {
@@ -235,10 +236,12 @@ export class Picker {
       const stack = Application.globalKey;
       const owner = stack.activeRoute;
       let unsubscribe = () => {};
+      let removeModal = () => {};
       const finish = (selection: number[] | null) => {
         if (Picker.finish !== finish) return;
         Picker.finish = null;
         unsubscribe();
+        removeModal();
         Toast.removeLayer(LAYER_KEY);
         resolve(selection);
       };
@@ -246,6 +249,8 @@ export class Picker {
       unsubscribe = stack.emitter.subscribe(() => {
         if (stack.activeRoute !== owner) finish(null);
       });
+      // Back closes the sheet as "取消" does, and leaves the page as it is.
+      removeModal = Modals.add(() => finish(null));
       Toast.showLayer(
         LAYER_KEY,
         <PickerSheet
