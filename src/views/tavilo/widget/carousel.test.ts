@@ -1,20 +1,80 @@
 import { describe, expect, it } from 'vitest';
-import { relativeSlot, settleTarget } from './carousel';
+import { settleTarget, slotsAround } from './carousel';
 
 describe('the looping carousel', () => {
+  const onScreen = (pos: number, count: number) =>
+    slotsAround(pos, count).map((k) => [((k % count) + count) % count, +(k - pos).toFixed(6)]);
+
   it.each([
-    // item, position, count -> slot
-    [0, 0, 4, 0],
-    [1, 0, 4, 1],
-    [3, 0, 4, -1],
-    [2, 0, 4, -2],
-    [0, 3, 4, 1],
-    [0, -0.3, 4, 0.3],
-    [3, -0.3, 4, -0.7],
-    [1, 0, 2, -1],
-    [1, 0.3, 2, 0.7],
-  ])('item %i at position %f of %i sits at slot %f', (i, pos, count, slot) => {
-    expect(relativeSlot(i, pos, count)).toBeCloseTo(slot, 9);
+    // position, count -> [item, offset from the centre in card widths]
+    [
+      0,
+      4,
+      [
+        [3, -1],
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      3,
+      4,
+      [
+        [2, -1],
+        [3, 0],
+        [0, 1],
+      ],
+    ],
+    [
+      -0.3,
+      4,
+      [
+        [3, -0.7],
+        [0, 0.3],
+        [1, 1.3],
+      ],
+    ],
+    [
+      0.5,
+      4,
+      [
+        [3, -1.5],
+        [0, -0.5],
+        [1, 0.5],
+        [2, 1.5],
+      ],
+    ],
+    // two cards: the other one stands on both sides, also mid-swipe
+    [
+      0,
+      2,
+      [
+        [1, -1],
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      0.3,
+      2,
+      [
+        [1, -1.3],
+        [0, -0.3],
+        [1, 0.7],
+      ],
+    ],
+    [
+      1,
+      2,
+      [
+        [0, -1],
+        [1, 0],
+        [0, 1],
+      ],
+    ],
+    [0, 1, [[0, 0]]],
+  ])('at position %f of %i the slots show %j', (pos, count, slots) => {
+    expect(onScreen(pos, count)).toEqual(slots);
   });
 
   it.each([

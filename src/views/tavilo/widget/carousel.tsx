@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { fade, type Fade } from '../../../platform/animation';
 
-/** Where item `i` sits relative to the carousel's position `pos`, wrapped so the loop has no end. */
-export function relativeSlot(i: number, pos: number, count: number): number {
-  let d = (i - pos) % count;
-  if (d < -count / 2) d += count;
-  if (d >= count / 2) d -= count;
-  return d;
+const wrap = (k: number, count: number) => ((k % count) + count) % count;
+
+/**
+ * The slots on screen around position `pos`, each showing item `k mod count`: the loop is drawn
+ * slot by slot, so with two items the other one stands on both sides. A single item stands alone.
+ */
+export function slotsAround(pos: number, count: number): number[] {
+  if (count <= 1) return count === 1 ? [0] : [];
+  const base = Math.floor(pos);
+  return [base - 1, base, base + 1, base + 2].filter((k) => Math.abs(k - pos) <= 1.6);
 }
 
 /** Index to settle on after a drag of `dragFraction` item widths (left is positive). */
@@ -75,7 +79,7 @@ export function Carousel({
       const rel = (e.clientX - (track.current?.getBoundingClientRect().left ?? 0)) / width() - 0.5;
       // A tap on a side card counts for that card.
       const slot = Math.abs(rel) <= fraction / 2 ? 0 : rel > 0 ? 1 : -1;
-      const index = (((d.start + slot) % count) + count) % count;
+      const index = wrap(d.start + slot, count);
       onTap(index);
       return;
     }
@@ -86,14 +90,14 @@ export function Carousel({
     const target =
       count < 2 ? d.start : settleTarget(d.start, dragFraction, quick ? Math.sign(dragFraction) : 0);
     const from = posRef.current;
+    // The position is left unwrapped: the slots on screen keep their keys from one page to the next.
     settle.current = fade(from, target, SETTLE_MS, move, () => {
       settle.current = null;
-      const wrapped = ((target % count) + count) % count;
-      move(wrapped);
+      move(target);
     });
   };
 
-  const current = ((Math.round(pos) % count) + count) % count;
+  const current = wrap(Math.round(pos), count);
   return (
     <div className="tv-carousel">
       <div
@@ -107,13 +111,13 @@ export function Carousel({
         onPointerUp={(e) => finish(e, false)}
         onPointerCancel={(e) => finish(e, true)}
       >
-        {Array.from({ length: count }, (_, i) => {
-          const d = count === 1 ? 0 : relativeSlot(i, pos, count);
-          if (Math.abs(d) > 1.6) return null;
+        {slotsAround(pos, count).map((k) => {
+          const i = wrap(k, count);
+          const d = k - pos;
           const scale = 1 - (1 - sideScale) * Math.min(Math.abs(d), 1);
           return (
             <div
-              key={i}
+              key={k}
               className="tv-carousel-item"
               data-index={i}
               data-current={i === current ? 'true' : 'false'}
