@@ -206,6 +206,24 @@ describe('TaviloState', () => {
     },
   );
 
+  it('an analysis still under way at 20 s is given up with "请求出错" and the file released', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { s, calls } = setup({ nimbraAnalysis: () => new Promise(() => {}) });
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    const path = s._recording!.path;
+    const done = s.timeCountCallBack();
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect(s.step).not.toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(s.step).toBe(0);
+    expect(toasts()).toEqual(['请求出错']);
+    expect(RecordingFiles.read(path)).toBeNull();
+    s._dispose();
+  });
+
   it('after a refusal with a message, "声音太小，请重试" follows that message instead of covering it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const { s, calls } = setup({

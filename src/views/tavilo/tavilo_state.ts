@@ -351,13 +351,21 @@ export class TaviloState extends ViewState {
 
     let reply: ReplyEnvelope | null = null;
     let broken = false;
+    let settled = false;
     try {
       reply = await withTimeout(
-        this.services.nimbraAnalysis(form).catch((e: unknown) => {
-          broken = true;
-          console.log(e);
-          return null;
-        }),
+        this.services.nimbraAnalysis(form).then(
+          (r) => {
+            settled = true;
+            return r;
+          },
+          (e: unknown) => {
+            settled = true;
+            broken = true;
+            console.log(e);
+            return null;
+          },
+        ),
         ANALYSIS_GUARD_MS,
         null,
       );
@@ -370,7 +378,8 @@ export class TaviloState extends ViewState {
     console.log(JSON.stringify(reply));
     console.log('111111111111-------------------------===================');
 
-    if (broken) return this.backToWaiting(TOAST_REQUEST_FAILED);
+    // Still under way at the guard (a reply body trickling in): nothing has told her yet.
+    if (broken || !settled) return this.backToWaiting(TOAST_REQUEST_FAILED);
     // No reply: the request layer has said "请求出错" already.
     if (!reply) return this.backToWaiting(null);
     if (reply.code !== 0) {
