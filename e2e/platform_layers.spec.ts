@@ -101,3 +101,33 @@ test.describe('sign-in token at rest', () => {
     });
   });
 });
+
+test.describe('loading HUD and toasts', () => {
+  test('a toast shown while the HUD is up is drawn above it, and the HUD swallows taps', async ({ page }) => {
+    await page.route('**/api/**', (route) => route.abort());
+    await openApp(page);
+    await expect(page.locator('[data-route="/login"]')).toHaveAttribute('data-phase', 'idle', {
+      timeout: 10_000,
+    });
+    await page.evaluate(() => {
+      window.__nuvela.hud(true);
+      window.__nuvela.toast('播放失败');
+    });
+    const toast = page.getByRole('status');
+    await expect(toast).toHaveText('播放失败');
+    // Hit-testing follows paint order; the toast itself lets taps through, so it takes them here only.
+    await page.addStyleTag({ content: '[role="status"] { pointer-events: auto !important; }' });
+    const box = (await toast.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="status"]')?.textContent ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toBe('播放失败');
+    // the page under the HUD takes no tap
+    const phone = page.getByRole('textbox', { name: '手机号码' });
+    const field = (await phone.boundingBox())!;
+    await page.mouse.click(field.x + 20, field.y + field.height / 2);
+    await expect(phone).not.toBeFocused();
+    await page.evaluate(() => window.__nuvela.hud(false));
+  });
+});

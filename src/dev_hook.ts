@@ -15,6 +15,8 @@ import { SuspensionPlayer } from './widget/suspension_player';
 import { orbitTargets } from './views/tavilo/widget/ball_widget';
 import { Picker } from './widget/picker';
 import { formatDate } from './utils/format';
+import { Hud } from './platform/hud';
+import { Toast } from './platform/toast';
 
 /** Sign-in and the player hand-overs, so player tests need no recording or scene page. */
 const playerHook = {
@@ -88,6 +90,8 @@ function createDevHook() {
       );
     },
     picked,
+    hud: (shown: boolean) => (shown ? Hud.show() : Hud.dismiss()),
+    toast: (text: string) => Toast.show(text),
     /** The voice check's emotion balls, with their tap points on screen. */
     balls: () => orbitTargets(),
     ...playerHook,

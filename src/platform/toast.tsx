@@ -93,12 +93,12 @@ export function ToastLayer() {
   return (
     <>
       {[...Toast.layers.entries()].map(([key, el]) => (
-        <div key={key} className="layer-full" data-layer={key}>
+        <div key={key} className="layer-full toast-layer-item" data-layer={key}>
           {el}
         </div>
       ))}
       {Toast.isLoading && (
-        <div className="layer-full toast-loading" role="progressbar" aria-label="加载中">
+        <div className="layer-full toast-loading toast-layer-item" role="progressbar" aria-label="加载中">
           <div className="toast-loading-panel">
             <Spinner size={36} />
             {Toast.loadingText && <div className="toast-loading-text">{Toast.loadingText}</div>}
@@ -106,7 +106,7 @@ export function ToastLayer() {
         </div>
       )}
       {Toast.toasts.map((t) => (
-        <div key={t.id} className="toast-text" role="status">
+        <div key={t.id} className="toast-text toast-layer-item" role="status">
           {t.text}
         </div>
       ))}
