@@ -46,20 +46,22 @@ export class FakePlayer implements AudioPlayer {
 
   async pause(): Promise<number> {
     this.calls.push('pause');
-    this.state = PlayerState.PAUSED;
+    this.setPlayerState(PlayerState.PAUSED);
     this.setAudible(false);
     return 1;
   }
 
   async resume(): Promise<number> {
     this.calls.push('resume');
+    // Like the real player: playing only once the element's start has answered.
+    await Promise.resolve();
     this.sounding();
     return 1;
   }
 
   async stop(): Promise<number> {
     this.calls.push('stop');
-    this.state = PlayerState.STOPPED;
+    this.setPlayerState(PlayerState.STOPPED);
     this.setAudible(false);
     return 1;
   }
@@ -79,8 +81,15 @@ export class FakePlayer implements AudioPlayer {
   }
 
   sounding(): void {
-    this.state = PlayerState.PLAYING;
+    this.setPlayerState(PlayerState.PLAYING);
     this.setAudible(true);
+  }
+
+  /** As the real player: the stream hears of a change only. */
+  setPlayerState(state: PlayerState): void {
+    if (this.state === state) return;
+    this.state = state;
+    this.onPlayerStateChanged.add(state);
   }
 
   setAudible(value: boolean): void {

@@ -310,6 +310,21 @@ describe('the audio play page', () => {
     expect(button().getAttribute('aria-label')).toBe('播放');
   });
 
+  it('play from the lock screen turns the cover again and shows pause once the sound is back', async () => {
+    handOver();
+    render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => player.onNotificationPlayerStateChanged.add(PlayerState.PAUSED));
+    expect(button().getAttribute('aria-label')).toBe('播放');
+    const disc = screen.getByTestId('cover-disc');
+    const still = disc.style.transform;
+    await act(async () => player.onNotificationPlayerStateChanged.add(PlayerState.PLAYING));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(player.calls.at(-1)).toBe('resume');
+    expect(button().getAttribute('aria-label')).toBe('暂停');
+    expect(disc.style.transform).not.toBe(still);
+  });
+
   it('seeks on a tap on the slider, and not before a duration is known', async () => {
     handOver();
     render(<AudioPlayPage />);

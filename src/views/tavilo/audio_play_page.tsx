@@ -181,6 +181,14 @@ export class AudioPlayPageState extends ViewState {
     this.rotation?.dispose();
   }
 
+  private followPlayer(): void {
+    this.setState(() => {
+      this.takeState();
+      if (this.playerState === PlayerState.PLAYING) this.turn();
+      else this.rotation?.stop();
+    });
+  }
+
   private takeState(): void {
     this.playerState = this.service.audioPlayer.state ?? 0;
   }
@@ -216,13 +224,10 @@ export class AudioPlayPageState extends ViewState {
         Analytics.getInstance().track('Stop_SongPlayerFinish');
         if (!this.disposed) void player.resume();
       }),
-      player.onNotificationPlayerStateChanged.listen(() =>
-        this.setState(() => {
-          this.takeState();
-          if (this.playerState === PlayerState.PLAYING) this.turn();
-          else this.rotation?.stop();
-        }),
-      ),
+      player.onNotificationPlayerStateChanged.listen(() => this.followPlayer()),
+      // A play from the lock screen is played only once the element answers, after the notice
+      // above: the page follows the player's own changes too.
+      player.onPlayerStateChanged.listen(() => this.followPlayer()),
       player.onPlayerError.listen((message) => {
         console.log(`audioPlayer error : ${message}`);
         if (this.disposed) return;
