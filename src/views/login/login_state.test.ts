@@ -27,7 +27,7 @@ import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../routers/nav';
 import { AccountService } from '../../service/account_service';
-import { AGREE_FIRST, CodeState, LoginState, SIGN_IN_FAILED, digitsOnly } from './login_state';
+import { AGREE_FIRST, CodeState, LoginState, SIGN_IN_FAILED, acceptDigits, digitsOnly } from './login_state';
 
 const ok = (data: unknown): ReplyEnvelope => ({ code: 0, message: '', data });
 const refused = (message = '验证码错误'): ReplyEnvelope => ({ code: 1, message, data: null });
@@ -75,6 +75,19 @@ describe('input rules', () => {
     ['code!', 6, ''],
   ])('digitsOnly(%j, %i) keeps %j', (raw, max, kept) => {
     expect(digitsOnly(raw, max)).toBe(kept);
+  });
+
+  it.each([
+    // before, the field's text after the edit, max -> after
+    ['13800138000', '138001389000', 11, '13800138000'], // a digit typed mid-number into a full field
+    ['13800138000', '138001380001', 11, '13800138000'],
+    ['1380013800', '13800138009', 11, '13800138009'],
+    ['', '138 0013 8000', 11, '13800138000'],
+    ['13800138000', '1380013800', 11, '1380013800'],
+    ['246810', '2468107', 6, '246810'],
+    ['', '验证码 246810，5分钟内有效', 6, '246810'],
+  ])('a field holding %j edited to %j (max %i) holds %j', (before, raw, max, after) => {
+    expect(acceptDigits(before, raw, max)).toBe(after);
   });
 
   it.each([

@@ -26,6 +26,17 @@ export function digitsOnly(text: string, max: number): string {
     .slice(0, max);
 }
 
+/**
+ * The field's new value after an edit: a full field refuses more digits (a digit typed into it
+ * leaves the number as it was); an edit into a field not yet full keeps its first `max` digits,
+ * as when a whole SMS text is pasted into the code field.
+ */
+export function acceptDigits(previous: string, raw: string, max: number): string {
+  const digits = digitsOnly(raw, Infinity);
+  if (digits.length > max && previous.length === max) return previous;
+  return digits.slice(0, max);
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -65,7 +76,7 @@ export class LoginState extends ViewState {
 
   onPhoneChanged(raw: string): void {
     this.setState(() => {
-      this.phone = digitsOnly(raw, PHONE_LENGTH);
+      this.phone = acceptDigits(this.phone, raw, PHONE_LENGTH);
       if (this.codeState !== CodeState.counting) {
         this.codeState =
           this.phone.length === PHONE_LENGTH && this.countdown === 0 ? CodeState.ready : CodeState.notReady;
@@ -76,7 +87,7 @@ export class LoginState extends ViewState {
 
   onCodeChanged(raw: string): void {
     this.setState(() => {
-      this.code = digitsOnly(raw, CODE_LENGTH);
+      this.code = acceptDigits(this.code, raw, CODE_LENGTH);
       this.updateCanLogin();
     });
   }
