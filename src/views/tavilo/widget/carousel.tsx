@@ -79,8 +79,9 @@ export function Carousel({
       const rel = (e.clientX - (track.current?.getBoundingClientRect().left ?? 0)) / width() - 0.5;
       // A tap on a side card counts for that card.
       const slot = Math.abs(rel) <= fraction / 2 ? 0 : rel > 0 ? 1 : -1;
-      const index = wrap(d.start + slot, count);
-      onTap(index);
+      // A single card has no neighbours: beside it is empty.
+      if (slot !== 0 && count < 2) return;
+      onTap(wrap(d.start + slot, count));
       return;
     }
     const itemPx = width() * fraction;
