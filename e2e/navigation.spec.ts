@@ -132,6 +132,26 @@ test.describe('page stack in the browser', () => {
     await expect.poll(() => page.evaluate(() => window.__nuvela.names())).toEqual(['/', '/about_us']);
   });
 
+  test('a phone turned on its side is asked to turn back; the app stays laid out for portrait', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+    const phone = activePage(page).getByRole('textbox', { name: '手机号码' });
+    await phone.pressSequentially('1380013');
+    const unit = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--u'));
+    const portrait = await unit();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.getByRole('alert')).toHaveText('请将手机竖过来使用');
+    await page.screenshot({ path: '/tmp/shots/rotate-hint.png' });
+    expect(await unit()).toBe(portrait);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.getByRole('alert')).toBeHidden();
+    await expect(phone).toHaveValue('1380013');
+    expect(await unit()).toBe(portrait);
+  });
+
   test('a page whose code cannot be fetched says so on its own page, with back and a retry', async ({
     page,
   }) => {

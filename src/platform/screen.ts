@@ -12,6 +12,9 @@ export interface FrameSize {
   height: number;
 }
 
+/** A phone held on its side; matches the rotate hint's rule in index.html. */
+export const PHONE_LANDSCAPE = '(orientation: landscape) and (pointer: coarse) and (max-height: 540px)';
+
 export function frameSizeFor(viewportWidth: number, viewportHeight: number): FrameSize {
   return { width: Math.min(viewportWidth, MAX_FRAME_WIDTH), height: viewportHeight };
 }
@@ -25,7 +28,11 @@ class ScreenScaler {
   init(root: HTMLElement = document.documentElement): void {
     if (this.root) return;
     this.root = root;
+    const phoneOnItsSide = window.matchMedia?.(PHONE_LANDSCAPE);
     const apply = () => {
+      // The app stays laid out for portrait while the rotate hint covers it, so nothing placed
+      // in pixels (the floating tab, the wheels) is moved by the turn and back.
+      if (phoneOnItsSide?.matches) return;
       const size = frameSizeFor(window.innerWidth, window.innerHeight);
       this.width = size.width;
       this.height = size.height;
