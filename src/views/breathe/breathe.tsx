@@ -47,8 +47,8 @@ const BreatheBackground = memo(function BreatheBackground() {
 /** The transparent app bar: the method's name and the way back. */
 const BreatheBar = memo(function BreatheBar({ title }: { title: string }) {
   return (
-    <div className="breathe-bar">
-      <BackButton className="breathe-back" />
+    <div className="clear-bar breathe-bar">
+      <BackButton className="clear-bar-back" />
       <h1 className="breathe-title">{title}</h1>
     </div>
   );

@@ -78,7 +78,11 @@ function PageTwo({ s }: { s: TaviloState }) {
  */
 const TaviloBar = memo(function TaviloBar() {
   const canGoBack = useCanGoBack();
-  return <div className="tv-top-bar">{canGoBack && <BackButton className="tv-back" />}</div>;
+  return (
+    <div className="clear-bar tv-top-bar">
+      {canGoBack && <BackButton className="clear-bar-back tv-back" />}
+    </div>
+  );
 });
 
 /** The voice emotion check: the centre tab of the home shell and the page "/tavilo". */
