@@ -160,6 +160,24 @@ export class PlayerService {
     Toast.show('播放失败');
   }
 
+  /**
+   * The answer of a start, or 0 for one that has not answered within PLAY_START_TIMEOUT_MS,
+   * given up like a player error ("播放失败"), so no button waits on it for ever.
+   */
+  async startWithin(answer: Promise<number>): Promise<number> {
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<null>((resolve) => {
+      timeout = setTimeout(() => resolve(null), PLAY_START_TIMEOUT_MS);
+    });
+    const result = await Promise.race([answer.catch(() => 0), gaveUp]);
+    clearTimeout(timeout);
+    if (result !== null) return result;
+    // Never started: let go of the load so it cannot burst into sound later.
+    void this.audioPlayer.stop();
+    this.failStart();
+    return 0;
+  }
+
   async play(): Promise<number> {
     setTimeout(() => Hud.show(), HUD_DELAY_MS);
     const audio = this.audio;
@@ -170,24 +188,9 @@ export class PlayerService {
     }
     SuspensionPlayer.audio = audio;
     // Called straight from a tap, the player starts inside that tap.
-    const answer = this.audioPlayer.play(withFreshStamp(audio.resourceUrl));
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<null>((resolve) => {
-      timeout = setTimeout(() => resolve(null), PLAY_START_TIMEOUT_MS);
-    });
-    const result = await Promise.race([answer.catch(() => 0), gaveUp]);
-    clearTimeout(timeout);
-    let code: number;
-    if (result === null) {
-      // Never started: let go of the load so it cannot burst into sound later.
-      void this.audioPlayer.stop();
-      this.failStart();
-      code = 0;
-    } else {
-      code = result;
-      if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
-        this.startInterval();
-    }
+    const code = await this.startWithin(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
+    if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
+      this.startInterval();
     console.log(code === 1 ? 'play success' : 'play failed');
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
     this.pendingStart = false;

@@ -4,6 +4,7 @@ import { FakePlayer } from '../../../tests/fake_audio_player';
 import { Analytics } from '../../platform/analytics';
 import { PlayerState } from '../../platform/audio_player';
 import { Hud } from '../../platform/hud';
+import { Toast } from '../../platform/toast';
 import { ModelAudio } from '../../model/model_audio';
 import { PlayerService } from '../../service/player_service';
 import { SuspensionPlayer } from '../../widget/suspension_player';
@@ -249,6 +250,26 @@ describe('the audio play page', () => {
     await act(async () => void fireEvent.click(button()));
     expect(player.calls.at(-1)).toBe('pause');
     expect(button().getAttribute('aria-label')).toBe('播放');
+  });
+
+  it('a play that never answers is given up after 15 s with "播放失败", and the button works again', async () => {
+    Toast.reset();
+    handOver('/media/rain.mp3');
+    await service.play();
+    await service.pause();
+    render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    player.hold = true;
+    await act(async () => void fireEvent.click(button()));
+    await act(async () => void fireEvent.click(button()));
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(Toast.toasts.map((t) => t.text)).toEqual(['播放失败']);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(button().getAttribute('aria-label')).toBe('播放');
+    player.hold = false;
+    await act(async () => void fireEvent.click(button()));
+    expect(button().getAttribute('aria-label')).toBe('暂停');
   });
 
   it('plays from the start when the shown position is at the end', async () => {

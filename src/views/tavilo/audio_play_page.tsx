@@ -274,7 +274,9 @@ export class AudioPlayPageState extends ViewState {
     const resource = this.service.audio?.resourceUrl;
     const url = resource ? withFreshStamp(resource) : '';
     const from = inside(this.position, this.duration) ? this.position : undefined;
-    const code = await player.play(url, from === undefined ? {} : { position: from });
+    const code = await this.service.startWithin(
+      player.play(url, from === undefined ? {} : { position: from }),
+    );
     this.setState(() => {
       if (code !== 1) return;
       this.turn();
