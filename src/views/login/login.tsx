@@ -24,6 +24,22 @@ function codeButtonColor(s: LoginState): string {
   return 'rgba(102, 228, 214, 0.5)';
 }
 
+/** A link in the agreement line; its tap opens the text and leaves the tick as it is. */
+function AgreementLink({ path, children }: { path: string; children: ReactNode }) {
+  return (
+    <a
+      role="link"
+      className="login-link"
+      onClick={(e) => {
+        e.stopPropagation();
+        Nav.push(path);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
 export function Login() {
   const s = useViewState(() => new LoginState());
   return (
@@ -117,27 +133,8 @@ export function Login() {
         />
         <span className="login-agreement-text" style={{ marginTop: u(5) }}>
           同意我们协议中规定的条款
-          <a
-            role="link"
-            className="login-link"
-            onClick={(e) => {
-              e.stopPropagation();
-              Nav.push('/agreement1');
-            }}
-          >
-            《用户协议》
-          </a>
-          和
-          <a
-            role="link"
-            className="login-link"
-            onClick={(e) => {
-              e.stopPropagation();
-              Nav.push('/agreement2');
-            }}
-          >
-            《隐私条款》
-          </a>
+          <AgreementLink path="/agreement1">《用户协议》</AgreementLink>和
+          <AgreementLink path="/agreement2">《隐私条款》</AgreementLink>
         </span>
       </div>
 
