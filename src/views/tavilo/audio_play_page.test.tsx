@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakePlayer } from '../../../tests/fake_audio_player';
 import { Analytics } from '../../platform/analytics';
 import { PlayerState } from '../../platform/audio_player';
@@ -162,6 +162,9 @@ describe('the audio play page', () => {
   });
 
   afterEach(() => {
+    // Closed pages hand back their hold on the fake clock, so no return of the floating
+    // player fires during the next test.
+    cleanup();
     vi.useRealTimers();
     PlayerService.setInstanceForTest(null);
   });
