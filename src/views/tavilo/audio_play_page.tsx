@@ -92,9 +92,8 @@ export class AudioPlayPageState extends ViewState {
     this.releaseHold = null;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
-    this.services.track('Staytime_wenlopalyPage', {
-      browsingTime: String(Date.now() - this.openTime),
-    });
+    const stay = String(Date.now() - this.openTime);
+    this.afterLeave(() => this.services.track('Staytime_wenlopalyPage', { browsingTime: stay }));
     this.services.hud.dismiss();
     this.rotation?.dispose();
   }

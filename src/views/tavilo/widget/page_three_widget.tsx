@@ -60,9 +60,8 @@ export class PageThreeWidgetState extends ViewState {
   }
 
   override dispose(): void {
-    this.services.track('Staytime_solutionpage', {
-      browsingTime: String(Date.now() - this.openTime),
-    });
+    const stay = String(Date.now() - this.openTime);
+    this.afterLeave(() => this.services.track('Staytime_solutionpage', { browsingTime: stay }));
   }
 
   onTap(index: number): void {
