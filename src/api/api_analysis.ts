@@ -1,4 +1,5 @@
-import { Request, type ReplyEnvelope } from '../utils/request';
+import { Request, refusedBeforeSending, type ReplyEnvelope } from '../utils/request';
+import { numericPathId } from '../utils/path_id';
 
 /** The voice emotion analysis. */
 export class ApiAnalysis {
@@ -18,6 +19,9 @@ export class ApiAnalysis {
 
   /** One stored voice-check result: the "recommend" object as "data". */
   nimbraRelax(id: unknown): Promise<ReplyEnvelope | null> {
-    return Request.get(`/api/nimbra/relax/${encodeURIComponent(String(id))}`);
+    // The record ids are numbers; anything else could point the path elsewhere.
+    const segment = numericPathId(id);
+    if (segment === null) return Promise.resolve(refusedBeforeSending());
+    return Request.get(`/api/nimbra/relax/${segment}`);
   }
 }

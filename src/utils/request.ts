@@ -5,6 +5,7 @@ import { Toast } from '../platform/toast';
 import { AccountService } from '../service/account_service';
 import { ModelBadge } from '../model/model_badge';
 import { BadgeToast } from '../widget/badge_toast';
+import { pathSegment } from './path_id';
 
 /**
  * The reply every endpoint answers with. `code` 0 (also 0.0) is success; any
@@ -30,6 +31,12 @@ export interface RequestOptions {
   token?: string;
   /** No toast for a failure or a refusal, only the badges: a retry in the background is nobody's tap. */
   quiet?: boolean;
+}
+
+/** A request that is not sent (its path would not be the one asked for): told as a refusal, answered with nothing. */
+export function refusedBeforeSending(): null {
+  Toast.show(GENERIC_REFUSAL);
+  return null;
 }
 
 /** A random id for one logical POST. */
@@ -114,13 +121,18 @@ function describeData(data: RequestData): string {
   }
 }
 
-/** Fills "/:key" segments from the parameters, percent-encoding every value. */
-export function fillPathParams(url: string, data: RequestData): string {
+/**
+ * Fills "/:key" segments from the parameters, percent-encoding every value;
+ * null when a value would not stay one segment (a dot segment, a "/", an escape).
+ */
+export function fillPathParams(url: string, data: RequestData): string | null {
   if (url.indexOf('/:', 1) < 1 || !isPlainObject(data)) return url;
   let out = url;
   for (const [key, value] of Object.entries(data)) {
-    if (!out.includes(key)) continue;
-    out = out.split(`:${key}`).join(encodeURIComponent(value === null ? 'null' : String(value)));
+    if (!out.includes(`:${key}`)) continue;
+    const segment = pathSegment(value === null ? 'null' : String(value));
+    if (segment === null) return null;
+    out = out.split(`:${key}`).join(segment);
   }
   return out;
 }
@@ -245,6 +257,10 @@ export class Request {
     const client = Request.createInstance();
     const log = client.logging ? (line: string) => console.log(line) : () => undefined;
     const path = fillPathParams(url, params);
+    if (path === null) {
+      // Sent, it would reach another endpoint than the one asked for.
+      return refusedBeforeSending();
+    }
     log(`请求地址：【${method}  ${baseUrlFor(Config.env)}${path}】`);
     log(`请求参数：${describeData(params)}`);
 
