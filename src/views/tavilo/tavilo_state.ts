@@ -386,8 +386,9 @@ export class TaviloState extends ViewState {
 
     // Still under way at the guard (a reply body trickling in): nothing has told her yet.
     if (broken || !settled) return this.backToWaiting(TOAST_REQUEST_FAILED);
-    // No reply: the request layer has said "请求出错" already.
-    if (!reply) return this.backToWaiting(null);
+    // No reply. A failed line has had "请求出错" from the request layer, a JSON null reply
+    // nothing at all: say it here either way (the same words replace, not stack).
+    if (!reply) return this.backToWaiting(TOAST_REQUEST_FAILED);
     if (reply.code !== 0) {
       // The request layer is showing the server's message; ours follows it instead of covering it.
       const shown = typeof reply.message === 'string' && reply.message.trim() !== '';
@@ -410,14 +411,14 @@ export class TaviloState extends ViewState {
     this.pageBgWidget.changeBgState(1);
   }
 
-  /** Any analysis that ends without a usable answer: back to waiting, with a new recording file. */
-  private backToWaiting(toast: string | null, toastDelayMs = 0): void {
+  /** Any analysis that ends without a usable answer: back to waiting, with a new recording file, saying why. */
+  private backToWaiting(toast: string, toastDelayMs = 0): void {
     if (this.disposed) return;
-    if (toast && toastDelayMs > 0) {
+    if (toastDelayMs > 0) {
       setTimeout(() => {
         if (!this.disposed) Toast.show(toast);
       }, toastDelayMs);
-    } else if (toast) Toast.show(toast);
+    } else Toast.show(toast);
     this.pageBgWidget.changeBgState(0);
     this.circleWidget.reset();
     this.circleIconWidget.changeIconState(0);
