@@ -28,6 +28,11 @@ export async function serverRequests(
   return (await request.get(`${baseURL()}/__test/requests`)).json();
 }
 
+/** How often the server acted on each API path since the last reset (replayed replies not counted). */
+export async function actedOn(request: APIRequestContext): Promise<Record<string, number>> {
+  return (await request.get(`${baseURL()}/__test/acted`)).json();
+}
+
 export async function analyticsEvents(
   request: APIRequestContext,
 ): Promise<{ event: string; variables?: Record<string, unknown> }[]> {

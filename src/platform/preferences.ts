@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../model/json';
+import { Log } from './log';
 
 /** Every entry of this app in localStorage carries this prefix, so other data on the origin is never touched. */
 const PREFIX = 'nuvela:';
@@ -120,7 +121,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
       }
     } catch (e) {
       if (round > 0) throw e;
-      console.warn('key store repaired:', (e as Error).name);
+      Log.warn('key store repaired:', (e as Error).name);
       await deleteKeyDb();
     }
   }
@@ -203,7 +204,7 @@ export class Preferences {
     try {
       stored = Preferences.readAll();
     } catch (e) {
-      console.warn('preferences unavailable:', (e as Error).name);
+      Log.error('preferences unavailable', e);
       return;
     }
     // Without WebCrypto (an insecure origin) secrets cannot be opened; plain entries still load.
@@ -247,7 +248,7 @@ export class Preferences {
   private static sealingKey(): Promise<CryptoKey> {
     Preferences.key ??= withTimeout(loadOrCreateKey(), KEY_TIMEOUT_MS).catch((e: unknown) => {
       // Without IndexedDB, secrets still work for this session; they just cannot be opened after a restart.
-      console.warn('sealing key unavailable:', (e as Error).message);
+      Log.error('sealing key unavailable', e);
       return newKey();
     });
     return Preferences.key;
@@ -264,7 +265,7 @@ export class Preferences {
       if (value === undefined) localStorage.removeItem(PREFIX + name);
       else localStorage.setItem(PREFIX + name, JSON.stringify(value));
     } catch (e) {
-      console.warn('preference not saved:', name, (e as Error).name);
+      Log.error('preference not saved', e);
     }
   }
 
@@ -353,7 +354,7 @@ export class Preferences {
         (sealed) => {
           if (Preferences.versions.get(name) === version) Preferences.persist(name, sealed);
         },
-        (e: unknown) => console.warn('secret not saved:', name, (e as Error).name),
+        (e: unknown) => Log.error('secret not saved', e),
       )
       .finally(() => Preferences.pending.delete(pending));
     Preferences.pending.add(pending);

@@ -3,6 +3,7 @@ import { RouteNotFoundError } from '../platform/router';
 import type { PageRoute, Transition } from '../platform/navigator';
 import { Application } from '../widget/application';
 import { Routers } from './routers';
+import { Log } from '../platform/log';
 
 function closeKeyboard(): void {
   const el = document.activeElement;
@@ -12,7 +13,7 @@ function closeKeyboard(): void {
 function navigate(path: string, clearStack: boolean, transition: Transition): PageRoute {
   const match = Routers.router.match(path);
   if (!match) {
-    console.log(`路由未找到：${path}`);
+    Log.debug(`路由未找到：${path}`);
     throw new RouteNotFoundError(path);
   }
   return Application.globalKey.push(match.path, match.handler(match.params), { clearStack, transition });

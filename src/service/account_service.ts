@@ -1,6 +1,7 @@
 import { User } from '../model/user';
 import { Preferences } from '../platform/preferences';
 import { Util } from '../utils/util';
+import { Log } from '../platform/log';
 
 const TOKEN_KEY = 'token_key';
 const USER_KEY = 'user_data_key';
@@ -96,7 +97,7 @@ export class AccountService {
     try {
       user = User.fromJson(JSON.parse(text));
     } catch (e) {
-      console.warn('stored user ignored:', (e as Error).name);
+      Log.warn('stored user ignored:', (e as Error).name);
       return null;
     }
     if (clear) AccountService.storeUser(user);

@@ -5,6 +5,7 @@ import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { SuspensionPlayer } from '../widget/suspension_player';
 import { Outbox } from './outbox';
+import { Log } from '../platform/log';
 
 /** Listening time after which a relaxation plan counts as done, in seconds (more than this). */
 export const DONE_AFTER_SECONDS = 180;
@@ -191,7 +192,7 @@ export class PlayerService {
     const code = await this.startWithin(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
     if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
       this.startInterval();
-    console.log(code === 1 ? 'play success' : 'play failed');
+    Log.debug(code === 1 ? 'play success' : 'play failed');
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
     this.pendingStart = false;
     return code;
@@ -199,21 +200,21 @@ export class PlayerService {
 
   async pause(): Promise<number> {
     const code = await this.audioPlayer.pause().catch(() => 0);
-    console.log(code === 1 ? 'pause success' : 'pause failed');
+    Log.debug(code === 1 ? 'pause success' : 'pause failed');
     this.cancelTimer();
     return code;
   }
 
   async resume(): Promise<number> {
     const code = await this.audioPlayer.resume().catch(() => 0);
-    console.log(code === 1 ? 'resume success' : 'resume failed');
+    Log.debug(code === 1 ? 'resume success' : 'resume failed');
     if (this._habit) this.startCountdownTimer();
     return code;
   }
 
   async stop(): Promise<number> {
     const code = await this.audioPlayer.stop().catch(() => 0);
-    console.log(code === 1 ? 'stop success' : 'stop failed');
+    Log.debug(code === 1 ? 'stop success' : 'stop failed');
     this.resetData();
     SuspensionPlayer.dismiss();
     return code;

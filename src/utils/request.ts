@@ -6,6 +6,7 @@ import { AccountService } from '../service/account_service';
 import { ModelBadge } from '../model/model_badge';
 import { BadgeToast } from '../widget/badge_toast';
 import { pathSegment } from './path_id';
+import { Log } from '../platform/log';
 
 /**
  * The reply every endpoint answers with. `code` 0 (also 0.0) is success; any
@@ -255,7 +256,7 @@ export class Request {
   ): Promise<ReplyEnvelope | null> {
     const params: RequestData = data ?? {};
     const client = Request.createInstance();
-    const log = client.logging ? (line: string) => console.log(line) : () => undefined;
+    const log = client.logging ? (line: string) => Log.debug(line) : () => undefined;
     const path = fillPathParams(url, params);
     if (path === null) {
       // Sent, it would reach another endpoint than the one asked for.
@@ -284,7 +285,7 @@ export class Request {
         err instanceof NetworkFailure
           ? err
           : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
-      if (client.logging) console.log(`请求出错：${failure.kind}: ${failure.message}`);
+      if (client.logging) Log.debug(`请求出错：${failure.kind}: ${failure.message}`);
       if (failure.kind === 'badResponse') Toast.closeAllLoading();
       if (!options.quiet) Toast.show(NETWORK_FAILURE);
       return null;
