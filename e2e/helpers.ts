@@ -18,6 +18,11 @@ export async function scriptReply(
   await request.post(`${baseURL()}/__test/script`, { data: script });
 }
 
+/** Drops every scripted reply still waiting; the server's data and logs stay. */
+export async function clearScripts(request: APIRequestContext): Promise<void> {
+  await request.post(`${baseURL()}/__test/unscript`, { data: {} });
+}
+
 export async function resetServer(request: APIRequestContext): Promise<void> {
   await request.post(`${baseURL()}/__test/reset`, { data: {} });
 }

@@ -196,6 +196,10 @@ export class TestControl {
         ctx.replies.clear();
         this.acted.clear();
         return sendJson(res, 200, { ok: true });
+      case '/__test/unscript':
+        // The fault clears; what the server holds stays.
+        this.scripts = [];
+        return sendJson(res, 200, { ok: true });
       case '/__test/requests':
         return sendJson(res, 200, this.requests);
       case '/__test/acted':
