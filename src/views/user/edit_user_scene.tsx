@@ -72,7 +72,10 @@ export function EditUserScene() {
               data-slot="empty"
               style={{ width: u(TILE + 12), height: u(TILE + 12) }}
             >
-              <div className="edit-scene-empty" style={{ width: u(TILE), height: u(TILE), borderRadius: u(32) }}>
+              <div
+                className="edit-scene-empty"
+                style={{ width: u(TILE), height: u(TILE), borderRadius: u(32) }}
+              >
                 <Icon code={0xe809} size={u(74)} color="rgba(216, 216, 216, 0.4)" />
               </div>
             </div>

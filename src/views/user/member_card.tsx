@@ -31,7 +31,10 @@ function CardItem({ state, card, index }: { state: MemberCardState; card: ModelM
           </p>
         )}
         {t.info && (
-          <p className="member-card-line member-card-info" style={{ fontSize: u(24), padding: `0 0 ${u(40)} ${u(40)}` }}>
+          <p
+            className="member-card-line member-card-info"
+            style={{ fontSize: u(24), padding: `0 0 ${u(40)} ${u(40)}` }}
+          >
             {t.info}
           </p>
         )}
@@ -69,11 +72,19 @@ function Rights() {
     <div className="member-rights" style={{ padding: `${u(70)} 0 ${u(28)}` }}>
       <h2 style={{ fontSize: u(34) }}>会员权益</h2>
       <p style={{ fontSize: u(30), marginTop: u(32) }}>
-        <img src="/assets/images/icon_check.svg" alt="" style={{ width: u(48), height: u(28), marginRight: u(12), marginBottom: u(2) }} />
+        <img
+          src="/assets/images/icon_check.svg"
+          alt=""
+          style={{ width: u(48), height: u(28), marginRight: u(12), marginBottom: u(2) }}
+        />
         解锁AI定制功能，完成情绪扫描后，获得我这一刻所需要的&quot;放松计划&quot;。
       </p>
       <p style={{ fontSize: u(30), margin: `${u(40)} 0 ${u(100)}` }}>
-        <img src="/assets/images/icon_check.svg" alt="" style={{ width: u(48), height: u(28), marginRight: u(12), marginBottom: u(2) }} />
+        <img
+          src="/assets/images/icon_check.svg"
+          alt=""
+          style={{ width: u(48), height: u(28), marginRight: u(12), marginBottom: u(2) }}
+        />
         体验来自全球EQ专家精心制作的工具：有效的利用几分钟时间放松、减少压力、降低焦虑、增强自信和更加专注。
       </p>
     </div>
@@ -100,7 +111,11 @@ export function MemberCard() {
             {state.totalText}
           </p>
           <div className="member-card-buy" style={{ width: u(381), height: u(88), borderRadius: u(88) }}>
-            <button type="button" style={{ fontSize: u(36), borderRadius: u(88) }} onClick={() => state.buy()}>
+            <button
+              type="button"
+              style={{ fontSize: u(36), borderRadius: u(88) }}
+              onClick={() => state.buy()}
+            >
               确认购买
             </button>
           </div>

@@ -32,7 +32,9 @@ export interface CardTexts {
 export function cardTexts(card: ModelMemberCard): CardTexts {
   return {
     name: card.name ?? '',
-    rechargeTag: isDiscount(card.rechargeDiscount) ? `Tavilo精选${tenthsText(card.rechargeDiscount)}折` : null,
+    rechargeTag: isDiscount(card.rechargeDiscount)
+      ? `Tavilo精选${tenthsText(card.rechargeDiscount)}折`
+      : null,
     info: card.info ? card.info : null,
     price: `¥${numberText(card.discountPrice)}`,
     originalPrice: `原价¥${numberText(card.price)}`,
