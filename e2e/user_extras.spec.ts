@@ -75,18 +75,19 @@ test.describe('member cards', () => {
   }) => {
     await openSignedIn(page, request, '/member_card');
     const top = activePage(page);
-    const cards = top.locator('[data-card-index]');
-    await expect(cards).toHaveCount(4);
+    await expect(top.locator('[data-card-index]')).toHaveCount(4);
+    const monthly = top.locator('[data-card-index]', { hasText: '月度会员' });
+    const quarterly = top.locator('[data-card-index]', { hasText: '季度会员' });
     await expect(top.getByTestId('member-total')).toHaveText('总计¥0');
-    await expect(cards.nth(0)).toContainText('6.9折优惠');
-    await expect(cards.nth(1)).toContainText('8.5折优惠');
-    await expect(cards.nth(1)).toContainText('Tavilo精选8.0折');
+    await expect(monthly).toContainText('6.9折优惠');
+    await expect(quarterly).toContainText('8.5折优惠');
+    await expect(quarterly).toContainText('Tavilo精选8.0折');
     await expect(top).not.toContainText('99999');
-    await cards.nth(1).click();
+    await quarterly.click();
     await expect(top.getByTestId('member-total')).toHaveText('总计¥57.8');
-    await cards.nth(0).click();
-    await expect(cards.nth(0)).toHaveAttribute('aria-pressed', 'true');
-    await expect(cards.nth(1)).toHaveAttribute('aria-pressed', 'false');
+    await monthly.click();
+    await expect(monthly).toHaveAttribute('aria-pressed', 'true');
+    await expect(quarterly).toHaveAttribute('aria-pressed', 'false');
     await expect(top.getByTestId('member-total')).toHaveText('总计¥19.9');
     await shot(page, 'member-cards');
     const before = (await serverRequests(request)).length;

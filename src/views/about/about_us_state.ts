@@ -43,8 +43,10 @@ export class AboutUsState extends ViewState {
   }
 
   async getPackageInfo(): Promise<void> {
+    const signal = this.signal;
     try {
       const info = await this.services.packageInfo();
+      if (signal.aborted) return;
       this.setState(() => {
         this.version = typeof info?.version === 'string' ? info.version : '';
       });

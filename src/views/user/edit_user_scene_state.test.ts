@@ -16,7 +16,7 @@ function setup(owned: number[], opts: { link?: () => Promise<boolean>; scenes?: 
     goBack: vi.fn(),
   };
   const s = new EditUserSceneState(services);
-  s.open();
+  s._open();
   return { s, services, toasts };
 }
 

@@ -31,25 +31,21 @@ export class EditUserSceneState extends ViewState {
   scenes: ModelHabit[] = [];
   selectedCount = 0;
   saving = false;
-  private opened = 0;
 
   constructor(private readonly services: EditUserSceneServices = browserEditUserSceneServices) {
     super();
   }
 
   override open(): void {
-    void this.getOBtnList(++this.opened);
+    void this.getOBtnList();
   }
 
-  override dispose(): void {
-    this.opened++;
-  }
-
-  private async getOBtnList(run: number): Promise<void> {
+  private async getOBtnList(): Promise<void> {
+    const signal = this.signal;
     const plans = await this.services.userPlans();
-    if (!plans || run !== this.opened) return;
+    if (!plans || signal.aborted) return;
     const all = await this.services.scenes();
-    if (!all || run !== this.opened) return;
+    if (!all || signal.aborted) return;
     const owned = new Set(plans.map((p) => p.id).filter((id) => id !== null));
     let count = 0;
     for (const scene of all) {
@@ -108,8 +104,9 @@ export class EditUserSceneState extends ViewState {
     this.setState(() => {
       this.saving = true;
     });
+    const signal = this.signal;
     const ok = await this.services.link(ids);
-    if (this.disposed) return;
+    if (signal.aborted) return;
     this.setState(() => {
       this.saving = false;
     });

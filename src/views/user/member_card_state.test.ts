@@ -53,7 +53,7 @@ describe('MemberCardState', () => {
     const { services, log } = fakes(cards);
     const s = new MemberCardState(services);
     expect(s.totalText).toBe('总计¥0');
-    s.open();
+    s._open();
     await vi.waitFor(() => expect(s.cards).toHaveLength(2));
     expect(services.loadCards).toHaveBeenCalledWith({ page: 1, count: 100 });
     expect(s.selectedIndex).toBe(0);
@@ -70,14 +70,14 @@ describe('MemberCardState', () => {
   it('keeps at most the first 100 cards', async () => {
     const many = Array.from({ length: 120 }, (_, i) => card({ id: i }));
     const s = new MemberCardState(fakes(many).services);
-    s.open();
+    s._open();
     await vi.waitFor(() => expect(s.cards).toHaveLength(100));
   });
 
   it('stays empty without a reply, and buying only writes its line', async () => {
     const { services, log } = fakes(null);
     const s = new MemberCardState(services);
-    s.open();
+    s._open();
     await Promise.resolve();
     s.buy();
     expect([s.cards, s.totalText, log]).toEqual([[], '总计¥0', ['确认购买']]);

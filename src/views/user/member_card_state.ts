@@ -57,15 +57,10 @@ export class MemberCardState extends ViewState {
     void this.loadSyncData();
   }
 
-  override dispose(): void {
-    this.cards = [];
-    this.selectedIndex = 0;
-    this.selectedCard = null;
-  }
-
   async loadSyncData(): Promise<void> {
+    const signal = this.signal;
     const cards = await this.services.loadCards({ page: 1, count: 100 });
-    if (!cards) return;
+    if (!cards || signal.aborted) return;
     this.setState(() => {
       this.cards = cards.slice(0, 100);
     });

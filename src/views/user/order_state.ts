@@ -11,7 +11,7 @@ export interface OrderServices {
 }
 
 export const browserOrderServices: OrderServices = {
-  orderList: (query) => new ApiUser().orderList({ ...query }),
+  orderList: (query) => new ApiUser().orderList({ ...query }).then((r) => r.envelope),
 };
 
 /** The date part of an order's "created"; empty when it does not read as a date. */
@@ -33,6 +33,7 @@ export class OrderState extends ViewState {
   }
 
   override open(): void {
+    this.onDispose(this.orders.changes.subscribe(() => this.setState()));
     void this.orders.refresh();
   }
 
