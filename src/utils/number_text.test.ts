@@ -38,7 +38,7 @@ describe('number texts', () => {
     [0.85, true],
     [1, false],
     [1.0, false],
-    [0.99999999999999999, false],
+    [0.1 * 3 + 0.7, false],
     [null, false],
     [undefined, false],
   ])('a discount of %s shows its tag: %s', (fraction, shown) => {
