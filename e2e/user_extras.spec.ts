@@ -178,4 +178,16 @@ test.describe('favourite scenes', () => {
     await expect(page.getByText('保存失败，请稍后再试')).toBeVisible();
     await expect(activePage(page)).toHaveAttribute('data-route', '/edit_user_scene');
   });
+
+  test('an empty scene list leaves three empty slots and "完 成" disabled', async ({ page, request }) => {
+    await scriptReply(request, {
+      path: '/api/habit/system-habits',
+      kind: 'json',
+      body: { code: 0, message: 'success', data: [] },
+    });
+    await openSignedIn(page, request, '/edit_user_scene', { habits: [1, 2] });
+    const top = activePage(page);
+    await expect(top.locator('[data-slot="empty"]')).toHaveCount(3);
+    await expect(top.getByRole('button', { name: '完 成' })).toBeDisabled();
+  });
 });
