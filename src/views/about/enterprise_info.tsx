@@ -1,6 +1,6 @@
 import { Settings } from '../../config/config';
 import { u } from '../../platform/screen';
-import { TitleAppBar } from '../login/title_app_bar';
+import { TitleAppBar } from '../../widget/title_app_bar';
 import './about.css';
 
 const NOT_SET = '未提供';

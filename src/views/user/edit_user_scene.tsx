@@ -5,7 +5,7 @@ import { Nav } from '../../routers/nav';
 import { ButtonPrimary } from '../../widget/button_primary';
 import { HabitsItem } from '../../widget/habits_item';
 import { Icon } from '../../widget/tavilo_font';
-import { TitleAppBar } from '../login/title_app_bar';
+import { TitleAppBar } from '../../widget/title_app_bar';
 import { browserEditUserSceneServices, EditUserSceneState } from './edit_user_scene_state';
 import './edit_user_scene.css';
 
