@@ -1,4 +1,3 @@
-import { ApiHabits } from '../api/api_habits';
 import { ModelAudio } from '../model/model_audio';
 import type { ModelHabit } from '../model/model_habit';
 import { isEffectiveRelax } from '../model/relax_rules';
@@ -6,6 +5,7 @@ import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { SuspensionPlayer } from '../widget/suspension_player';
+import { Outbox } from './outbox';
 
 export { DONE_AFTER_SECONDS } from '../model/relax_rules';
 /** A start that has not answered by then is given up like a player error. */
@@ -297,9 +297,10 @@ export class PlayerService {
     const run = this.run;
     const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
     if (sameRun && run.report) return run.report;
-    const report = new ApiHabits()
-      .completeHabit(String(plan.id))
-      .then((res) => (res?.code === 0 && typeof res.data === 'number' ? res.data : null))
+    // Through the outbox: a report without reply is kept and sent again, never lost.
+    const report = Outbox.getInstance()
+      .send({ kind: 'habitComplete', habitId: String(plan.id) })
+      .then((o) => (o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null))
       .catch(() => null);
     if (sameRun) run.report = report;
     return report;
