@@ -1,0 +1,125 @@
+import { test, expect, type Page, type APIRequestContext } from './fixtures';
+import { activePage, createSession, openApp, resetServer, serverRequests } from './helpers';
+
+interface HookWindow {
+  __nuvela: {
+    signIn: (token: string) => void;
+    audioElement: () => HTMLAudioElement;
+    player: () => {
+      state: number | null;
+      elapsed: number;
+      countdown: number;
+      pageOpen: boolean;
+      paused: boolean;
+    };
+  };
+}
+
+const hook = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__nuvela.player());
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/relax-${name}.png` });
+
+/** Signs in during the splash (on a clock the test can move) and goes to tab "放松". */
+async function openScenes(page: Page, request: APIRequestContext, mobile: string) {
+  const { token } = await createSession(request, { mobile, habits: [1, 21] });
+  await page.clock.install();
+  await openApp(page);
+  await page.evaluate((t) => (window as unknown as HookWindow).__nuvela.signIn(t), token);
+  await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+  await page.getByRole('tab', { name: '放松' }).click();
+  await expect(page.getByTestId('scene-card').first()).toBeVisible();
+  return token;
+}
+
+const completions = async (request: APIRequestContext) =>
+  (await serverRequests(request)).filter((r) => r.path === '/api/habit/complete-user-habit');
+
+/** Taps the first scene card and waits until its sound really plays. */
+async function playFirstScene(page: Page) {
+  await page.getByTestId('scene-card').first().click();
+  await expect(activePage(page)).toHaveAttribute('data-route', '/relax_scene');
+  await expect(page.locator('[data-page="relax-scene"]')).toHaveAttribute('data-player', '1', {
+    timeout: 10_000,
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HookWindow).__nuvela.audioElement().currentTime))
+    .toBeGreaterThan(0);
+}
+
+test.describe('relaxation scene', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+  });
+
+  test('a scene played to its end shows the points the server gave; back never returns to it', async ({
+    page,
+    request,
+  }) => {
+    await openScenes(page, request, '13700000201');
+    await shot(page, 'explore');
+    await playFirstScene(page);
+    const scene = page.locator('[data-page="relax-scene"]');
+    await expect(scene.getByRole('heading')).toHaveText('森林晨曦');
+    await expect(page.getByTestId('remaining')).toContainText('10:00');
+    await shot(page, 'playing');
+
+    await page.getByTestId('remaining').click();
+    const sheet = page.getByRole('dialog');
+    const wheel = sheet.locator('[data-picker-column="0"]');
+    // The wheel opens on the whole minutes left: 10.
+    await expect(wheel).toHaveAttribute('data-selected', '1');
+    await wheel.getByRole('option', { name: '5', exact: true }).click();
+    // The wheel rolls in real time and settles on the page's clock.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(150);
+        return wheel.getAttribute('data-selected');
+      })
+      .toBe('0');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('remaining')).toContainText('05:00');
+    const saved = (await serverRequests(request)).filter((r) => r.path === '/api/habit/save-user-habit');
+    expect(saved.map((r) => (r as unknown as { body: unknown }).body)).toEqual([{ habitId: 1, duration: 5 }]);
+
+    await page.clock.runFor(5 * 60 * 1000 + 2000);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/relax_finish', { timeout: 10_000 });
+    // The first scene she finishes earns a badge too; its toast closes with a tap.
+    const badge = page.getByTestId('badge-toast');
+    await expect(badge).toBeVisible();
+    await badge.click({ position: { x: 20, y: 20 } });
+    await expect(badge).toBeHidden();
+    await expect(page.getByTestId('finish-points')).toHaveText(/宝宝健康值\s*\+\s*10/);
+    expect(await completions(request)).toHaveLength(1);
+    await page.clock.runFor(400);
+    await shot(page, 'finish');
+
+    await page.getByRole('button', { name: '更多健康计划' }).dblclick();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home');
+    await expect(page.locator('[data-page="index"]')).toHaveAttribute('data-tab', '1');
+    await page.clock.runFor(400);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    // The home shell is the only page: no history entry is left that back could take to the scene.
+    await expect.poll(() => page.evaluate(() => history.state?.nuvela)).toBe('base');
+    expect(await completions(request)).toHaveLength(1);
+  });
+
+  test('leaving at two minutes asks to stay and sends no completion', async ({ page, request }) => {
+    await openScenes(page, request, '13700000202');
+    await playFirstScene(page);
+    await page.clock.runFor(120_000);
+    expect((await hook(page)).elapsed).toBeGreaterThanOrEqual(119);
+    await page.getByRole('button', { name: '暂停' }).click();
+    await page.getByRole('button', { name: '结束' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('至少3分钟，才是一次有效放松哦');
+    await shot(page, 'leave-dialog');
+    await dialog.getByRole('button', { name: '确认离开' }).click();
+    await page.clock.runFor(400);
+    await expect(activePage(page))
+      .toHaveAttribute('data-page-route-is-home', /.*/)
+      .catch(() => undefined);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home');
+    await expect.poll(async () => (await hook(page)).paused).toBe(true);
+    await page.clock.runFor(2000);
+    expect(await completions(request)).toEqual([]);
+  });
+});
