@@ -67,8 +67,8 @@ test.describe('relaxation scene', () => {
     const wheel = sheet.locator('[data-picker-column="0"]');
     // The wheel opens on the whole minutes left: 10.
     await expect(wheel).toHaveAttribute('data-selected', '1');
-    await wheel.getByRole('option', { name: '5', exact: true }).click();
-    // The wheel rolls in real time and settles on the page's clock.
+    // A swipe to the top row, then the wheel settles on the page's clock.
+    await wheel.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect
       .poll(async () => {
         await page.clock.runFor(150);

@@ -1,15 +1,11 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
-import { Pages } from '../../routers/pages';
-import { ExploreState, browserExploreServices } from './explore_state';
+import { ExploreState } from './explore_state';
 import './explore.css';
 
 /** Tab 0 "放松": the relaxation scenes as picture cards, two a row. */
 export function Explore() {
-  const s = useViewState(
-    () => new ExploreState(browserExploreServices(() => Nav.pushPage('/relax_scene', <Pages.RelaxScene />))),
-  );
+  const s = useViewState(() => new ExploreState());
   return (
     <div className="page explore" data-page="explore">
       <img className="explore-top" src="/assets/images/app_bar_bg.svg" alt="" draggable={false} />

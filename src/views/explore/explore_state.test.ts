@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayer } from '../../../tests/fake_audio_player';
-import type { ModelHabit } from '../../model/model_habit';
+import { listSkipping, toResult } from '../../api/api_result';
+import { ModelHabit } from '../../model/model_habit';
 import { handOverPlan } from '../../service/plan_handover';
 import { PlayerService } from '../../service/player_service';
 import type { ReplyEnvelope } from '../../utils/request';
-import { ExploreState, scenesOf, type ExploreServices } from './explore_state';
+import { ExploreState, type ExploreServices } from './explore_state';
 
 const scene = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -23,7 +24,8 @@ let opened: number;
 
 function state(): ExploreState {
   const services: ExploreServices = {
-    systemScenes: () => Promise.resolve(replies.shift() ?? null),
+    // The reply as the API client reads it off the wire.
+    systemScenes: () => toResult(Promise.resolve(replies.shift() ?? null), listSkipping(ModelHabit.fromJson)),
     handOver: (s: ModelHabit) => void handOverPlan(s, player),
     openScene: () => {
       opened++;
@@ -35,7 +37,7 @@ function state(): ExploreState {
 
 async function loaded(): Promise<ExploreState> {
   const s = state();
-  s.open();
+  s._open();
   await vi.waitFor(() => expect(replies).toHaveLength(0));
   await Promise.resolve();
   return s;
@@ -68,14 +70,16 @@ describe('loading', () => {
     expect(s.scenes.map((h) => h.id)).toEqual([1]);
   });
 
-  it('a record that cannot be read is left out, the rest shows', () => {
-    expect(scenesOf([scene(1), { id: 'x' }, 7, scene(2)]).map((h) => h.id)).toEqual([1, 2]);
+  it('a record that cannot be read is left out, the rest shows', async () => {
+    replies = [{ code: 0, message: '', data: [scene(1), { id: 'x' }, 7, scene(2)] }];
+    const s = await loaded();
+    expect(s.scenes.map((h) => h.id)).toEqual([1, 2]);
   });
 
   it('a reply after the page has closed changes nothing', async () => {
     replies = [{ code: 0, message: '', data: [scene(1)] }];
     const s = state();
-    s.open();
+    s._open();
     s._dispose();
     await Promise.resolve();
     await Promise.resolve();

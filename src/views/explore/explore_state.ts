@@ -1,38 +1,26 @@
 import { ApiHabits } from '../../api/api_habits';
-import { ModelHabit } from '../../model/model_habit';
+import type { ApiResult } from '../../api/api_result';
+import type { ModelHabit } from '../../model/model_habit';
 import { ViewState } from '../../platform/state';
+import { Nav } from '../../routers/nav';
 import { handOverPlan } from '../../service/plan_handover';
-import type { ReplyEnvelope } from '../../utils/request';
 
 /** What the scene list needs from outside; tests hand in fakes. */
 export interface ExploreServices {
-  /** GET the system scenes ("?type=0"); null when no reply came. */
-  systemScenes(): Promise<ReplyEnvelope | null>;
+  /** GET the system scenes ("?type=0"), in server order; a malformed one is left out. */
+  systemScenes(): Promise<ApiResult<ModelHabit[]>>;
   /** Gives the scene to the player, unless the player already runs it. */
   handOver(scene: ModelHabit): void;
   /** Opens the scene page; settles when that page has closed. */
   openScene(): Promise<unknown>;
 }
 
-export const browserExploreServices = (openScene: () => Promise<unknown>): ExploreServices => ({
-  systemScenes: () => new ApiHabits().systemHabits({ type: 0 }).catch(() => null),
+export const browserExploreServices: ExploreServices = {
+  systemScenes: () => new ApiHabits().systemHabits({ type: 0 }),
   handOver: (scene) => void handOverPlan(scene),
-  openScene,
-});
-
-/** The scenes of a reply in server order; a record that cannot be read is left out, not the whole list. */
-export function scenesOf(data: unknown): ModelHabit[] {
-  if (!Array.isArray(data)) return [];
-  const scenes: ModelHabit[] = [];
-  for (const item of data) {
-    try {
-      scenes.push(ModelHabit.fromJson(item));
-    } catch (e) {
-      console.log(`scene ignored: ${(e as Error).message}`);
-    }
-  }
-  return scenes;
-}
+  // A plain page route on top; the scene page reads the plan from the player.
+  openScene: () => Nav.open('relaxScene'),
+};
 
 /** Tab 0: the relaxation scenes the server offers, as picture cards. */
 export class ExploreState extends ViewState {
@@ -40,7 +28,7 @@ export class ExploreState extends ViewState {
   /** A scene page opened from a card is on its way or open: a second tap opens nothing. */
   private opening = false;
 
-  constructor(readonly services: ExploreServices) {
+  constructor(readonly services: ExploreServices = browserExploreServices) {
     super();
   }
 
@@ -49,12 +37,12 @@ export class ExploreState extends ViewState {
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.services.systemScenes();
-    if (!reply || this.disposed) return;
-    const scenes = reply.code === 0 ? scenesOf(reply.data) : [];
-    // An empty answer keeps what is shown.
+    const signal = this.signal;
+    const res = await this.services.systemScenes();
+    if (signal.aborted) return;
+    // A failure (its toast already shown) or an empty answer keeps what is shown.
     this.setState(() => {
-      if (scenes.length) this.scenes = scenes;
+      if (res.ok && res.data.length) this.scenes = res.data;
     });
   }
 

@@ -1,7 +1,5 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
-import { Pages } from '../../routers/pages';
 import { RelaxFinishState, pointsToShow } from './relax_finish_state';
 import './relax_finish.css';
 
@@ -10,12 +8,7 @@ export const DEFAULT_FINISH_BACKDROP = '/assets/images/habits/habit_finish_bg.sv
 
 /** After a completed scene: the scene's picture blurred and darkened, the points earned, two ways on. */
 export function RelaxFinish({ bgImg, points }: { bgImg?: string | null; points?: number | null }) {
-  const s = useViewState(
-    () =>
-      new RelaxFinishState({
-        openHome: (tab) => void Nav.pushPage('/home', <Pages.Index index={tab} />, { clearStack: true }),
-      }),
-  );
+  const s = useViewState(() => new RelaxFinishState());
   const shown = pointsToShow(points);
   return (
     <div className="page relax-finish" data-page="relax-finish">

@@ -1,4 +1,5 @@
 import { ViewState } from '../../platform/state';
+import { Nav } from '../../routers/nav';
 
 /** The home shell's tabs the finish page leads to. */
 export const PLAN_TAB = 1;
@@ -8,6 +9,11 @@ export interface RelaxFinishServices {
   /** Replaces every page with the home shell on `tab`. */
   openHome(tab: number): void;
 }
+
+export const browserRelaxFinishServices: RelaxFinishServices = {
+  // Whole stack replaced: the home shell is the only page, so back cannot return here or to the scene.
+  openHome: (tab) => void Nav.open('home', { index: tab }, { clearStack: true }),
+};
 
 /** Only a whole number other than 0 is shown as points earned. */
 export function pointsToShow(points: unknown): number | null {
@@ -19,7 +25,7 @@ export class RelaxFinishState extends ViewState {
   /** Set by the first tap on either button; the home shell is on its way. */
   private left = false;
 
-  constructor(readonly services: RelaxFinishServices) {
+  constructor(readonly services: RelaxFinishServices = browserRelaxFinishServices) {
     super();
   }
 

@@ -6,7 +6,6 @@ import { Nav } from '../../routers/nav';
 import { BackButton } from '../../widget/back_button';
 import { RAudioPlayer } from '../../widget/r_audio_player';
 import { Icon } from '../../widget/tavilo_font';
-import { Pages } from '../../routers/pages';
 import { RelaxSceneState, browserRelaxSceneServices, clockText } from './relax_scene_state';
 import './relax_scene.css';
 
@@ -35,10 +34,6 @@ export function RelaxScene() {
       new RelaxSceneState({
         ...browserRelaxSceneServices(),
         closePage: () => Nav.goBack(route),
-        openFinish: (bgImg, points) =>
-          void Nav.pushPage('/relax_finish', <Pages.RelaxFinish bgImg={bgImg} points={points} />, {
-            clearStack: true,
-          }),
       }),
   );
   const state = s.playerState;

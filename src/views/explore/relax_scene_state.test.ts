@@ -18,7 +18,6 @@ import {
   TOAST_REPORT_KEPT,
   browserRelaxSceneServices,
   clockText,
-  createPageHold,
   type RelaxSceneServices,
 } from './relax_scene_state';
 
@@ -78,7 +77,7 @@ const pageTimers = () => live.size - (player.timer !== null ? 1 : 0);
 
 function openPage(): RelaxSceneState {
   const s = new RelaxSceneState(services);
-  s.open();
+  s._open();
   return s;
 }
 
@@ -114,6 +113,7 @@ beforeEach(() => {
   Hud.dismiss();
   audio = new FakePlayer();
   player = new PlayerService(audio);
+  player.floatingPlayer = { setAudio: () => undefined, show: () => shown++, dismiss: () => undefined };
   PlayerService.setInstanceForTest(player);
   dialogs = [];
   picks = [];
@@ -125,7 +125,6 @@ beforeEach(() => {
   services = {
     ...browserRelaxSceneServices(),
     player,
-    holdPageOpen: createPageHold(),
     saveHabits: async (body) => saves.push(body),
     openFinish: (bg, points) => finishes.push([bg, points]),
     closePage: () => closes++,
@@ -134,7 +133,6 @@ beforeEach(() => {
       return () => {};
     },
     pickRow: (rows, initial) => new Promise((resolve) => picks.push({ rows, initial, resolve })),
-    showFloatingPlayer: () => shown++,
     toast: (text) => toasts.push(text),
   };
 });
@@ -159,6 +157,22 @@ describe('opening', () => {
     await seconds(3);
     expect([s.countdown, s.elapsed]).toEqual([597, 3]);
     expect(s.title).toBe('曲目1');
+  });
+
+  it('opened, closed and opened again at once (StrictMode) it starts the track once and runs one timer', async () => {
+    handOverPlan(scene(10), player);
+    const s = openPage();
+    s._dispose();
+    s._open();
+    expect(player.pageOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.plays).toHaveLength(1);
+    audio.onDurationChanged.add(30_000);
+    expect(pageTimers()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shown).toBe(0);
+    await seconds(2);
+    expect(s.elapsed).toBeGreaterThanOrEqual(1);
   });
 
   it('joining a run under way starts the timer at once, restarts it on the next length report, never two', async () => {

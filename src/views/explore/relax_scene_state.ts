@@ -9,11 +9,8 @@ import { Toast } from '../../platform/toast';
 import { pad2 } from '../../utils/format';
 import type { OutboxOutcome } from '../../service/outbox';
 import { PlayerService } from '../../service/player_service';
+import { Nav } from '../../routers/nav';
 import { Picker } from '../../widget/picker';
-import { SuspensionPlayer } from '../../widget/suspension_player';
-
-/** After the page has closed, the floating player comes back this much later. */
-export const SHOW_FLOATING_AFTER_MS = 200;
 
 export const TEXT_TOO_SHORT = '至少3分钟，才是一次有效放松哦';
 export const TEXT_SURE_TO_LEAVE = '你确定要退出吗？';
@@ -22,8 +19,6 @@ export const TOAST_REPORT_KEPT = '网络不好，完成记录已保存，联网�
 /** What the scene page needs from outside; tests hand in fakes. */
 export interface RelaxSceneServices {
   player: PlayerService;
-  /** Marks a player page open until the returned release is called. */
-  holdPageOpen(player: PlayerService): () => void;
   saveHabits(body: { habitId: number; duration: number }): Promise<unknown>;
   /** The run's one completion report (shared with the service's own). */
   reportDone(plan: ModelHabit): Promise<OutboxOutcome>;
@@ -34,47 +29,21 @@ export interface RelaxSceneServices {
   showDialog(opts: { content: string; actions: DialogAction[] }): () => void;
   /** One wheel of `rows`; the chosen row, or null when cancelled. */
   pickRow(rows: string[], initial: number): Promise<number | null>;
-  showFloatingPlayer(): void;
-  dismissFloatingPlayer(): void;
   toast(text: string): void;
   dismissHud(): void;
 }
 
-/**
- * A hold on the service's page-open flag shared by every page that takes it:
- * a page opened again before the old one has gone keeps the flag set.
- */
-export function createPageHold(): (player: PlayerService) => () => void {
-  let held = 0;
-  return (player) => {
-    held++;
-    player.pageOpen = true;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      held--;
-      if (held === 0) player.pageOpen = false;
-    };
-  };
-}
-
-const scenePageHold = createPageHold();
-
 export const browserRelaxSceneServices = (): RelaxSceneServices => ({
   player: PlayerService.getInstance(),
-  holdPageOpen: scenePageHold,
-  saveHabits: (body) => new ApiHabits().saveUserHabits(body).catch(() => null),
+  saveHabits: (body) => new ApiHabits().saveUserHabits(body),
   reportDone: (plan) => PlayerService.getInstance().reportDone(plan),
-  openFinish: () => {},
-  closePage: () => {},
+  openFinish: (bgImg, points) => void Nav.open('relaxFinish', { bgImg, points }, { clearStack: true }),
+  closePage: () => Nav.goBack(),
   showDialog: (opts) => showDialog({ content: opts.content, actions: opts.actions.map((a) => ({ ...a })) }),
   pickRow: async (rows, initial) => {
     const picked = await Picker.show({ columns: [rows], selection: [initial] });
     return picked ? picked[0] : null;
   },
-  showFloatingPlayer: () => SuspensionPlayer.show(),
-  dismissFloatingPlayer: () => SuspensionPlayer.dismiss(),
   toast: (text) => Toast.show(text),
   dismissHud: () => Hud.dismiss(),
 });
@@ -105,7 +74,6 @@ export class RelaxSceneState extends ViewState {
   subscriptions: Sub[] = [];
   /** Set once the run's end is under way, so nothing ends it twice. */
   ending = false;
-  private release: (() => void) | null = null;
   private dialogOpen = false;
   private pickerOpen = false;
 
@@ -143,22 +111,18 @@ export class RelaxSceneState extends ViewState {
 
   override open(): void {
     const { player } = this;
-    this.release = this.services.holdPageOpen(player);
-    this.services.dismissFloatingPlayer();
+    // Held while shown: the service neither ends the run nor shows the floating player meanwhile,
+    // and brings that player back 200 ms after the last hold is given back.
+    this.onDispose(player.holdPageOpen());
     this.initAudioPlayer();
-    if (player.pendingStart) void player.play();
+    // Opened twice at once (StrictMode), the track still starts once.
+    if (player.pendingStart) void player.startPending();
     else this.startCountdownTimer();
     this.title = player.audio?.title ?? '';
   }
 
   override dispose(): void {
-    this.release?.();
-    this.release = null;
-    // Not while another player page holds the service (a page opened again before this one went).
-    setTimeout(() => {
-      if (!this.player.pageOpen) this.services.showFloatingPlayer();
-    }, SHOW_FLOATING_AFTER_MS);
-    for (const s of this.subscriptions) s.cancel();
+    for (const sub of this.subscriptions) sub.cancel();
     this.subscriptions = [];
     this.cancelTimer();
     this.services.dismissHud();
@@ -278,6 +242,7 @@ export class RelaxSceneState extends ViewState {
     const plan = this.habit;
     // Nothing to time without a plan, and nothing to save.
     if (!plan || this.pickerOpen || this.ending) return;
+    const signal = this.signal;
     this.pickerOpen = true;
     let row: number | null;
     try {
@@ -288,10 +253,11 @@ export class RelaxSceneState extends ViewState {
     } finally {
       this.pickerOpen = false;
     }
-    if (row === null || this.disposed || this.ending) return;
+    if (row === null || signal.aborted || this.ending) return;
     const minutes = SCENE_DURATIONS[row];
     this.player.countdown = minutes * 60;
     plan.duration = minutes;
+    this.player.notify();
     this.setState(() => (this.countdown = minutes * 60));
     this.saveHabits();
   }
@@ -312,8 +278,10 @@ export class RelaxSceneState extends ViewState {
     this.ending = true;
     this.cancelTimer();
     this.setState();
+    const signal = this.signal;
     const outcome = await this.services.reportDone(plan);
-    if (this.disposed) return;
+    // A page closed meanwhile opens nothing; the report itself is the service's and stays sent.
+    if (signal.aborted) return;
     if (outcome.status === 'done') {
       const points = typeof outcome.reply.data === 'number' ? outcome.reply.data : 0;
       this.services.openFinish(plan.sceneConfig?.bgImg ?? '', points);
