@@ -108,6 +108,8 @@ test.describe('relaxation scene', () => {
     await page.clock.runFor(120_000);
     expect((await hook(page)).elapsed).toBeGreaterThanOrEqual(119);
     await page.getByRole('button', { name: '暂停' }).click();
+    await page.clock.runFor(400);
+    await shot(page, 'paused');
     await page.getByRole('button', { name: '结束' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('至少3分钟，才是一次有效放松哦');
@@ -121,5 +123,31 @@ test.describe('relaxation scene', () => {
     await expect.poll(async () => (await hook(page)).paused).toBe(true);
     await page.clock.runFor(2000);
     expect(await completions(request)).toEqual([]);
+  });
+
+  test('"/relax_scene" opened with no plan shows the packaged backdrop, saves and reports nothing, and lets her back', async ({
+    page,
+    request,
+  }) => {
+    await openScenes(page, request, '13700000203');
+    await page.evaluate(() =>
+      (window as unknown as { __nuvela: { push: (p: string) => void } }).__nuvela.push('/relax_scene'),
+    );
+    const scene = activePage(page).locator('[data-page="relax-scene"]');
+    await expect(scene).toBeVisible();
+    await expect(scene.getByTestId('scene-backdrop')).toHaveAttribute('src', /splash/);
+    await expect(scene.getByRole('heading')).toHaveText('');
+    await page.clock.runFor(3000);
+    await scene.getByTestId('remaining').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.clock.runFor(400);
+    await shot(page, 'no-plan');
+    await scene.getByLabel('返回').click();
+    await page.clock.runFor(400);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home');
+    const sent = (await serverRequests(request)).filter(
+      (r) => r.path.startsWith('/api/habit/') && r.method === 'POST',
+    );
+    expect(sent).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { RelaxSceneState, browserRelaxSceneServices, clockText } from './relax_s
 import './relax_scene.css';
 
 /** The packaged backdrop of a scene without a picture of its own. */
-export const DEFAULT_SCENE_BACKDROP = '/assets/images/splash/splash.svg';
+export const DEFAULT_SCENE_BACKDROP = '/assets/images/splash/splash_scene.svg';
 
 function Circle({ label, glyph, onTap }: { label: string; glyph: number; onTap: () => void }) {
   return (
