@@ -62,6 +62,16 @@ test.describe('relaxation scene', () => {
     await expect(page.getByTestId('remaining')).toContainText('10:00');
     await shot(page, 'playing');
 
+    // Back and the same card again: the run goes on, and the loop toggle shows the service's flag.
+    await page.getByTestId('loop-toggle').click();
+    await expect(page.getByTestId('loop-toggle')).toHaveAttribute('aria-pressed', 'true');
+    await activePage(page).getByLabel('返回').click();
+    await page.clock.runFor(400);
+    await page.getByTestId('scene-card').first().click();
+    await expect(activePage(page).getByTestId('loop-toggle')).toHaveAttribute('aria-pressed', 'true');
+    await activePage(page).getByTestId('loop-toggle').click();
+    expect((await hook(page)).countdown).toBeLessThan(600);
+
     await page.getByTestId('remaining').click();
     const sheet = page.getByRole('dialog');
     const wheel = sheet.locator('[data-picker-column="0"]');
