@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
-import { activePage, createSession, openApp, resetServer, serverRequests } from './helpers';
+import { activePage, createSession, openApp, resetServer, scriptReply, serverRequests } from './helpers';
 
 interface HookWindow {
   __nuvela: {
@@ -159,5 +159,35 @@ test.describe('relaxation scene', () => {
       (r) => r.path.startsWith('/api/habit/') && r.method === 'POST',
     );
     expect(sent).toEqual([]);
+  });
+
+  test('a completion that gets no reply is kept and sent again until the server has it, and she is told', async ({
+    page,
+    request,
+  }) => {
+    const token = await openScenes(page, request, '13700000204');
+    // A gateway that fails the first try: no reply the app can read.
+    await scriptReply(request, { path: '/api/habit/complete-user-habit', kind: 'status', status: 502 });
+    await playFirstScene(page);
+    await page.clock.runFor(10 * 60 * 1000 - 2000);
+    // The toasts take turns ("请求出错" first): step the clock until hers shows.
+    const told = page.getByText('网络不好，完成记录已保存，联网后自动上报');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(200);
+        return told.isVisible();
+      })
+      .toBe(true);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/relax_scene');
+    await page.clock.runFor(5000);
+    await expect.poll(async () => (await completions(request)).length).toBeGreaterThanOrEqual(2);
+    // The same report (one key) sent again until the server has it.
+    const keys = new Set((await completions(request)).map((r) => r.headers['idempotency-key']));
+    expect(keys.size).toBe(1);
+    const plans = await request.get('/api/habit/user-habits', { headers: { token } });
+    const first = ((await plans.json()) as { data: { id: number; finished: number }[] }).data.find(
+      (h) => h.id === 1,
+    );
+    expect(first?.finished).toBe(1);
   });
 });
