@@ -123,6 +123,7 @@ test.describe('relaxation scene', () => {
     await page.getByRole('button', { name: '结束' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('至少3分钟，才是一次有效放松哦');
+    await page.waitForTimeout(300);
     await shot(page, 'leave-dialog');
     await dialog.getByRole('button', { name: '确认离开' }).click();
     await page.clock.runFor(400);

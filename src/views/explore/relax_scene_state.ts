@@ -39,7 +39,8 @@ export const browserRelaxSceneServices = (): RelaxSceneServices => ({
   reportDone: (plan) => PlayerService.getInstance().reportDone(plan),
   openFinish: (bgImg, points) => void Nav.open('relaxFinish', { bgImg, points }, { clearStack: true }),
   closePage: () => Nav.goBack(),
-  showDialog: (opts) => showDialog({ content: opts.content, actions: opts.actions.map((a) => ({ ...a })) }),
+  // The leave dialog's buttons in the iOS alert's blue.
+  showDialog: (opts) => showDialog({ ...opts, className: 'relax-scene-dialog' }),
   pickRow: async (rows, initial) => {
     const picked = await Picker.show({ columns: [rows], selection: [initial] });
     return picked ? picked[0] : null;
