@@ -54,8 +54,19 @@ test.describe('relaxation scene', () => {
     page,
     request,
   }) => {
-    await openScenes(page, request, '13700000201');
+    const token = await openScenes(page, request, '13700000201');
     await shot(page, 'explore');
+    // The system scenes in the server's order, two a row, the odd last one at the left.
+    const listed = await request.get('/api/habit/system-habits?type=0', { headers: { token } });
+    const ids = ((await listed.json()) as { data: { id: number }[] }).data.map((h) => String(h.id));
+    const cards = page.getByTestId('scene-card');
+    await expect(cards).toHaveCount(ids.length);
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(ids);
+    const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    expect(boxes[1].top).toBe(boxes[0].top);
+    expect(boxes[2].top).toBeGreaterThan(boxes[0].bottom);
+    expect(boxes[boxes.length - 1].left).toBe(boxes[0].left);
+    expect(boxes[1].right).toBeLessThanOrEqual(390);
     await playFirstScene(page);
     const scene = page.locator('[data-page="relax-scene"]');
     await expect(scene.getByRole('heading')).toHaveText('森林晨曦');
