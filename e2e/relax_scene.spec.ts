@@ -11,6 +11,7 @@ interface HookWindow {
       countdown: number;
       pageOpen: boolean;
       paused: boolean;
+      src: string | null;
     };
   };
 }
@@ -74,6 +75,7 @@ test.describe('relaxation scene', () => {
     await shot(page, 'playing');
 
     // Back and the same card again: the run goes on, and the loop toggle shows the service's flag.
+    const started = (await hook(page)).src;
     await page.getByTestId('loop-toggle').click();
     await expect(page.getByTestId('loop-toggle')).toHaveAttribute('aria-pressed', 'true');
     await activePage(page).getByLabel('返回').click();
@@ -81,7 +83,8 @@ test.describe('relaxation scene', () => {
     await page.getByTestId('scene-card').first().click();
     await expect(activePage(page).getByTestId('loop-toggle')).toHaveAttribute('aria-pressed', 'true');
     await activePage(page).getByTestId('loop-toggle').click();
-    expect((await hook(page)).countdown).toBeLessThan(600);
+    // Not started again: the same load of the same track plays on.
+    expect((await hook(page)).src).toBe(started);
 
     await page.getByTestId('remaining').click();
     const sheet = page.getByRole('dialog');
