@@ -13,6 +13,8 @@ import { WAV_HEADER_BYTES } from '../../platform/recorder/wav';
 import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
+import { Outbox } from '../../service/outbox';
+import { safeUrl } from '../../utils/safe_text';
 import type { ReplyEnvelope } from '../../utils/request';
 import { BallWidget, type EmotionImage, type RelaxEntry } from './widget/ball_widget';
 import { CircleIconWidget } from './widget/circle_icon_widget';
@@ -71,7 +73,11 @@ export const browserServices: TaviloServices = {
   recorderHasPermissions: () => AudioRecorder.hasPermissions(),
   createRecorder: (path) => new AudioRecorder(path, { audioFormat: 'wav', sampleRate: SAMPLE_RATE }),
   nimbraAnalysis: (form) => new ApiAnalysis().nimbraAnalysis(form),
-  recordAnalysisEmotion: (value) => new ApiAnalysis().recordAnalysisEmotion(value),
+  // The choice must reach her history: the outbox keeps it until the server has it.
+  recordAnalysisEmotion: (value) =>
+    Outbox.getInstance()
+      .send({ kind: 'emotionChoice', value })
+      .then((o) => (o.status === 'kept' ? null : o.reply)),
   decodeImage: decodeImageElement,
 };
 
@@ -422,8 +428,9 @@ export class TaviloState extends ViewState {
 
   /** The decoded picture at `url`; null when it fails or takes longer than IMAGE_WAIT_MS. */
   loadImage(url: string, isNetwork: boolean): Promise<EmotionImage> {
-    if (!url) return Promise.resolve(null);
-    const src = isNetwork ? url : `/${url.replace(/^\/+/, '')}`;
+    // A server address that is not a plain web address counts as no picture.
+    const src = isNetwork ? safeUrl(url) : url ? `/${url.replace(/^\/+/, '')}` : null;
+    if (!src) return Promise.resolve(null);
     return withTimeout(this.services.decodeImage(src), IMAGE_WAIT_MS, null);
   }
 

@@ -3,6 +3,7 @@ import { AnimationController, type AnimationStatus } from '../../../platform/ani
 import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { Screen, u } from '../../../platform/screen';
+import { stripBidi } from '../../../utils/safe_text';
 
 /** An emotion picture, decoded before the orbit opens, or none when it did not load in time. */
 export type EmotionImage = HTMLImageElement | null;
@@ -83,7 +84,7 @@ export function initData(entries: (RelaxEntry | null)[]): void {
     const h = orbit.ballH;
     const ball: Ball = {
       id: i,
-      name: entry.emotion.cnRelaxEmotion,
+      name: stripBidi(entry.emotion.cnRelaxEmotion),
       w,
       h,
       x: orbit.circleX + orbit.circleA * Math.cos(r) - w / 2,
