@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../model/json';
 import { pad2 } from '../../utils/format';
+import { cleanLabel, safeUrl } from '../../utils/safe_text';
 
 /** One plan of a day as the timeline lists it. */
 export interface DayHabit {
@@ -51,8 +52,8 @@ export function readTimeline(data: unknown): HealthTimeline {
   const list = Array.isArray(d.timelines) ? d.timelines.filter(isJsonMap) : [];
   return {
     healthPoint: num(d.healthPoint),
-    badgeIconUrl: badge ? text(badge.iconUrl) : null,
-    badgeName: (badge && text(badge.name)) ?? '',
+    badgeIconUrl: badge ? safeUrl(badge.iconUrl) : null,
+    badgeName: cleanLabel(badge && text(badge.name)) ?? '',
     timelines: list,
   };
 }
@@ -81,7 +82,7 @@ function habitsOf(entry: JsonMap): DayHabit[] {
   if (!Array.isArray(entry.habits)) return [];
   return entry.habits.map((h) => ({
     finished: isJsonMap(h) && h.finished === 1,
-    icon: isJsonMap(h) && typeof h.icon === 'string' && h.icon !== '' ? h.icon : null,
+    icon: isJsonMap(h) ? safeUrl(h.icon) : null,
   }));
 }
 
