@@ -17,6 +17,7 @@ import { Picker } from './widget/picker';
 import { formatDate } from './utils/format';
 import { Hud } from './platform/hud';
 import { Toast } from './platform/toast';
+import { progressHook } from './views/progress/progress_dev_hook';
 
 /** Sign-in and the player hand-overs, so player tests need no recording or scene page. */
 const playerHook = {
@@ -95,6 +96,7 @@ function createDevHook() {
     /** The voice check's emotion balls, with their tap points on screen. */
     balls: () => orbitTargets(),
     ...playerHook,
+    ...progressHook,
   };
 }
 

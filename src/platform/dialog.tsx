@@ -18,6 +18,8 @@ export function showDialog(opts: {
   title?: string;
   content: ReactNode;
   actions: DialogAction[];
+  /** runs when the dialog is closed without any of its actions (by back) */
+  onDismiss?: () => void;
 }): () => void {
   const key = `dialog-${++dialogSeq}`;
   let closed = false;
@@ -29,7 +31,11 @@ export function showDialog(opts: {
     Toast.removeLayer(key);
   };
   // Back closes the dialog without any of its actions.
-  removeModal = Modals.add(close);
+  removeModal = Modals.add(() => {
+    if (closed) return;
+    close();
+    opts.onDismiss?.();
+  });
   Toast.showLayer(
     key,
     <div className="dialog-mask" role="dialog" aria-modal="true">

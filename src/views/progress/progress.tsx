@@ -77,7 +77,12 @@ export function Progress({ services }: { services?: ProgressServices } = {}) {
           {state.cells.map((c, i) => (
             <div key={i} className="progress-cell" data-kind={c.kind}>
               {c.icon && (
-                <img className={c.kind === 'grey' ? 'grey' : undefined} src={c.icon} alt="" draggable={false} />
+                <img
+                  className={c.kind === 'grey' ? 'grey' : undefined}
+                  src={c.icon}
+                  alt=""
+                  draggable={false}
+                />
               )}
             </div>
           ))}

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { ReplyEnvelope } from '../../utils/request';
 import { ProgressState, type ProgressServices } from './progress_state';
 
-function fake(reply: ReplyEnvelope | null | (() => Promise<ReplyEnvelope | null>), now = new Date(2024, 1, 29, 10)) {
+function fake(
+  reply: ReplyEnvelope | null | (() => Promise<ReplyEnvelope | null>),
+  now = new Date(2024, 1, 29, 10),
+) {
   const calls = { timeline: 0, wall: 0 };
   const services: ProgressServices = {
     healthTimeline: () => {
@@ -25,7 +28,12 @@ describe('ProgressState', () => {
         healthPoint: 35,
         badge: { iconUrl: '/media/images/badge/habit_1.svg', name: '好习惯开始' },
         timelines: [
-          { created: '2024-02-29', healthPoint: 5, sumHealthPoint: 35, habits: [{ finished: 1, icon: '/w.svg' }] },
+          {
+            created: '2024-02-29',
+            healthPoint: 5,
+            sumHealthPoint: 35,
+            habits: [{ finished: 1, icon: '/w.svg' }],
+          },
         ],
       }),
     );
@@ -57,7 +65,13 @@ describe('ProgressState', () => {
     const s = new ProgressState(fake(reply).services);
     s.open();
     await flush();
-    expect([s.days.length, s.healthPoint, s.badgeIconUrl, s.badgeName, s.monthLabel]).toEqual([0, null, null, '', '']);
+    expect([s.days.length, s.healthPoint, s.badgeIconUrl, s.badgeName, s.monthLabel]).toEqual([
+      0,
+      null,
+      null,
+      '',
+      '',
+    ]);
     expect(s.summary).toEqual({ kind: 'blank' });
   });
 

@@ -126,7 +126,11 @@ function drawFitHeight(ctx: CanvasRenderingContext2D, p: Picture, box: Box): voi
 }
 
 /** `text` cut with an ellipsis to fit `max` at the current font. */
-export function ellipsize(ctx: Pick<CanvasRenderingContext2D, 'measureText'>, text: string, max: number): string {
+export function ellipsize(
+  ctx: Pick<CanvasRenderingContext2D, 'measureText'>,
+  text: string,
+  max: number,
+): string {
   if (ctx.measureText(text).width <= max) return text;
   const chars = [...text];
   let lo = 0;
@@ -151,7 +155,8 @@ function text(
   ctx.fillStyle = opts.color;
   ctx.textBaseline = 'middle';
   const spaced = 'letterSpacing' in ctx && opts.spacing;
-  if (spaced) (ctx as CanvasRenderingContext2D & { letterSpacing: string }).letterSpacing = `${opts.spacing}px`;
+  if (spaced)
+    (ctx as CanvasRenderingContext2D & { letterSpacing: string }).letterSpacing = `${opts.spacing}px`;
   const shown = ellipsize(ctx, value, box.w - (spaced ? opts.spacing! : 0));
   ctx.textAlign = opts.align;
   // A trailing letter space would push centred text left; the view's CSS does the same.
@@ -205,10 +210,17 @@ export function drawShareCard(
     drawFitWidth(ctx, pic(tile.iconUrl), tile.box.x, tile.box.y, tile.box.w);
     if (tile.name) text(ctx, tile.name, tile.nameBox, { size: 22, color: '#FFFFFF', align: 'center' });
   }
-  if (layout.slogan) text(ctx, SLOGAN, layout.slogan, { size: 48, color: THEME, bold: true, align: 'center' });
+  if (layout.slogan)
+    text(ctx, SLOGAN, layout.slogan, { size: 48, color: THEME, bold: true, align: 'center' });
   if (layout.single) {
     drawFitHeight(ctx, pic(CARD_PICTURES.singleBg), layout.body);
-    drawFitWidth(ctx, pic(content.singleIconUrl), layout.single.box.x, layout.single.box.y, layout.single.box.w);
+    drawFitWidth(
+      ctx,
+      pic(content.singleIconUrl),
+      layout.single.box.x,
+      layout.single.box.y,
+      layout.single.box.w,
+    );
     text(ctx, content.singleName, layout.single.nameBox, {
       size: 46,
       color: '#FFFFFF',
