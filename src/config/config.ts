@@ -19,4 +19,7 @@ export const Settings = {
   wechatAppId: (import.meta.env.VITE_WECHAT_APP_ID as string | undefined) ?? '',
   wechatUniversalLink: (import.meta.env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined) ?? '',
   analyticsUrl: (import.meta.env.VITE_ANALYTICS_URL as string | undefined) ?? '/collect',
+  /** the QR picture on the badge share card */
+  shareQrUrl:
+    (import.meta.env.VITE_SHARE_QR_URL as string | undefined) || '/media/share/app_badge_share_qr.png',
 };

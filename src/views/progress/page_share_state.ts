@@ -1,4 +1,5 @@
 import { ApiHabits } from '../../api/api_habits';
+import { Settings } from '../../config/config';
 import type { ModelBadge } from '../../model/model_badge';
 import type { User } from '../../model/user';
 import { Chat, type ChatBridge, type ChatScene } from '../../platform/chat_bridge';
@@ -95,8 +96,7 @@ export const browserShareServices: PageShareServices = {
 };
 
 /** The address of the QR picture on the card's footer (a setting). */
-export const shareQrUrl = (): string =>
-  (import.meta.env.VITE_SHARE_QR_URL as string | undefined) || '/media/share/app_badge_share_qr.png';
+export const shareQrUrl = (): string => safeUrl(Settings.shareQrUrl) ?? '';
 
 /** The grid of all her badges: loads them once, then lays them out by their number. */
 export class BadgeListShareState extends ViewState {
