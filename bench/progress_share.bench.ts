@@ -50,6 +50,13 @@ export default async function progressShareBench(ctx: BenchContext): Promise<Ben
     [1, 2, 3].map((t) => `/media/images/badge/${k}_${t}.svg`),
   );
   const { context, page } = await signedInPage(ctx, 4);
+  // drawn where the user draws it: on the share card page, opened from the progress tab
+  await page.locator('.index-bar-item[data-tab="3"]').click();
+  await page.locator('[data-testid="day-strip"] .progress-day').first().waitFor();
+  await page.evaluate(() => (window as unknown as Hook).__nuvela.push('/page-share'));
+  await page
+    .locator('.nav-page[data-active="true"][data-route="/page-share"][data-phase="idle"]')
+    .waitFor({ timeout: 30_000 });
   const render = () => page.evaluate((u) => (window as unknown as Hook).__nuvela.renderShare(u), urls);
   const first = await render(); // warms the picture cache
   if (first.width !== 1170) throw new Error(`the picture is ${first.width} wide, not 3 x 390`);

@@ -241,14 +241,78 @@ export function drawShareCard(
   return canvas;
 }
 
-/** The canvas as PNG bytes; null when the browser cannot encode it. */
-export function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
+let worker: Worker | null | undefined;
+let nextJob = 1;
+const jobs = new Map<number, (blob: Blob | null | undefined) => void>();
+
+function pngWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    worker =
+      typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
+        ? new Worker(new URL('./png_worker.ts', import.meta.url), { type: 'module' })
+        : null;
+  } catch {
+    worker = null;
+  }
+  if (worker) {
+    worker.onmessage = (e: MessageEvent<{ id: number; blob: Blob | null }>) => {
+      jobs.get(e.data.id)?.(e.data.blob);
+      jobs.delete(e.data.id);
+    };
+    worker.onerror = () => {
+      // a worker that cannot start: every job falls back to the page's own encoder
+      for (const [, done] of jobs) done(undefined);
+      jobs.clear();
+      worker = null;
+    };
+  }
+  return worker;
+}
+
+function encodeInWorker(canvas: HTMLCanvasElement): Promise<Blob | null | undefined> {
+  const w = pngWorker();
+  if (!w || typeof createImageBitmap === 'undefined') return Promise.resolve(undefined);
+  return createImageBitmap(canvas).then(
+    (bitmap) =>
+      new Promise((resolve) => {
+        const id = nextJob++;
+        jobs.set(id, resolve);
+        w.postMessage({ id, bitmap }, [bitmap]);
+      }),
+    () => null,
+  );
+}
+
+async function encodeHere(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  try {
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const copy = new OffscreenCanvas(canvas.width, canvas.height);
+      const ctx = copy.getContext('2d');
+      if (ctx) {
+        ctx.drawImage(canvas, 0, 0);
+        const blob = await copy.convertToBlob({ type: 'image/png' });
+        return blob.type === 'image/png' ? blob : null;
+      }
+    }
+  } catch {
+    return null;
+  }
   return new Promise((resolve) => {
     try {
       canvas.toBlob((b) => resolve(b && b.type === 'image/png' ? b : null), 'image/png');
     } catch {
-      // a tainted canvas refuses to be read
       resolve(null);
     }
   });
+}
+
+/**
+ * The canvas as PNG bytes; null when it cannot be encoded (a tainted canvas
+ * refuses). The encoding runs in a worker where the browser has one: on the
+ * page's thread it waits behind every animation frame of the pages below.
+ */
+export async function canvasPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  const fromWorker = await encodeInWorker(canvas);
+  return fromWorker === undefined ? encodeHere(canvas) : fromWorker;
 }
