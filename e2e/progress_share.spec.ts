@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
 import { activePage, createSession, openApp, resetServer } from './helpers';
 
@@ -145,6 +146,15 @@ test.describe('progress, badge wall and share card', () => {
     expect(file.suggestedFilename()).toMatch(/\.png$/);
     const bytes = readFileSync((await file.path())!);
     writeFileSync(`${SHOTS}/share_card_saved.png`, bytes);
+    // the QR in the picture reads back as the landing address, where a scanner is installed
+    if (existsSync('/usr/bin/zbarimg'))
+      expect(
+        execFileSync('/usr/bin/zbarimg', ['-q', '--raw', `${SHOTS}/share_card_saved.png`], {
+          stdio: ['ignore', 'pipe', 'ignore'],
+        })
+          .toString()
+          .trim(),
+      ).toBe('https://nuvela.app/download');
     const png = pngSize(bytes);
     expect(png.w).toBe(size.w * 3);
     expect(Math.abs(png.h - size.h * 3)).toBeLessThanOrEqual(3);
