@@ -1,20 +1,19 @@
-import { createElement } from 'react';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
+import { isJsonMap as isPlainObject } from '../platform/json';
 import { Toast } from '../platform/toast';
-import { AccountService } from '../service/account_service';
+import { withTimeout } from '../platform/timeout';
 import { ModelBadge } from '../model/model_badge';
-import { BadgeToast } from '../widget/badge_toast';
 
 /**
  * The reply every endpoint answers with. `code` 0 (also 0.0) is success; any
  * other value, a missing one included, is a refusal whose `message` has
  * already been shown. `badges` holds only well-formed badge objects.
  */
-export interface ReplyEnvelope {
+export interface ReplyEnvelope<T = unknown> {
   code: unknown;
   message: string;
-  data: unknown;
+  data: T;
   badges?: Record<string, unknown>[];
   [key: string]: unknown;
 }
@@ -80,10 +79,6 @@ function baseUrlFor(env: Env): string {
   return env === Env.DEV ? Settings.devBaseUrl : Settings.prodBaseUrl;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A copy of `value` without secrets, for the console. */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
@@ -125,22 +120,11 @@ export function fillPathParams(url: string, data: RequestData): string {
   return out;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, kind: string, onTimeout: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout();
-      reject(new NetworkFailure(kind, `${ms} ms 内没有收到数据`));
-    }, ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
+/** `work`, failing as a network failure of `kind` (after `onTimeout`) when `ms` pass first. */
+function within<T>(work: Promise<T>, ms: number, kind: string, onTimeout: () => void): Promise<T> {
+  return withTimeout(work, ms, {
+    onTimeout,
+    error: () => new NetworkFailure(kind, `${ms} ms 内没有收到数据`),
   });
 }
 
@@ -150,7 +134,7 @@ async function readBodyText(res: Response, timeoutMs: number, abort: () => void)
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   for (;;) {
-    const { done, value } = await withTimeout(reader.read(), timeoutMs, 'receiveTimeout', () => {
+    const { done, value } = await within(reader.read(), timeoutMs, 'receiveTimeout', () => {
       abort();
       void reader.cancel().catch(() => undefined);
     });
@@ -201,7 +185,15 @@ function isSuccess(code: unknown): boolean {
  */
 export class Request {
   private static client: HttpClient | null = null;
-  private static nextToastId = 1;
+
+  /** The sign-in token sent with every request; the app root hands in the account's. */
+  static tokenSource: () => string = () => '';
+
+  /**
+   * Shows one newly earned badge and calls `onClose` once it is closed; the app root hands in
+   * the badge toast. Without one, badges go unannounced.
+   */
+  static badgePresenter: (badge: ModelBadge, onClose: () => void) => void = () => undefined;
 
   /** The shared client, created on the first request and kept afterwards. */
   static createInstance(): HttpClient {
@@ -285,7 +277,7 @@ export class Request {
     options: RequestOptions,
   ): Promise<Record<string, unknown> | null> {
     const headers: Record<string, string> = {
-      token: options.token ?? AccountService.getInstance().token ?? '',
+      token: options.token ?? Request.tokenSource() ?? '',
     };
     // The browser resends a request whose kept-alive connection closed unanswered; the key lets the
     // server answer the second copy with the first one's reply instead of acting twice.
@@ -307,7 +299,7 @@ export class Request {
     const headerWait = isForm ? client.connectTimeoutMs + client.receiveTimeoutMs : client.receiveTimeoutMs;
     let res: Response;
     try {
-      res = await withTimeout(fetch(client.baseUrl + path, init), headerWait, 'receiveTimeout', abort);
+      res = await within(fetch(client.baseUrl + path, init), headerWait, 'receiveTimeout', abort);
     } catch (err) {
       log('拦截了错误');
       if (err instanceof NetworkFailure) throw err;
@@ -352,17 +344,8 @@ export class Request {
         continue;
       }
       if (badge.conditionParam === 0) continue;
-      const toastKey = `badge-toast-${Request.nextToastId++}`;
       const next = i + 1;
-      Toast.showLayer(
-        toastKey,
-        createElement(BadgeToast, {
-          key: toastKey,
-          toastKey,
-          badge,
-          onClose: () => Request.showBadgeToast(envelope, next),
-        }),
-      );
+      Request.badgePresenter(badge, () => Request.showBadgeToast(envelope, next));
       return;
     }
   }

@@ -3,31 +3,50 @@ import type { ReplyEnvelope } from '../../utils/request';
 
 type Reply = ReplyEnvelope | null;
 
-const api = vi.hoisted(() => ({
+const api = {
   getVerifyCode: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
   login: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
   getUserInfo: vi.fn<() => Promise<Reply>>(),
   userHabits: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
-}));
-
-vi.mock('../../api/api_user', () => ({
-  ApiUser: class {
-    getVerifyCode = api.getVerifyCode;
-    login = api.login;
-    getUserInfo = api.getUserInfo;
-  },
-}));
-vi.mock('../../api/api_habits', () => ({
-  ApiHabits: class {
-    userHabits = api.userHabits;
-  },
-}));
+};
 
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../routers/nav';
 import { AccountService } from '../../service/account_service';
-import { AGREE_FIRST, CodeState, LoginState, SIGN_IN_FAILED, acceptDigits, digitsOnly } from './login_state';
+import { anyData, listOf, orNull, toResult } from '../../api/api_result';
+import { ModelHabit } from '../../model/model_habit';
+import { ModelLogin } from '../../model/model_login';
+import { User } from '../../model/user';
+import {
+  AGREE_FIRST,
+  CodeState,
+  LoginState as RealLoginState,
+  SIGN_IN_FAILED,
+  acceptDigits,
+  browserLoginServices,
+  digitsOnly,
+} from './login_state';
+
+/** The fakes answer as the server would; the page gets them read as the clients read them. */
+const services = {
+  ...browserLoginServices,
+  user: {
+    getVerifyCode: (m: Record<string, unknown>) => toResult(api.getVerifyCode(m), anyData),
+    login: (m: Record<string, unknown>) => toResult(api.login(m), ModelLogin.fromJson),
+    getUserInfo: () => toResult(api.getUserInfo(), User.fromJson),
+  },
+  habits: {
+    userHabits: (m?: Record<string, unknown> | null) =>
+      toResult(api.userHabits(m ?? {}), orNull(listOf(ModelHabit.fromJson))),
+  },
+};
+
+class LoginState extends RealLoginState {
+  constructor() {
+    super(services);
+  }
+}
 
 const ok = (data: unknown): ReplyEnvelope => ({ code: 0, message: '', data });
 const refused = (message = '验证码错误'): ReplyEnvelope => ({ code: 1, message, data: null });

@@ -3,8 +3,10 @@ import { Toast } from '../../platform/toast';
 import { ApiUser } from '../../api/api_user';
 import { ApiHabits } from '../../api/api_habits';
 import { AccountService } from '../../service/account_service';
-import { User } from '../../model/user';
+import type { User } from '../../model/user';
+import type { ApiResult } from '../../api/api_result';
 import { Nav } from '../../routers/nav';
+import { Paths } from '../../routers/paths';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 6;
@@ -37,12 +39,25 @@ export function acceptDigits(previous: string, raw: string, max: number): string
   return digits.slice(0, max);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export const SIGN_IN_FAILED = '登录失败，请稍后重试';
 export const AGREE_FIRST = '请同意《用户协议》和《隐私条款》。';
+
+/** What the sign-in page calls outside itself; tests hand in fakes. */
+export interface LoginServices {
+  user: Pick<ApiUser, 'getVerifyCode' | 'login' | 'getUserInfo'>;
+  habits: Pick<ApiHabits, 'userHabits'>;
+  account: () => AccountService;
+  nav: Pick<typeof Nav, 'push'>;
+  toast: Pick<typeof Toast, 'show' | 'showLoading' | 'closeAllLoading'>;
+}
+
+export const browserLoginServices: LoginServices = {
+  user: new ApiUser(),
+  habits: new ApiHabits(),
+  account: () => AccountService.getInstance(),
+  nav: Nav,
+  toast: Toast,
+};
 
 export class LoginState extends ViewState {
   phone = '';
@@ -117,22 +132,26 @@ export class LoginState extends ViewState {
     return this.codeState === CodeState.counting ? `${this.countdown}S` : '获取验证码';
   }
 
+  constructor(private readonly services: LoginServices = browserLoginServices) {
+    super();
+  }
+
   tapCodeButton(): void {
     if (this.codeState === CodeState.ready) void this.sendVerifyCode();
-    else if (this.codeState === CodeState.counting) Toast.show(`${this.countdown}S后再试`);
+    else if (this.codeState === CodeState.counting) this.services.toast.show(`${this.countdown}S后再试`);
   }
 
   async sendVerifyCode(): Promise<void> {
     if (this.codePending || this.codeState !== CodeState.ready) return;
     this.setState(() => (this.codePending = true));
-    let res = null;
+    let res: ApiResult<unknown> | null = null;
     try {
-      res = await new ApiUser().getVerifyCode({ mobile: this.phone, countryCode: '+86' });
+      res = await this.services.user.getVerifyCode({ mobile: this.phone, countryCode: '+86' });
     } finally {
       this.codePending = false;
     }
     if (this.disposed) return;
-    if (res?.code === 0) Toast.show('发送成功');
+    if (res?.ok) this.services.toast.show('发送成功');
     // The count-down runs whatever the reply, so a failing number cannot be hammered.
     this._startTimer();
     this.setState(() => (this.codeState = CodeState.counting));
@@ -158,7 +177,7 @@ export class LoginState extends ViewState {
   tapLogin(): void {
     if (!this.canLogin) return;
     if (!this.agreed) {
-      Toast.show(AGREE_FIRST);
+      this.services.toast.show(AGREE_FIRST);
       return;
     }
     void this.login(this.phone, this.code);
@@ -173,16 +192,17 @@ export class LoginState extends ViewState {
   async login(mobile: string, verifyCode: string): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
-    Toast.showLoading();
+    this.services.toast.showLoading();
     try {
-      const account = AccountService.getInstance();
+      const account = this.services.account();
       if (this.signedInMobile !== mobile || !account.isLogin) {
         this.signedInMobile = null;
-        const res = await new ApiUser().login({ mobile, verifyCode });
-        if (res?.code !== 0) return;
-        const token = isRecord(res.data) ? res.data.token : null;
-        if (typeof token !== 'string' || token === '') {
-          Toast.show(SIGN_IN_FAILED);
+        const res = await this.services.user.login({ mobile, verifyCode });
+        // A refusal's message is on screen already; a success without a token is a failed sign-in.
+        if (!res.ok && res.reason !== 'unreadable') return;
+        const token = res.ok ? res.data.token : null;
+        if (!token) {
+          this.services.toast.show(SIGN_IN_FAILED);
           return;
         }
         account.loginUser(null, { token });
@@ -192,20 +212,20 @@ export class LoginState extends ViewState {
       await this.openFirstPage();
     } finally {
       this.signingIn = false;
-      Toast.closeAllLoading();
+      this.services.toast.closeAllLoading();
     }
   }
 
   /** Stores the user with the token; on any failure the new token is removed again. */
   async getUserInfo(token: string): Promise<boolean> {
-    const account = AccountService.getInstance();
+    const account = this.services.account();
     let user: User | null = null;
     try {
-      const res = await new ApiUser().getUserInfo();
-      if (res?.code === 0 && isRecord(res.data)) user = User.fromJson(res.data);
-      else if (res?.code === 0) Toast.show(SIGN_IN_FAILED);
+      const res = await this.services.user.getUserInfo();
+      if (res.ok) user = res.data;
+      else if (res.reason === 'unreadable') this.services.toast.show(SIGN_IN_FAILED);
     } catch {
-      Toast.show(SIGN_IN_FAILED);
+      this.services.toast.show(SIGN_IN_FAILED);
     }
     if (!user) {
       account.logoutUser();
@@ -216,10 +236,15 @@ export class LoginState extends ViewState {
   }
 
   private async openFirstPage(): Promise<void> {
-    const res = await new ApiHabits().userHabits({ source: 0 });
-    if (res?.code !== 0 || this.disposed) return;
-    const hasPlans = Array.isArray(res.data) && res.data.length > 0;
+    const signal = this.signal;
+    const res = await this.services.habits.userHabits({ source: 0 });
+    if (signal.aborted) return;
+    if (!res.ok) {
+      // Unread plans must not send an existing user into onboarding, nor leave her without a word.
+      if (res.reason === 'unreadable') this.services.toast.show(SIGN_IN_FAILED);
+      return;
+    }
     this.signedInMobile = null;
-    Nav.push(hasPlans ? '/home' : '/gathering1', { clearStack: true });
+    this.services.nav.push(res.data?.length ? Paths.home : Paths.gathering1, { clearStack: true });
   }
 }

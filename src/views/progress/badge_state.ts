@@ -1,9 +1,9 @@
 import { ApiHabits } from '../../api/api_habits';
-import { isJsonMap } from '../../model/json';
+import type { ApiResult } from '../../api/api_result';
+import type { ModelBadge } from '../../model/model_badge';
+import type { ModelBadgeGroup } from '../../model/model_badge_group';
 import { ViewState } from '../../platform/state';
 import { Nav } from '../../routers/nav';
-import type { ReplyEnvelope } from '../../utils/request';
-import { cleanLabel, safeUrl } from '../../utils/safe_text';
 
 /** A badge as the wall and the share card draw it. */
 export interface WallBadge {
@@ -18,55 +18,47 @@ export interface BadgeGroup {
   badges: (WallBadge | null)[];
 }
 
-/** A badge object of the badge replies; its name shows only for an earned one ("condition" 0). */
-export function readBadge(value: unknown): WallBadge | null {
-  if (!isJsonMap(value)) return null;
-  const name = typeof value.name === 'string' && value.name !== '' ? cleanLabel(value.name) : null;
-  return { iconUrl: safeUrl(value.iconUrl), name: value.condition === 0 ? name : null };
+/** A badge as the wall draws it: its name shows only for an earned one ("condition" 0). */
+export function wallBadge(b: ModelBadge | null): WallBadge | null {
+  if (!b) return null;
+  return { iconUrl: b.iconUrl, name: b.condition === 0 && b.name ? b.name : null };
 }
 
-export function readGroups(data: unknown): BadgeGroup[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isJsonMap).map((g) => ({
-    name: typeof g.name === 'string' ? cleanLabel(g.name) : '',
-    badges: Array.isArray(g.badges) ? g.badges.map(readBadge) : [],
-  }));
+export function wallGroups(groups: readonly ModelBadgeGroup[]): BadgeGroup[] {
+  return groups.map((g) => ({ name: g.name ?? '', badges: g.badges.map(wallBadge) }));
 }
 
 export interface BadgeServices {
-  userBadgeGroups(): Promise<ReplyEnvelope | null>;
+  userBadgeGroups(): Promise<ApiResult<ModelBadgeGroup[]>>;
   /** the share card of all her badges */
   openShare(): void;
 }
 
 export const browserBadgeServices: BadgeServices = {
   userBadgeGroups: () => new ApiHabits().userBadgeGroups(),
-  openShare: () => Nav.push('/page-share'),
+  openShare: () => void Nav.open('pageShare', { type: 0, badge: null }),
 };
 
 /** The badge wall: every badge group, earned badges named. */
 export class BadgeState extends ViewState {
   data: BadgeGroup[] = [];
-  private loading: Promise<void> | null = null;
+  private request: Promise<ApiResult<ModelBadgeGroup[]>> | null = null;
 
   constructor(private readonly services: BadgeServices = browserBadgeServices) {
     super();
   }
 
   override open(): void {
-    this.loading ??= this.getUserBadges();
+    void this.getUserBadges();
   }
 
+  /** One request for the page, however often it is opened (StrictMode opens it twice). */
   async getUserBadges(): Promise<void> {
-    let reply: ReplyEnvelope | null;
-    try {
-      reply = await this.services.userBadgeGroups();
-    } catch {
-      reply = null;
-    }
-    if (this.disposed || !reply || reply.code !== 0) return;
-    const groups = readGroups(reply.data);
-    this.setState(() => (this.data = groups));
+    const signal = this.signal;
+    this.request ??= this.services.userBadgeGroups();
+    const res = await this.request;
+    if (signal.aborted || !res.ok) return;
+    this.setState(() => (this.data = wallGroups(res.data)));
   }
 
   share(): void {

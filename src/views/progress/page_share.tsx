@@ -28,13 +28,13 @@ export function PageShare({
   services,
 }: {
   type: number;
-  badge: ModelBadge | null | unknown;
+  badge: ModelBadge | null;
   services?: PageShareServices;
 }) {
   const route = usePageRoute();
   const state = useViewState(
     () =>
-      new PageShareState(type, (badge as ModelBadge | null) ?? null, {
+      new PageShareState(type, badge ?? null, {
         ...browserShareServices,
         goBack: () => Nav.goBack(route),
         ...services,

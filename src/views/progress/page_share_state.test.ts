@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listOrEmpty, toResult } from '../../api/api_result';
 import { ModelBadge } from '../../model/model_badge';
 import { User } from '../../model/user';
 import { RecordingChatBridge } from '../../platform/chat_bridge';
@@ -18,7 +19,7 @@ function fakes(opts: { badges?: ReplyEnvelope | null; render?: () => Promise<Blo
   const layouts: CardLayout[] = [];
   const services: PageShareServices = {
     currentUser: () => User.fromJson({ nickName: '小葵妈妈', avatarUrl: 'javascript:alert(1)' }),
-    userBadges: () => Promise.resolve(opts.badges ?? null),
+    userBadges: () => toResult(Promise.resolve(opts.badges ?? null), listOrEmpty(ModelBadge.fromJson)),
     chat: () => chat,
     gallery: () => gallery,
     permissions: () => permissions,
@@ -55,7 +56,7 @@ describe('PageShareState', () => {
       },
     });
     const s = new PageShareState(0, null, list.services);
-    s.open();
+    s._open();
     await flush();
     expect(s.singleMode).toBe(false);
     expect(s.layout.tiles.map((t) => [t.box.x, t.name])).toEqual([
@@ -75,7 +76,7 @@ describe('PageShareState', () => {
   it('a refused badge list still gives a card with an empty grid', async () => {
     const f = fakes({ badges: { code: 401, message: 'x', data: null } });
     const s = new PageShareState(0, null, f.services);
-    s.open();
+    s._open();
     await flush();
     expect(s.layout.tiles).toEqual([]);
     expect(s.list!.grid).toEqual({ crossAxisCount: 3, spacing: 30, sideMargin: 44 });
@@ -208,7 +209,7 @@ describe('PageShareState', () => {
   it('draws the card once for several taps while it stays the same', async () => {
     const f = fakes();
     const s = new PageShareState(1, badge, f.services);
-    s.open();
+    s._open();
     await s.share(0);
     await s.share(1);
     await s.saveImage();

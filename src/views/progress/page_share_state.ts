@@ -1,4 +1,5 @@
 import { ApiHabits } from '../../api/api_habits';
+import type { ApiResult } from '../../api/api_result';
 import { Settings } from '../../config/config';
 import type { ModelBadge } from '../../model/model_badge';
 import type { User } from '../../model/user';
@@ -11,9 +12,8 @@ import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../routers/nav';
 import { AccountService } from '../../service/account_service';
-import type { ReplyEnvelope } from '../../utils/request';
 import { safeUrl } from '../../utils/safe_text';
-import { readBadge, type WallBadge } from './badge_state';
+import { wallBadge, type WallBadge } from './badge_state';
 import {
   canvasPng,
   cardPictureUrls,
@@ -45,7 +45,7 @@ export interface ShareDialog {
 /** What the share card needs from outside; tests hand in fakes. */
 export interface PageShareServices {
   currentUser(): User | null;
-  userBadges(): Promise<ReplyEnvelope | null>;
+  userBadges(): Promise<ApiResult<ModelBadge[]>>;
   chat(): ChatBridge;
   gallery(): GalleryService;
   permissions(): PermissionService;
@@ -104,9 +104,9 @@ export class BadgeListShareState extends ViewState {
   crossAxisCount = INITIAL_GRID.crossAxisCount;
   spacing = INITIAL_GRID.spacing;
   sideMargin = INITIAL_GRID.sideMargin;
-  private loading: Promise<void> | null = null;
+  private request: Promise<ApiResult<ModelBadge[]>> | null = null;
 
-  constructor(private readonly userBadges: () => Promise<ReplyEnvelope | null>) {
+  constructor(private readonly userBadges: () => Promise<ApiResult<ModelBadge[]>>) {
     super();
   }
 
@@ -115,19 +115,16 @@ export class BadgeListShareState extends ViewState {
   }
 
   override open(): void {
-    this.loading ??= this.getUserBadges();
+    void this.getUserBadges();
   }
 
+  /** One request for the card, however often it is opened (StrictMode opens it twice). */
   async getUserBadges(): Promise<void> {
-    let reply: ReplyEnvelope | null;
-    try {
-      reply = await this.userBadges();
-    } catch {
-      reply = null;
-    }
-    if (this.disposed || !reply || reply.code !== 0) return;
-    const list = Array.isArray(reply.data) ? reply.data : [];
-    const badges = list.map((b) => readBadge(b) ?? { iconUrl: null, name: null });
+    const signal = this.signal;
+    this.request ??= this.userBadges();
+    const res = await this.request;
+    if (signal.aborted || !res.ok) return;
+    const badges = res.data.map((b) => wallBadge(b)!);
     const g = gridLayoutFor(badges.length);
     this.setState(() => {
       this.data = badges;
@@ -151,7 +148,6 @@ export class PageShareState extends ViewState {
   sharing = false;
   /** the picture of the card as it stands now, drawn ahead of the taps */
   private prepared: { key: string; png: Promise<Blob | null> } | null = null;
-  private unlisten: (() => void) | null = null;
 
   constructor(
     readonly type: number,
@@ -192,20 +188,18 @@ export class PageShareState extends ViewState {
   }
 
   override open(): void {
-    if (this.list && !this.unlisten) {
-      this.unlisten = this.list._subscribe(() => {
-        this.setState();
-        this.prepare();
-      });
-      this.list.open();
+    if (this.list) {
+      const list = this.list;
+      this.onDispose(
+        list._subscribe(() => {
+          this.setState();
+          this.prepare();
+        }),
+      );
+      list._open();
+      this.onDispose(() => list._dispose());
     }
     if (this.singleMode) this.prepare();
-  }
-
-  override dispose(): void {
-    this.unlisten?.();
-    this.unlisten = null;
-    this.list?._dispose();
   }
 
   /** Draws the picture of the card as it is now, unless that is already under way. */

@@ -12,6 +12,7 @@ import {
   summaryOf,
   type DayItem,
 } from './progress_logic';
+import { ModelHealthTimeline } from '../../model/model_health_timeline';
 
 const entry = (created: string, more: Record<string, unknown> = {}) => ({
   created,
@@ -93,12 +94,10 @@ describe('monthDays', () => {
 describe('readTimeline', () => {
   it.each([
     ['null data', null],
-    ['a list for data', []],
     ['no badge, no timelines', { healthPoint: null }],
     ['a null badge', { badge: null, timelines: null }],
-    ['a badge of the wrong shape', { badge: 'x', timelines: 'x' }],
   ])('%s reads as empty', (_, data) => {
-    expect(readTimeline(data)).toEqual({
+    expect(readTimeline(ModelHealthTimeline.orEmpty(data))).toEqual({
       healthPoint: null,
       badgeIconUrl: null,
       badgeName: '',
@@ -106,14 +105,16 @@ describe('readTimeline', () => {
     });
   });
 
-  it('reads the points, the badge and the entries', () => {
-    const t = readTimeline({
-      healthPoint: 40,
-      badge: { iconUrl: '/b.svg', name: '初次放松' },
-      timelines: [entry('2026-12-01'), null, 3],
-    });
+  it('reads the points, the badge and the entries as sent', () => {
+    const t = readTimeline(
+      ModelHealthTimeline.fromJson({
+        healthPoint: 40,
+        badge: { iconUrl: '/b.svg', name: '初次放松' },
+        timelines: [entry('2026-12-01')],
+      }),
+    );
     expect(t).toMatchObject({ healthPoint: 40, badgeIconUrl: '/b.svg', badgeName: '初次放松' });
-    expect(t.timelines).toHaveLength(1);
+    expect(t.timelines).toEqual([entry('2026-12-01')]);
   });
 });
 

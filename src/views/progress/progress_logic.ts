@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../model/json';
 import { pad2 } from '../../utils/format';
-import { cleanLabel, safeUrl } from '../../utils/safe_text';
+import type { ModelHealthTimeline } from '../../model/model_health_timeline';
+import { safeUrl } from '../../utils/safe_text';
 
 /** One plan of a day as the timeline lists it. */
 export interface DayHabit {
@@ -38,23 +39,16 @@ function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
 /**
- * Reads the timeline reply's "data". A null "data", a missing or null "badge"
- * and a missing "timelines" all read as empty, never as a failure.
+ * What the page shows of the timeline. A missing "badge" means no picture and
+ * an empty name; each entry is kept as the server sent it.
  */
-export function readTimeline(data: unknown): HealthTimeline {
-  const d = isJsonMap(data) ? data : {};
-  const badge = isJsonMap(d.badge) ? d.badge : null;
-  const list = Array.isArray(d.timelines) ? d.timelines.filter(isJsonMap) : [];
+export function readTimeline(t: ModelHealthTimeline): HealthTimeline {
   return {
-    healthPoint: num(d.healthPoint),
-    badgeIconUrl: badge ? safeUrl(badge.iconUrl) : null,
-    badgeName: cleanLabel(badge && text(badge.name)) ?? '',
-    timelines: list,
+    healthPoint: t.healthPoint,
+    badgeIconUrl: t.badge?.iconUrl ?? null,
+    badgeName: t.badge?.name ?? '',
+    timelines: t.timelines.map((d) => d.json),
   };
 }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { toResult } from '../../api/api_result';
+import { ModelHealthTimeline } from '../../model/model_health_timeline';
 import type { ReplyEnvelope } from '../../utils/request';
 import { ProgressState, type ProgressServices } from './progress_state';
 
@@ -10,7 +12,10 @@ function fake(
   const services: ProgressServices = {
     healthTimeline: () => {
       calls.timeline++;
-      return typeof reply === 'function' ? reply() : Promise.resolve(reply);
+      return toResult(
+        typeof reply === 'function' ? reply() : Promise.resolve(reply),
+        ModelHealthTimeline.orEmpty,
+      );
     },
     openBadgeWall: () => calls.wall++,
     now: () => now,
@@ -38,8 +43,9 @@ describe('ProgressState', () => {
       }),
     );
     const s = new ProgressState(services);
-    s.open();
-    s.open();
+    s._open();
+    s._dispose();
+    s._open();
     await flush();
     expect(calls.timeline).toBe(1);
     expect(s.days).toHaveLength(29);
@@ -63,7 +69,7 @@ describe('ProgressState', () => {
     ['no reply', null],
   ])('%s leaves the page as created', async (_, reply) => {
     const s = new ProgressState(fake(reply).services);
-    s.open();
+    s._open();
     await flush();
     expect([s.days.length, s.healthPoint, s.badgeIconUrl, s.badgeName, s.monthLabel]).toEqual([
       0,
@@ -77,17 +83,24 @@ describe('ProgressState', () => {
 
   it('code 0 with null data: every day generated, today selected, nothing done', async () => {
     const s = new ProgressState(fake(ok(null)).services);
-    s.open();
+    s._open();
     await flush();
     expect(s.days).toHaveLength(29);
     expect(s.summary).toEqual({ kind: 'nothing' });
     expect([s.healthPoint, s.badgeIconUrl, s.badgeName]).toEqual([null, null, '']);
   });
 
+  it('a timeline that does not read leaves the page as created', async () => {
+    const s = new ProgressState(fake(ok({ healthPoint: 'many', timelines: 'x' })).services);
+    s._open();
+    await flush();
+    expect([s.days.length, s.healthPoint]).toEqual([0, null]);
+  });
+
   it('drops a reply that comes after the page closed', async () => {
     let answer: (r: ReplyEnvelope) => void = () => {};
     const s = new ProgressState(fake(() => new Promise((r) => (answer = r))).services);
-    s.open();
+    s._open();
     s._dispose();
     answer(ok({ healthPoint: 9 }));
     await flush();

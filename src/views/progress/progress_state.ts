@@ -1,7 +1,9 @@
 import { ApiHabits } from '../../api/api_habits';
+import type { ApiResult } from '../../api/api_result';
+import type { ModelHealthTimeline } from '../../model/model_health_timeline';
 import { ViewState } from '../../platform/state';
 import { Nav } from '../../routers/nav';
-import type { ReplyEnvelope } from '../../utils/request';
+import { Paths } from '../../routers/paths';
 import { Util } from '../../utils/util';
 import {
   gridCells,
@@ -17,14 +19,14 @@ import {
 
 /** What the progress page needs from outside; tests hand in fakes. */
 export interface ProgressServices {
-  healthTimeline(): Promise<ReplyEnvelope | null>;
+  healthTimeline(): Promise<ApiResult<ModelHealthTimeline>>;
   openBadgeWall(): void;
   now(): Date;
 }
 
 export const browserProgressServices: ProgressServices = {
   healthTimeline: () => new ApiHabits().healthTimeline(),
-  openBadgeWall: () => Nav.push('/badge'),
+  openBadgeWall: () => Nav.push(Paths.badge),
   now: () => new Date(),
 };
 
@@ -41,15 +43,14 @@ export class ProgressState extends ViewState {
   scrollOffset = 0;
   /** the month the days belong to */
   month: Date | null = null;
-  private loading: Promise<void> | null = null;
+  private request: Promise<ApiResult<ModelHealthTimeline>> | null = null;
 
   constructor(private readonly services: ProgressServices = browserProgressServices) {
     super();
   }
 
   override open(): void {
-    // StrictMode opens a page twice: one request is enough.
-    this.loading ??= this.getHealthTimeline();
+    void this.getHealthTimeline();
   }
 
   get selectedDay(): DayItem | null {
@@ -76,16 +77,14 @@ export class ProgressState extends ViewState {
     return this.services.now().getDate();
   }
 
+  /** One request for the page, however often it is opened (StrictMode opens it twice). */
   async getHealthTimeline(): Promise<void> {
-    let reply: ReplyEnvelope | null;
-    try {
-      reply = await this.services.healthTimeline();
-    } catch {
-      reply = null;
-    }
-    if (this.disposed || !reply || reply.code !== 0) return;
+    const signal = this.signal;
+    this.request ??= this.services.healthTimeline();
+    const res = await this.request;
+    if (signal.aborted || !res.ok) return;
     const now = this.services.now();
-    const t = readTimeline(reply.data);
+    const t = readTimeline(res.data);
     this.setState(() => {
       this.healthPoint = t.healthPoint;
       this.badgeIconUrl = t.badgeIconUrl;
