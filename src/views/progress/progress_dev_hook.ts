@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { ModelBadge } from '../../model/model_badge';
 import { FakePermissions, Permissions } from '../../platform/permissions';
 import { Nav } from '../../routers/nav';
@@ -6,7 +5,6 @@ import { Outbox } from '../../service/outbox';
 import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';
 import { Screen } from '../../platform/screen';
-import { PageShare } from './page_share';
 import { PIXEL_RATIO, shareQrUrl } from './page_share_state';
 import { canvasPng, cardPictureUrls, drawShareCard, loadCardPictures } from './share_card_canvas';
 import { cardLayout, gridLayoutFor } from './share_layout';
@@ -61,9 +59,5 @@ export const progressHook = {
     };
   },
   /** The single-badge card of `badge`, as the badge toast opens it. */
-  shareBadge: (badge: unknown) =>
-    void Nav.pushPage(
-      '/page-share',
-      createElement(PageShare, { type: 1, badge: ModelBadge.fromJson(badge) }),
-    ),
+  shareBadge: (badge: unknown) => void Nav.open('pageShare', { type: 1, badge: ModelBadge.fromJson(badge) }),
 };
