@@ -63,6 +63,7 @@ test.describe('progress, badge wall and share card', () => {
     await page.screenshot({ path: `${SHOTS}/share_single.png` });
     await page.goBack();
     await onRoute(page, '/home');
+    await expect(page.locator('.nav-page[data-route="/page-share"]')).toHaveCount(0);
 
     await page.locator('.index-bar-item[data-tab="3"]').click();
     const progress = activePage(page).locator('[data-page="progress"]');
