@@ -22,7 +22,10 @@ export function BadgeListShare({ layout }: { layout: CardLayout }) {
           {t.name && (
             <span
               className="share-tile-name"
-              style={{ ...place({ ...t.nameBox, x: 0, y: t.nameBox.y - t.box.y }) }}
+              style={{
+                ...place({ ...t.nameBox, x: t.nameBox.x - t.box.x, y: t.nameBox.y - t.box.y }),
+                lineHeight: u(t.nameBox.h),
+              }}
             >
               {t.name}
             </span>
@@ -50,7 +53,11 @@ export function BadgeOnlyShare({
 }) {
   const single = layout.single;
   if (!single) return null;
-  const nameBox = { ...single.nameBox, x: 0, y: single.nameBox.y - single.box.y };
+  const nameBox = {
+    ...single.nameBox,
+    x: single.nameBox.x - single.box.x,
+    y: single.nameBox.y - single.box.y,
+  };
   return (
     <>
       <div className="share-single-bg" style={place(layout.body)} />

@@ -67,6 +67,8 @@ export const SINGLE_BADGE = 500;
 export const SINGLE_NAME_LINE = 60;
 export const TILE_NAME_TOP = 150;
 export const TILE_NAME_LINE = 30;
+/** Names stay on the ribbon of the badge picture, which spans the middle 72 % of it. */
+export const RIBBON = 0.72;
 export const FOOTER = {
   left: 45,
   top: 33,
@@ -120,7 +122,12 @@ export function cardLayout(opts: {
         box,
         iconUrl: b.iconUrl,
         name: b.name,
-        nameBox: { x: box.x, y: box.y + TILE_NAME_TOP, w: TILE, h: TILE_NAME_LINE },
+        nameBox: {
+          x: box.x + (TILE * (1 - RIBBON)) / 2,
+          y: box.y + TILE_NAME_TOP,
+          w: TILE * RIBBON,
+          h: TILE_NAME_LINE,
+        },
       });
     });
     const gridH = rows > 0 ? rows * cell + (rows - 1) * ROW_GAP : 0;
