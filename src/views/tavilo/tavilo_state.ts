@@ -80,13 +80,12 @@ export const browserServices: TaviloServices = {
   recordAnalysisEmotion: (value) =>
     Outbox.getInstance()
       .send({ kind: 'emotionChoice', value })
-      .then(
-        (o): ApiResult<unknown> =>
-          o.status === 'done'
-            ? { ok: true, data: o.reply.data, envelope: o.reply }
-            : o.status === 'refused'
-              ? { ok: false, reason: 'refused', envelope: o.reply }
-              : { ok: false, reason: 'network', envelope: null },
+      .then((o): ApiResult<unknown> =>
+        o.status === 'done'
+          ? { ok: true, data: o.reply.data, envelope: o.reply }
+          : o.status === 'refused'
+            ? { ok: false, reason: 'refused', envelope: o.reply }
+            : { ok: false, reason: 'network', envelope: null },
       ),
   decodeImage: decodeImageElement,
 };
