@@ -142,6 +142,16 @@ describe('PageShareState', () => {
     expect(f.gallery.saved).toEqual([]);
   });
 
+  it('a save that ends after the page was closed does not close the page below', async () => {
+    const f = fakes();
+    const s = new PageShareState(1, badge, f.services);
+    s._open();
+    const saving = s.saveImage();
+    s._dispose();
+    await saving;
+    expect(f.log).toMatchObject({ toasts: ['保存成功'], loading: 0, back: 0 });
+  });
+
   it('asks for storage on Android', async () => {
     const f = fakes();
     f.services.isAndroid = () => true;

@@ -307,7 +307,8 @@ export class PageShareState extends ViewState {
         return;
       }
       s.toast(TOAST_SAVED);
-      s.goBack();
+      // Closed already (back during the save): going back again would close the page below.
+      if (!this.disposed) s.goBack();
     } catch (e) {
       s.log(`保存出错：${String(e)}`);
       s.toast(TOAST_SAVE_FAILED);
