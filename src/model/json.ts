@@ -1,5 +1,5 @@
-import { cleanLabel, safeUrl } from '../utils/safe_text';
 import { isJsonMap, type JsonMap } from '../platform/json';
+import { cleanLabel, safeUrl } from '../utils/safe_text';
 
 export { isJsonMap, type JsonMap };
 

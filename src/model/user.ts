@@ -9,7 +9,7 @@ export class Company {
     const r = new JsonReader(json, 'Company');
     const m = new Company();
     m.id = r.int('id');
-    m.name = r.text('name');
+    m.name = r.label('name');
     m.remark = r.text('remark');
     return m;
   }
@@ -47,7 +47,7 @@ export class UserNimbraEmotion {
   static fromJson(json: unknown): UserNimbraEmotion {
     const r = new JsonReader(json, 'UserNimbraEmotion');
     const m = new UserNimbraEmotion();
-    m.group21PrimaryEmotion = r.text('group21PrimaryEmotion');
+    m.group21PrimaryEmotion = r.label('group21PrimaryEmotion');
     return m;
   }
 

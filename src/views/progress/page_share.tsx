@@ -1,4 +1,5 @@
 import type { ModelBadge } from '../../model/model_badge';
+import { Log } from '../../platform/log';
 import { usePageRoute } from '../../platform/navigator';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
@@ -111,7 +112,7 @@ export function PageShare({
             aria-label={b.label}
             disabled={i === 0 ? state.saving : state.sharing}
             onClick={() => {
-              console.log(b.line);
+              Log.debug(b.line);
               actions[i]();
             }}
           >

@@ -6,6 +6,7 @@ import type { User } from '../../model/user';
 import { Chat, type ChatBridge, type ChatScene } from '../../platform/chat_bridge';
 import { showDialog } from '../../platform/dialog';
 import { Gallery, imageFileName, type GalleryService } from '../../platform/gallery';
+import { Log } from '../../platform/log';
 import { Permissions, type AppPermission, type PermissionService } from '../../platform/permissions';
 import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
@@ -92,7 +93,7 @@ export const browserShareServices: PageShareServices = {
   goBack: () => Nav.goBack(),
   screenWidth: () => Screen.width,
   render: renderCardPng,
-  log: (line) => console.log(line),
+  log: (line) => Log.debug(line),
 };
 
 /** The address of the QR picture on the card's footer (a setting). */
@@ -210,7 +211,7 @@ export class PageShareState extends ViewState {
     const key = JSON.stringify([layout, content, ppu]);
     if (this.prepared?.key !== key) {
       const png = this.services.render(layout, content, ppu).catch((e: unknown) => {
-        this.services.log(`截图失败：${String(e)}`);
+        this.services.log(`截图失败：${e instanceof Error ? e.name : typeof e}`);
         return null;
       });
       this.prepared = { key, png };
@@ -253,7 +254,7 @@ export class PageShareState extends ViewState {
       if (outcome === 'shared') s.log('分享成功--------------------------');
       else if (outcome === 'failed') s.toast(TOAST_SHARE_FAILED);
     } catch (e) {
-      s.log(`分享出错：${String(e)}`);
+      s.log(`分享出错：${e instanceof Error ? e.name : typeof e}`);
       s.toast(TOAST_SHARE_FAILED);
     } finally {
       if (loading) s.closeLoading();
@@ -310,7 +311,7 @@ export class PageShareState extends ViewState {
       // Closed already (back during the save): going back again would close the page below.
       if (!this.disposed) s.goBack();
     } catch (e) {
-      s.log(`保存出错：${String(e)}`);
+      s.log(`保存出错：${e instanceof Error ? e.name : typeof e}`);
       s.toast(TOAST_SAVE_FAILED);
     } finally {
       if (!keepSaving) {
