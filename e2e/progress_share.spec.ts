@@ -177,6 +177,11 @@ test.describe('progress, badge wall and share card', () => {
     expect(decoded.footer[1]).toBeGreaterThan(200);
     await expect(page.getByRole('status')).toHaveText('保存成功');
     await onRoute(page, '/badge');
+    // the app bar's share icon opens the same card of all her badges
+    await activePage(page).getByRole('button', { name: '分享', exact: true }).click();
+    await onRoute(page, '/page-share');
+    await expect(activePage(page).locator('[data-page="page-share"]')).toHaveAttribute('data-mode', 'list');
+    await expect(activePage(page).getByTestId('share-tile')).toHaveCount(1);
   });
 
   test('a refused photo permission shows the dialog; save does nothing until 确定', async ({
