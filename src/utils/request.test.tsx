@@ -6,6 +6,7 @@ import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
 import { AccountService } from '../service/account_service';
 import { Application } from '../widget/application';
+import { BADGE_TOAST_ARRIVAL_MS } from '../widget/badge_toast';
 
 const BASE = 'http://api.test';
 
@@ -315,15 +316,37 @@ describe('Request: the badge chain', () => {
   }
 
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     render(<ToastLayer />);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A tap once the toast has been up long enough to be meant for it. */
+  function tap(el: Element): void {
+    vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS);
+    act(() => fireEvent.click(el));
+  }
+
+  it('a tap as the toast appears was meant for what lay beneath: it neither closes nor shares', async () => {
+    const push = vi.spyOn(Application.globalKey, 'push');
+    await act(() => deliver([badge(1, 1)]));
+    vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS - 50);
+    act(() => fireEvent.click(screen.getByText('炫耀一下')));
+    act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+    expect(push).not.toHaveBeenCalled();
+    expect(shownNames()).toEqual(['徽章1']);
+    tap(screen.getByTestId('badge-toast'));
+    expect(shownNames()).toEqual([]);
   });
 
   it('shows the badges one after another in list order, each closed by a tap', async () => {
     await act(() => deliver([badge(1, 1), badge(2, 7)]));
     expect(shownNames()).toEqual(['徽章1']);
-    act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+    tap(screen.getByTestId('badge-toast'));
     expect(shownNames()).toEqual(['徽章2']);
-    act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+    tap(screen.getByTestId('badge-toast'));
     expect(shownNames()).toEqual([]);
   });
 
@@ -339,7 +362,7 @@ describe('Request: the badge chain', () => {
     const seen: string[] = [];
     for (let i = 0; i < 5 && shownNames().length; i++) {
       seen.push(...shownNames());
-      act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+      tap(screen.getByTestId('badge-toast'));
     }
     expect(seen).toEqual(expected);
   });
@@ -347,6 +370,7 @@ describe('Request: the badge chain', () => {
   it('a double tap closes one badge only', async () => {
     await act(() => deliver([badge(1, 1), badge(2, 1)]));
     const first = screen.getByTestId('badge-toast');
+    vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS);
     act(() => {
       fireEvent.click(first);
       fireEvent.click(first);
@@ -363,7 +387,7 @@ describe('Request: the badge chain', () => {
   it('"炫耀一下" opens the share card of that badge and shows the next badge above it', async () => {
     const push = vi.spyOn(Application.globalKey, 'push');
     await act(() => deliver([badge(1, 1), badge(2, 1)]));
-    act(() => fireEvent.click(screen.getByText('炫耀一下')));
+    tap(screen.getByText('炫耀一下'));
     expect(push).toHaveBeenCalledTimes(1);
     expect(push.mock.calls[0][0]).toBe('/page-share');
     const element = push.mock.calls[0][1] as { props: { type: number; badge: { name: string } } };
