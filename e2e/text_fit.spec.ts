@@ -42,6 +42,9 @@ const PATHS = [
   '/about_us',
   '/help',
   '/enterprise_info',
+  '/edit_user_scene',
+  '/member_card',
+  '/order',
 ];
 
 async function onTop(page: Page, path: string): Promise<void> {
