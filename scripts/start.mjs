@@ -39,6 +39,12 @@ function stop(signal) {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 process.on('exit', () => killAll('SIGKILL'));
+// `npm start` stopped with SIGTERM ends npm without passing the signal on: a parent that is
+// gone is a stop too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 200).unref();
 
 function exited(child) {
   return new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));

@@ -28,11 +28,15 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-/** `npm start` as a user runs it, with its output kept. */
-function start(port: number): { child: ChildProcess; out: () => string; err: () => string } {
+/** The start script as a user runs it (by itself, or through `npm start`), with its output kept. */
+function start(
+  port: number,
+  how: 'node' | 'npm' = 'node',
+): { child: ChildProcess; out: () => string; err: () => string } {
   let out = '';
   let err = '';
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const [cmd, args] = how === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
+  const child = spawn(cmd, args, {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,7 +48,7 @@ function start(port: number): { child: ChildProcess; out: () => string; err: () 
 
 const exitOf = (child: ChildProcess) =>
   new Promise<number | null>((r) => {
-    if (child.exitCode !== null) r(child.exitCode);
+    if (child.exitCode !== null || child.signalCode !== null) r(child.exitCode);
     else child.once('exit', (code) => r(code));
   });
 
@@ -58,27 +62,31 @@ async function until(test: () => boolean | Promise<boolean>, ms: number): Promis
 }
 
 describe('scripts/start.mjs', () => {
-  it('serves on PORT, and a SIGTERM frees the port within 2 s', async () => {
-    const port = await freePort();
-    const run = start(port);
-    try {
-      expect(await until(() => run.out().includes('Nuvela is running'), 40_000)).toBe(true);
-      expect(run.out()).toContain(`:${port}/`);
-      // A kept-alive connection must not keep the port either.
-      const held = connect(port, '127.0.0.1');
-      await new Promise((r) => held.once('connect', r));
-      held.on('error', () => undefined);
+  it.each(['node', 'npm'] as const)(
+    'run by %s: serves on PORT, and a SIGTERM frees the port within 2 s',
+    async (how) => {
+      const port = await freePort();
+      const run = start(port, how);
+      try {
+        expect(await until(() => run.out().includes('Nuvela is running'), 40_000)).toBe(true);
+        expect(run.out()).toContain(`:${port}/`);
+        // A kept-alive connection must not keep the port either.
+        const held = connect(port, '127.0.0.1');
+        await new Promise((r) => held.once('connect', r));
+        held.on('error', () => undefined);
 
-      const stoppedAt = Date.now();
-      run.child.kill('SIGTERM');
-      expect(await until(async () => !(await listening(port)), 2000)).toBe(true);
-      expect(Date.now() - stoppedAt).toBeLessThan(2000);
-      await exitOf(run.child);
-      held.destroy();
-    } finally {
-      run.child.kill('SIGKILL');
-    }
-  }, 60_000);
+        const stoppedAt = Date.now();
+        run.child.kill('SIGTERM');
+        expect(await until(async () => !(await listening(port)), 2000)).toBe(true);
+        expect(Date.now() - stoppedAt).toBeLessThan(2000);
+        await exitOf(run.child);
+        held.destroy();
+      } finally {
+        run.child.kill('SIGKILL');
+      }
+    },
+    60_000,
+  );
 
   it('a busy port ends it with one line naming PORT, not a stack trace', async () => {
     const busy: Server = createServer();
