@@ -123,14 +123,36 @@ for (const size of [
       await page.touchscreen.tap(ball.x, ball.y);
       await expect(activePage(page).getByTestId('tavilo-start')).toBeVisible();
       await page.waitForTimeout(2500);
+      // The choice earns a badge: its full-screen toast, then the recommendation below it.
       await scriptReply(request, {
         path: '/api/nimbra/v3/record-analysis-emotion',
         kind: 'json',
-        body: { code: 0, message: '', data: { id: 1 } },
+        body: {
+          code: 0,
+          message: '',
+          data: { id: 1 },
+          badges: [
+            {
+              id: 1,
+              name: '初次放松',
+              conditionDesc: '完成1次放松场景',
+              conditionParam: 1,
+              iconUrl: '/media/images/badge/relax_1.svg',
+            },
+          ],
+        },
       });
       await activePage(page).getByTestId('tavilo-start').tap();
       await expect(activePage(page).getByTestId('page-three')).toBeVisible();
-      await page.waitForTimeout(800);
+      const badge = page.getByTestId('badge-toast');
+      await expect(badge).toHaveCount(1);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.badge-toast img')].every((i) => (i as HTMLImageElement).complete),
+      );
+      await expectTextFits(page, 'the badge toast');
+      await page.waitForTimeout(400);
+      await badge.tap({ position: { x: 20, y: 20 } });
+      await expect(badge).toHaveCount(0);
       await expectTextFits(page, 'the recommendation');
 
       // The no-network page, with the server out of reach, and its toast.
