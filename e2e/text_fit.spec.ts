@@ -45,6 +45,7 @@ const PATHS = [
   '/edit_user_scene',
   '/member_card',
   '/order',
+  '/relax_finish',
 ];
 
 async function onTop(page: Page, path: string): Promise<void> {
