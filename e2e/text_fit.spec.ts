@@ -46,6 +46,7 @@ const PATHS = [
   '/member_card',
   '/order',
   '/relax_finish',
+  '/badge',
 ];
 
 async function onTop(page: Page, path: string): Promise<void> {

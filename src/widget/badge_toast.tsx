@@ -16,7 +16,7 @@ export interface BadgeToastProps {
  * A toast arrives under a finger that was pressing what lay beneath (a second press of a
  * button whose reply carried the badge): taps this soon after it appears are not its own.
  */
-export const BADGE_TOAST_ARRIVAL_MS = 400;
+export const BADGE_TOAST_ARRIVAL_MS = 300;
 
 /** The full-screen announcement of one badge just earned. */
 export function BadgeToast({ toastKey, badge, onClose }: BadgeToastProps) {
