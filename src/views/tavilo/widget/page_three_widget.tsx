@@ -110,10 +110,17 @@ function Card({ item }: { item: CardItem }) {
         </div>
       </div>
       <div className="p3-card-text" style={{ height: u(170) }}>
-        <div className="p3-card-title" style={{ fontSize: u(44), marginTop: u(30), marginBottom: u(23) }}>
+        <div
+          className="p3-card-title"
+          style={{
+            fontSize: u(44),
+            marginTop: `calc(${u(30)} - 0.25em)`,
+            marginBottom: `calc(${u(23)} - 0.25em)`,
+          }}
+        >
           {text(heading)}
         </div>
-        <div className="p3-card-sub" style={{ fontSize: u(32), marginLeft: '5%', marginRight: '5%' }}>
+        <div className="p3-card-sub" style={{ fontSize: u(32), margin: `-0.25em 5% 0` }}>
           {text(line)}
         </div>
       </div>
