@@ -581,8 +581,6 @@ describe('the clients hand over typed values', () => {
     await signIn('13900000003');
     await new ApiHabits().linkSystemHabits([1, 4, 6]);
     await new ApiHabits().linkUserHabits([24, 25, 26]);
-    // A plan done today, so the timeline has a day with its points.
-    await new ApiHabits().completeHabit('24');
     const checked = await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.3)));
     expect(checked.ok).toBe(true);
     if (checked.ok) await new ApiAnalysis().recordAnalysisEmotion(checked.data.relaxList[0].nimbraAnalysis);
