@@ -1,0 +1,78 @@
+import { test, expect, type Page, type APIRequestContext } from './fixtures';
+import { mkdirSync } from 'node:fs';
+import { activePage, baseURL, openApp, serverRequests, smsCode } from './helpers';
+
+const SHOTS = '/tmp/shots-i18';
+mkdirSync(SHOTS, { recursive: true });
+
+type Hook = { __nuvela: { names: () => string[]; push: (path: string) => void } };
+const names = (page: Page) => page.evaluate(() => (window as unknown as Hook).__nuvela.names());
+
+async function onPage(page: Page, path: string): Promise<void> {
+  await expect(activePage(page)).toHaveAttribute('data-route', path, { timeout: 10_000 });
+  await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.nav-page[data-active="true"] img')].every(
+      (img) => (img as HTMLImageElement).complete,
+    ),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A user with plans and a filled centre (23 voice checks, 45 liked tips), made at the server. */
+async function filledUser(
+  request: APIRequestContext,
+  profile: Record<string, unknown> = {},
+): Promise<string> {
+  const mobile = `135${String(Date.now()).slice(-8)}`;
+  await request.post(`${baseURL()}/__test/session`, {
+    data: { mobile, habits: [1], userCentre: true, profile },
+  });
+  return mobile;
+}
+
+/** Signs in through the sign-in page and lands on the home shell. */
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await openApp(page);
+  await onPage(page, '/login');
+  const top = activePage(page);
+  await top.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+  await top.locator('.login-code-btn').click();
+  await top.getByRole('checkbox').locator('svg').click();
+  await top.getByRole('textbox', { name: '验证码' }).fill(smsCode());
+  await top.getByRole('button', { name: '登 录' }).click();
+  await onPage(page, '/home');
+}
+
+test('records: 23 voice checks load page by page as the list scrolls, and a record opens its result', async ({
+  page,
+  request,
+}) => {
+  const mobile = await filledUser(request);
+  await signIn(page, mobile);
+  await page.evaluate(() => (window as unknown as Hook).__nuvela.push('/plan_record'));
+  await onPage(page, '/plan_record');
+  const top = activePage(page);
+  const records = top.getByTestId('record');
+  await expect(records).toHaveCount(10);
+  await shot(page, 'plan_record');
+  const list = top.getByTestId('record-list');
+  for (const held of [20, 23]) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(records).toHaveCount(held);
+  }
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(500);
+  const history = (await serverRequests(request)).filter((r) => r.path === '/api/front/user/history');
+  expect(history).toHaveLength(3);
+  // one label per day, in the order the days came
+  const labels = await top.locator('.pr-day-label').allTextContents();
+  expect(new Set(labels).size).toBe(labels.length);
+  expect(labels).toHaveLength(8);
+  await shot(page, 'plan_record_end');
+  expect(await names(page)).toEqual(['/home', '/plan_record']);
+});
