@@ -76,3 +76,20 @@ test('records: 23 voice checks load page by page as the list scrolls, and a reco
   await shot(page, 'plan_record_end');
   expect(await names(page)).toEqual(['/home', '/plan_record']);
 });
+
+test('look: the centre, the editor and the liked tips', async ({ page, request }) => {
+  const mobile = await filledUser(request);
+  await signIn(page, mobile);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const top = activePage(page);
+  await expect(top.getByTestId('user-nickname')).toHaveText('林小暖');
+  await shot(page, 'user');
+  await top.getByTestId('user-header').click();
+  await onPage(page, '/edit_user_info');
+  await shot(page, 'edit_user_info');
+  await page.goBack();
+  await onPage(page, '/home');
+  await activePage(page).getByRole('button', { name: '每日收藏' }).click();
+  await expect(activePage(page).getByTestId('liked-tip')).toHaveCount(20);
+  await shot(page, 'daily_collection');
+});

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { ApiAnalysis } from '../../api/api_analysis';
 import { ApiHabits } from '../../api/api_habits';
 import { ApiUser, type ApiMap } from '../../api/api_user';
@@ -41,9 +42,13 @@ export interface UserCentreServices {
 
   push(path: string, opts?: { clearStack?: boolean; transition?: Transition }): void;
   pushFuture(path: string): Promise<unknown>;
+  /** The liked-tips list, pushed as a page of its own; resolves when it closes. */
+  openDailyCollection(): Promise<unknown>;
   goBack(): void;
 
   toast(text: string): void;
+  /** The blocking loading overlay; whoever shows it closes it on every path. */
+  loading(shown: boolean): void;
   dialog(opts: { content: string; actions: DialogAction[] }): () => void;
   /** The year-month-day wheel; the chosen day keeps the start value's time. */
   pickDate(value: Date | null): Promise<Date | null>;
@@ -92,8 +97,13 @@ export const browserUserCentreServices: UserCentreServices = {
   push: (path, opts) => Nav.push(path, opts),
   pushFuture: (path) => Nav.pushFuture(path),
   goBack: () => Nav.goBack(),
+  openDailyCollection: () =>
+    import('./daily_collection').then((m) =>
+      Nav.pushPage('daily_collection', createElement(m.DailyCollection)),
+    ),
 
   toast: (text) => Toast.show(text),
+  loading: (shown) => (shown ? Toast.showLoading() : Toast.closeAllLoading()),
   dialog: (opts) => showDialog(opts),
   pickDate: (value) => Picker.showDate({ value, keepTime: true }),
   resizeAvatar: (file) => resizeAvatar(file),

@@ -1,0 +1,59 @@
+import { PagedListModel, readPage } from '../../model/paged_list';
+import { ModelHealthTips } from '../../model/model_health_tips';
+import { ViewState } from '../../platform/state';
+import { browserUserCentreServices, type UserCentreServices } from './user_services';
+
+export const TIPS_PAGE_SIZE = 20;
+export const TIPS_EMPTY = '没有收藏';
+
+/** "第 12 周 3 天" of a tip without a title; "-" stands for a missing number. */
+export function weekLine(tip: ModelHealthTips): { week: string; day: string } {
+  return { week: tip.week === null ? '-' : String(tip.week), day: tip.day === null ? '-' : String(tip.day) };
+}
+
+/** The tips she liked, twenty a page; taking a like away loads the list again from page 1. */
+export class DailyCollectionState extends ViewState {
+  readonly tips: PagedListModel<ModelHealthTips>;
+  /** tips whose unlike is on its way: a second tap on the mark sends nothing */
+  private readonly unliking = new Set<number>();
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly services: UserCentreServices = browserUserCentreServices) {
+    super();
+    this.tips = new PagedListModel(
+      async (query) => readPage(await services.healthTipList({ ...query }), ModelHealthTips.fromJson),
+      TIPS_PAGE_SIZE,
+      {},
+    );
+  }
+
+  override open(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.tips.changes.subscribe(() => this.setState());
+    void this.tips.refresh();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.tips.close();
+  }
+
+  isUnliking(tip: ModelHealthTips): boolean {
+    return tip.id !== null && this.unliking.has(tip.id);
+  }
+
+  async likedHealthTips(tip: ModelHealthTips): Promise<void> {
+    const id = tip.id;
+    if (id === null || this.unliking.has(id)) return;
+    this.unliking.add(id);
+    this.setState();
+    try {
+      const reply = await this.services.likeHealthTips({ sourceId: id, sourceType: 3 });
+      if (reply?.code === 0 && !this.disposed) await this.tips.refresh();
+    } finally {
+      this.unliking.delete(id);
+      this.setState();
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import { isJsonMap } from '../../model/json';
+import { User } from '../../model/user';
+import { ViewState } from '../../platform/state';
+import type { ReplyEnvelope } from '../../utils/request';
+import { browserUserCentreServices, type UserCentreServices } from './user_services';
+
+export const DEFAULT_AVATAR = '/assets/images/avatar_default.svg';
+
+/** A user record from a good reply only: code 0 and a map that reads as a user. */
+export function userFromReply(reply: ReplyEnvelope | null): User | null {
+  if (reply?.code !== 0 || !isJsonMap(reply.data)) return null;
+  try {
+    return User.fromJson(reply.data);
+  } catch (err) {
+    console.warn('user record ignored:', (err as Error).message);
+    return null;
+  }
+}
+
+/** What the avatar circle shows: her picture while signed in, else (and for an empty address) the default one. */
+export function avatarSource(token: string, user: User | null): string {
+  const url = user?.avatarUrl?.trim();
+  return token.trim() !== '' && url ? url : DEFAULT_AVATAR;
+}
+
+/** The user centre, tab "我的": her header, two tiles and two rows. */
+export class UserState extends ViewState {
+  readonly titles = ['每日收藏', '徽章墙'];
+  readonly icons = ['/assets/images/user/daily_collection.svg', '/assets/images/user/trinket_wall.svg'];
+  user: User | null;
+  /** bumped on every open and close: a load that was overtaken stores nothing */
+  private generation = 0;
+  /** a page opened from here is on its way or on top; another tap opens nothing */
+  private navigating = false;
+
+  constructor(private readonly services: UserCentreServices = browserUserCentreServices) {
+    super();
+    this.user = services.currentUser();
+  }
+
+  get avatar(): string {
+    return avatarSource(this.services.token(), this.user);
+  }
+
+  override open(): void {
+    void this.getUserInfo();
+  }
+
+  override dispose(): void {
+    this.generation++;
+  }
+
+  /** Fetches her record, stores it, sets the push alias, reports the device type, then redraws. */
+  async getUserInfo(): Promise<void> {
+    const generation = ++this.generation;
+    const user = userFromReply(await this.services.getUserInfo());
+    if (!user || generation !== this.generation) return;
+    this.services.saveUser(user);
+    const alias = user.pushAliasKey?.trim();
+    if (alias) this.services.setPushAlias(alias);
+    await this.services.updatePushInfo({ deviceType: this.services.isAndroid() ? 0 : 1 }).catch(() => null);
+    if (generation === this.generation) this.refresh();
+  }
+
+  /** Redraws the header from the stored record, without a server call. */
+  refresh(): void {
+    this.setState(() => (this.user = this.services.currentUser()));
+  }
+
+  private go(open: () => Promise<unknown>, after?: () => void): void {
+    if (this.navigating) return;
+    this.navigating = true;
+    open()
+      .catch(() => undefined)
+      .finally(() => {
+        this.navigating = false;
+        after?.();
+      });
+  }
+
+  openEditor(): void {
+    this.go(
+      () => this.services.pushFuture('/edit_user_info'),
+      () => this.refresh(),
+    );
+  }
+
+  openTile(index: number): void {
+    if (index === 0) this.go(() => this.services.openDailyCollection());
+    else this.go(() => this.services.pushFuture('/badge'));
+  }
+
+  openRecords(): void {
+    this.go(() => this.services.pushFuture('/plan_record'));
+  }
+
+  openAbout(): void {
+    this.go(() => this.services.pushFuture('/about_us'));
+  }
+}
