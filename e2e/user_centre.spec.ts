@@ -75,6 +75,23 @@ test('records: 23 voice checks load page by page as the list scrolls, and a reco
   expect(labels).toHaveLength(8);
   await shot(page, 'plan_record_end');
   expect(await names(page)).toEqual(['/home', '/plan_record']);
+
+  // the newest record opens its stored result with the recommendation cards
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const first = records.first();
+  const id = await first.getAttribute('data-source-id');
+  await first.dblclick();
+  await onPage(page, '/history_result');
+  expect(await names(page)).toEqual(['/home', '/plan_record', '/history_result']);
+  const result = activePage(page);
+  await expect(result.locator('[data-page="history_result"]')).toHaveAttribute('data-loaded', 'true');
+  await expect(result.getByTestId('p3-card').first()).toBeVisible();
+  const asked = (await serverRequests(request)).filter((r) => r.path.startsWith('/api/nimbra/relax/'));
+  expect(asked.map((r) => r.path)).toEqual([`/api/nimbra/relax/${id}`]);
+  await shot(page, 'history_result');
+  await page.goBack();
+  await onPage(page, '/plan_record');
+  await expect(records).toHaveCount(23);
 });
 
 test('look: the centre, the editor and the liked tips', async ({ page, request }) => {

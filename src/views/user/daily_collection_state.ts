@@ -1,5 +1,5 @@
-import { PagedListModel, readPage } from '../../model/paged_list';
-import { ModelHealthTips } from '../../model/model_health_tips';
+import { PagedListModel, pageOf } from '../../model/paged_list';
+import type { ModelHealthTips } from '../../model/model_health_tips';
 import { ViewState } from '../../platform/state';
 import { browserUserCentreServices, type UserCentreServices } from './user_services';
 
@@ -16,26 +16,22 @@ export class DailyCollectionState extends ViewState {
   readonly tips: PagedListModel<ModelHealthTips>;
   /** tips whose unlike is on its way: a second tap on the mark sends nothing */
   private readonly unliking = new Set<number>();
-  private unsubscribe: (() => void) | null = null;
 
   constructor(private readonly services: UserCentreServices = browserUserCentreServices) {
     super();
     this.tips = new PagedListModel(
-      async (query) => readPage(await services.healthTipList({ ...query }), ModelHealthTips.fromJson),
+      async (query) => pageOf(await services.healthTipList({ ...query })),
       TIPS_PAGE_SIZE,
       {},
     );
   }
 
   override open(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = this.tips.changes.subscribe(() => this.setState());
+    this.onDispose(this.tips.changes.subscribe(() => this.setState()));
     void this.tips.refresh();
   }
 
   override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
     this.tips.close();
   }
 
@@ -48,9 +44,10 @@ export class DailyCollectionState extends ViewState {
     if (id === null || this.unliking.has(id)) return;
     this.unliking.add(id);
     this.setState();
+    const signal = this.signal;
     try {
-      const reply = await this.services.likeHealthTips({ sourceId: id, sourceType: 3 });
-      if (reply?.code === 0 && !this.disposed) await this.tips.refresh();
+      const result = await this.services.likeHealthTips({ sourceId: id, sourceType: 3 });
+      if (result.ok && !signal.aborted) await this.tips.refresh();
     } finally {
       this.unliking.delete(id);
       this.setState();

@@ -1,5 +1,6 @@
 import type { User } from '../../model/user';
 import { ViewState } from '../../platform/state';
+import { Paths } from '../../routers/paths';
 import { avatarFileName, isImageFile, NotAnImageError } from '../../utils/avatar_image';
 import { formatDate, parseDate } from '../../utils/format';
 import { browserUserCentreServices, type UserCentreServices } from './user_services';
@@ -39,8 +40,8 @@ export class EditUserInfoState extends ViewState {
     const user = this.user;
     if (!user) return;
     user.nickName = this.nickName;
-    const reply = await this.services.userUpdate({ ...profileBody(user, this.nickName) });
-    if (reply?.code !== 0) return;
+    const result = await this.services.userUpdate({ ...profileBody(user, this.nickName) });
+    if (!result.ok) return;
     this.services.toast('保存成功');
     this.services.saveUser(user);
     this.setState(() => {
@@ -114,7 +115,7 @@ export class EditUserInfoState extends ViewState {
     this.services.stopPlayback();
     this.services.deletePushAlias();
     this.services.logoutUser();
-    this.services.push('/login', { clearStack: true, transition: 'fade' });
+    this.services.push(Paths.login, { clearStack: true, transition: 'fade' });
   }
 
   /** Asks first; the account is closed, and she signed out, only when the server says it is. */
@@ -130,14 +131,14 @@ export class EditUserInfoState extends ViewState {
     if (this.leaving) return;
     this.leaving = true;
     this.services.loading(true);
-    let reply;
+    let result;
     try {
-      reply = await this.services.authCancel();
+      result = await this.services.authCancel();
     } finally {
       this.services.loading(false);
     }
-    this.services.log(`注销结果：${reply ? `code ${String(reply.code)}` : '无响应'}`);
-    if (reply?.code !== 0) {
+    this.services.log(`注销结果：${result.envelope ? `code ${String(result.envelope.code)}` : '无响应'}`);
+    if (!result.ok) {
       // the request layer has said why; she stays signed in
       this.leaving = false;
       return;

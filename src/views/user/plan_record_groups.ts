@@ -1,4 +1,5 @@
 import { UserHistoryRecord } from '../../model/user_history_record';
+import { historyResultPath } from '../../routers/paths';
 import { formatDate, parseDate } from '../../utils/format';
 
 /** The label of records whose time cannot be read: they are kept, under a day of their own. */
@@ -70,5 +71,5 @@ export function timelineLine(position: number, records: number): { top: number; 
 export function resultPath(record: UserHistoryRecord): string | null {
   const id = record.sourceId;
   if (id === null || !Number.isSafeInteger(id) || id < 0) return null;
-  return `/history_result?id=${id}`;
+  return historyResultPath(id);
 }

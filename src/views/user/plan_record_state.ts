@@ -1,5 +1,5 @@
-import { PagedListModel, readPage } from '../../model/paged_list';
-import { UserHistoryRecord } from '../../model/user_history_record';
+import { PagedListModel, pageOf } from '../../model/paged_list';
+import type { UserHistoryRecord } from '../../model/user_history_record';
 import { ViewState } from '../../platform/state';
 import { groupByDay, resultPath, type DayGroups } from './plan_record_groups';
 import { browserUserCentreServices, type UserCentreServices } from './user_services';
@@ -17,23 +17,18 @@ export class PlanRecordState extends ViewState {
   constructor(private readonly services: UserCentreServices = browserUserCentreServices) {
     super();
     this.records = new PagedListModel(
-      async (query) => readPage(await services.historyRecord({ ...query }), UserHistoryRecord.fromJson),
+      async (query) => pageOf(await services.historyRecord({ ...query })),
       RECORDS_PAGE_SIZE,
       { sourceType: 3 },
     );
   }
 
-  private unsubscribe: (() => void) | null = null;
-
   override open(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = this.records.changes.subscribe(() => this.setState());
+    this.onDispose(this.records.changes.subscribe(() => this.setState()));
     void this.records.refresh();
   }
 
   override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
     this.records.close();
   }
 

@@ -1,8 +1,12 @@
-import { createElement } from 'react';
 import { ApiAnalysis } from '../../api/api_analysis';
 import { ApiHabits } from '../../api/api_habits';
 import { ApiUser, type ApiMap } from '../../api/api_user';
+import type { ApiResult } from '../../api/api_result';
+import type { ModelHealthTips } from '../../model/model_health_tips';
+import type { ModelRecommend } from '../../model/model_relax_analysis';
+import type { Paged } from '../../model/paged';
 import type { User } from '../../model/user';
+import type { UserHistoryRecord } from '../../model/user_history_record';
 import { showDialog, type DialogAction } from '../../platform/dialog';
 import type { Transition } from '../../platform/navigator';
 import { Toast } from '../../platform/toast';
@@ -13,21 +17,21 @@ import { PlayerService } from '../../service/player_service';
 import { resizeAvatar } from '../../utils/avatar_image';
 import { Request, type ReplyEnvelope } from '../../utils/request';
 import { Picker } from '../../widget/picker';
-import { SuspensionPlayer } from '../../widget/suspension_player';
 
-type Reply = Promise<ReplyEnvelope | null>;
+type Result<T> = Promise<ApiResult<T>>;
 
 /** Everything the user-centre pages reach outside themselves; tests hand in fakes. */
 export interface UserCentreServices {
-  getUserInfo(): Reply;
-  updatePushInfo(map: ApiMap): Reply;
-  userUpdate(map: ApiMap): Reply;
-  authCancel(): Reply;
-  historyRecord(map: ApiMap): Reply;
-  healthTipList(map: ApiMap): Reply;
-  likeHealthTips(map: ApiMap): Reply;
-  nimbraRelax(id: string): Reply;
-  uploadAvatar(form: FormData): Reply;
+  getUserInfo(): Result<User>;
+  updatePushInfo(map: ApiMap): Result<unknown>;
+  userUpdate(map: ApiMap): Result<unknown>;
+  authCancel(): Result<unknown>;
+  historyRecord(map: ApiMap): Result<Paged<UserHistoryRecord>>;
+  healthTipList(map: ApiMap): Result<Paged<ModelHealthTips>>;
+  likeHealthTips(map: ApiMap): Result<number | null>;
+  nimbraRelax(id: string): Result<ModelRecommend>;
+  /** The avatar upload goes to the request layer directly: its reply is read for its code only. */
+  uploadAvatar(form: FormData): Promise<ReplyEnvelope | null>;
 
   token(): string;
   currentUser(): User | null;
@@ -87,20 +91,16 @@ export const browserUserCentreServices: UserCentreServices = {
       .catch(() => undefined);
   },
   stopPlayback: () => {
-    void PlayerService.getInstance()
-      .stop()
-      .catch(() => undefined);
-    SuspensionPlayer.dismiss();
+    const player = PlayerService.getInstance();
+    void player.stop().catch(() => undefined);
+    player.floatingPlayer.dismiss();
   },
   isAndroid: () => /android/i.test(navigator.userAgent),
 
   push: (path, opts) => Nav.push(path, opts),
   pushFuture: (path) => Nav.pushFuture(path),
   goBack: () => Nav.goBack(),
-  openDailyCollection: () =>
-    import('./daily_collection').then((m) =>
-      Nav.pushPage('daily_collection', createElement(m.DailyCollection)),
-    ),
+  openDailyCollection: () => Nav.open('dailyCollection'),
 
   toast: (text) => Toast.show(text),
   loading: (shown) => (shown ? Toast.showLoading() : Toast.closeAllLoading()),

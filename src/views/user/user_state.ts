@@ -1,20 +1,14 @@
-import { isJsonMap } from '../../model/json';
-import { User } from '../../model/user';
+import type { ApiResult } from '../../api/api_result';
+import type { User } from '../../model/user';
 import { ViewState } from '../../platform/state';
-import type { ReplyEnvelope } from '../../utils/request';
+import { Paths } from '../../routers/paths';
 import { browserUserCentreServices, type UserCentreServices } from './user_services';
 
 export const DEFAULT_AVATAR = '/assets/images/avatar_default.svg';
 
-/** A user record from a good reply only: code 0 and a map that reads as a user. */
-export function userFromReply(reply: ReplyEnvelope | null): User | null {
-  if (reply?.code !== 0 || !isJsonMap(reply.data)) return null;
-  try {
-    return User.fromJson(reply.data);
-  } catch (err) {
-    console.warn('user record ignored:', (err as Error).message);
-    return null;
-  }
+/** A user record from a good reply only: code 0 and "data" that reads as a user (a map). */
+export function userFromReply(result: ApiResult<User>): User | null {
+  return result.ok && result.data ? result.data : null;
 }
 
 /** What the avatar circle shows: her picture while signed in, else (and for an empty address) the default one. */
@@ -28,8 +22,6 @@ export class UserState extends ViewState {
   readonly titles = ['每日收藏', '徽章墙'];
   readonly icons = ['/assets/images/user/daily_collection.svg', '/assets/images/user/trinket_wall.svg'];
   user: User | null;
-  /** bumped on every open and close: a load that was overtaken stores nothing */
-  private generation = 0;
   /** a page opened from here is on its way or on top; another tap opens nothing */
   private navigating = false;
 
@@ -46,20 +38,16 @@ export class UserState extends ViewState {
     void this.getUserInfo();
   }
 
-  override dispose(): void {
-    this.generation++;
-  }
-
   /** Fetches her record, stores it, sets the push alias, reports the device type, then redraws. */
   async getUserInfo(): Promise<void> {
-    const generation = ++this.generation;
+    const signal = this.signal;
     const user = userFromReply(await this.services.getUserInfo());
-    if (!user || generation !== this.generation) return;
+    if (!user || signal.aborted) return;
     this.services.saveUser(user);
     const alias = user.pushAliasKey?.trim();
     if (alias) this.services.setPushAlias(alias);
-    await this.services.updatePushInfo({ deviceType: this.services.isAndroid() ? 0 : 1 }).catch(() => null);
-    if (generation === this.generation) this.refresh();
+    await this.services.updatePushInfo({ deviceType: this.services.isAndroid() ? 0 : 1 });
+    if (!signal.aborted) this.refresh();
   }
 
   /** Redraws the header from the stored record, without a server call. */
@@ -80,21 +68,21 @@ export class UserState extends ViewState {
 
   openEditor(): void {
     this.go(
-      () => this.services.pushFuture('/edit_user_info'),
+      () => this.services.pushFuture(Paths.editUserInfo),
       () => this.refresh(),
     );
   }
 
   openTile(index: number): void {
     if (index === 0) this.go(() => this.services.openDailyCollection());
-    else this.go(() => this.services.pushFuture('/badge'));
+    else this.go(() => this.services.pushFuture(Paths.badge));
   }
 
   openRecords(): void {
-    this.go(() => this.services.pushFuture('/plan_record'));
+    this.go(() => this.services.pushFuture(Paths.planRecord));
   }
 
   openAbout(): void {
-    this.go(() => this.services.pushFuture('/about_us'));
+    this.go(() => this.services.pushFuture(Paths.aboutUs));
   }
 }
