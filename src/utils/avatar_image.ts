@@ -32,6 +32,26 @@ export function avatarFileName(name: string): string {
   return `${dot > 0 ? base.slice(0, dot) : base}.jpg`;
 }
 
+/** The picture's width and height as shown (orientation applied), read without decoding it whole. */
+function naturalSize(file: Blob): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    const done = () => URL.revokeObjectURL(url);
+    img.onload = () => {
+      done();
+      if (img.naturalWidth > 0 && img.naturalHeight > 0)
+        resolve({ width: img.naturalWidth, height: img.naturalHeight });
+      else reject(new NotAnImageError());
+    };
+    img.onerror = () => {
+      done();
+      reject(new NotAnImageError());
+    };
+    img.src = url;
+  });
+}
+
 /**
  * Scales a picked picture to fit 500 x 500 and draws it afresh as a JPEG.
  * Drawing through a canvas is also what drops the photo's metadata (the place
@@ -44,14 +64,22 @@ export async function resizeAvatar(
 ): Promise<{ blob: Blob; width: number; height: number }> {
   if (!isImageFile(file)) throw new NotAnImageError();
   const start = performance.now();
+  // The size first (the header is enough), so the decoder can scale while it decodes instead of
+  // filling 12 million pixels first; the photo's own orientation is already applied to it.
+  const natural = await naturalSize(file);
+  const size = fitWithin(natural.width, natural.height, max);
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    bitmap = await createImageBitmap(file, {
+      imageOrientation: 'from-image',
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
   } catch {
     throw new NotAnImageError();
   }
   try {
-    const size = fitWithin(bitmap.width, bitmap.height, max);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;

@@ -4,7 +4,7 @@ import { browserUserCentreServices, type UserCentreServices } from './user_servi
 
 /** The id of "/history_result?id=": decimal digits only; anything else counts as no id. */
 export function resultIdOf(raw: string | null | undefined): string | null {
-  const text = raw?.trim() ?? '';
+  const text = raw ?? '';
   return /^\d{1,15}$/.test(text) ? text : null;
 }
 
