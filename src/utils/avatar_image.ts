@@ -32,7 +32,57 @@ export function avatarFileName(name: string): string {
   return `${dot > 0 ? base.slice(0, dot) : base}.jpg`;
 }
 
+/**
+ * Width and height from the first bytes of a JPEG or PNG, as the picture is shown (a JPEG's
+ * EXIF orientation 5 to 8 turns it on its side); null for anything else, or a header it cannot read.
+ */
+export function headerSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length >= 24 && view.getUint32(0) === 0x89504e47 && view.getUint32(12) === 0x49484452) {
+    return { width: view.getUint32(16), height: view.getUint32(20) };
+  }
+  if (bytes.length < 4 || view.getUint16(0) !== 0xffd8) return null;
+  let orientation = 1;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    const length = view.getUint16(at + 2);
+    if (marker === 0xe1 && at + 10 + 8 < bytes.length && view.getUint32(at + 4) === 0x45786966) {
+      orientation = exifOrientation(view, at + 10, Math.min(bytes.length, at + 2 + length)) ?? orientation;
+    }
+    // start of frame (baseline, progressive, ...), not DHT, JPG or DAC
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = view.getUint16(at + 5);
+      const width = view.getUint16(at + 7);
+      if (!width || !height) return null;
+      return orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+function exifOrientation(view: DataView, tiff: number, end: number): number | null {
+  const little = view.getUint16(tiff) === 0x4949;
+  const u16 = (o: number) => view.getUint16(o, little);
+  const ifd = tiff + view.getUint32(tiff + 4, little);
+  if (ifd + 2 > end) return null;
+  const count = u16(ifd);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > end) return null;
+    if (u16(entry) === 0x0112) return u16(entry + 8);
+  }
+  return null;
+}
+
 /** The picture's width and height as shown (orientation applied), read without decoding it whole. */
+async function pictureSize(file: Blob): Promise<{ width: number; height: number }> {
+  const head = headerSize(new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer()));
+  return head ?? naturalSize(file);
+}
+
 function naturalSize(file: Blob): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const url = URL.createObjectURL(file);
@@ -66,7 +116,7 @@ export async function resizeAvatar(
   const start = performance.now();
   // The size first (the header is enough), so the decoder can scale while it decodes instead of
   // filling 12 million pixels first; the photo's own orientation is already applied to it.
-  const natural = await naturalSize(file);
+  const natural = await pictureSize(file);
   const size = fitWithin(natural.width, natural.height, max);
   let bitmap: ImageBitmap;
   try {
@@ -74,7 +124,7 @@ export async function resizeAvatar(
       imageOrientation: 'from-image',
       resizeWidth: size.width,
       resizeHeight: size.height,
-      resizeQuality: 'high',
+      resizeQuality: 'medium',
     });
   } catch {
     throw new NotAnImageError();
