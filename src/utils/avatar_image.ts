@@ -37,9 +37,24 @@ export function avatarFileName(name: string): string {
  * EXIF orientation 5 to 8 turns it on its side); null for anything else, or a header it cannot read.
  */
 export function headerSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const info = headerInfo(bytes);
+  if (!info) return null;
+  const turned = info.orientation >= 5 && info.orientation <= 8;
+  return turned ? { width: info.height, height: info.width } : { width: info.width, height: info.height };
+}
+
+interface HeaderInfo {
+  /** as stored, before the orientation is applied */
+  width: number;
+  height: number;
+  /** EXIF orientation, 1 (as stored) when none is given */
+  orientation: number;
+}
+
+function headerInfo(bytes: Uint8Array): HeaderInfo | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.length >= 24 && view.getUint32(0) === 0x89504e47 && view.getUint32(12) === 0x49484452) {
-    return { width: view.getUint32(16), height: view.getUint32(20) };
+    return { width: view.getUint32(16), height: view.getUint32(20), orientation: 1 };
   }
   if (bytes.length < 4 || view.getUint16(0) !== 0xffd8) return null;
   let orientation = 1;
@@ -56,7 +71,7 @@ export function headerSize(bytes: Uint8Array): { width: number; height: number }
       const height = view.getUint16(at + 5);
       const width = view.getUint16(at + 7);
       if (!width || !height) return null;
-      return orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height };
+      return { width, height, orientation };
     }
     at += 2 + length;
   }
@@ -78,9 +93,56 @@ function exifOrientation(view: DataView, tiff: number, end: number): number | nu
 }
 
 /** The picture's width and height as shown (orientation applied), read without decoding it whole. */
-async function pictureSize(file: Blob): Promise<{ width: number; height: number }> {
-  const head = headerSize(new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer()));
-  return head ?? naturalSize(file);
+async function pictureSize(
+  file: Blob,
+): Promise<{ size: { width: number; height: number }; info: HeaderInfo | null }> {
+  const bytes = new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer());
+  const size = headerSize(bytes);
+  return size ? { size, info: headerInfo(bytes) } : { size: await naturalSize(file), info: null };
+}
+
+interface FrameDecoder {
+  decode(): Promise<{ image: CanvasImageSource & { close(): void } }>;
+  close(): void;
+}
+type FrameDecoderClass = {
+  new (init: {
+    data: ReadableStream<Uint8Array>;
+    type: string;
+    desiredWidth: number;
+    desiredHeight: number;
+  }): FrameDecoder;
+  isTypeSupported(type: string): Promise<boolean>;
+};
+
+/**
+ * A picture stored upright decoded straight to the size it is sent at: the browser's image
+ * decoder scales JPEGs while it decodes, far cheaper than decoding all of a camera photo first.
+ * Null where the decoder is missing, or the picture has an orientation of its own to apply.
+ */
+async function decodeScaled(
+  file: Blob,
+  info: HeaderInfo | null,
+  size: { width: number; height: number },
+): Promise<(CanvasImageSource & { close(): void }) | null> {
+  const Decoder = (globalThis as { ImageDecoder?: FrameDecoderClass }).ImageDecoder;
+  if (!Decoder || !info || info.orientation !== 1) return null;
+  try {
+    if (!(await Decoder.isTypeSupported(file.type))) return null;
+    const decoder = new Decoder({
+      data: file.stream(),
+      type: file.type,
+      desiredWidth: size.width,
+      desiredHeight: size.height,
+    });
+    try {
+      return (await decoder.decode()).image;
+    } finally {
+      decoder.close();
+    }
+  } catch {
+    return null;
+  }
 }
 
 function naturalSize(file: Blob): Promise<{ width: number; height: number }> {
@@ -115,19 +177,21 @@ export async function resizeAvatar(
   if (!isImageFile(file)) throw new NotAnImageError();
   const start = performance.now();
   // The size first (the header is enough), so the decoder can scale while it decodes instead of
-  // filling 12 million pixels first; the photo's own orientation is already applied to it.
-  const natural = await pictureSize(file);
+  // filling 12 million pixels first; the size is as shown, the photo's own orientation applied.
+  const { size: natural, info } = await pictureSize(file);
   const size = fitWithin(natural.width, natural.height, max);
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, {
-      imageOrientation: 'from-image',
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'medium',
-    });
-  } catch {
-    throw new NotAnImageError();
+  let bitmap = await decodeScaled(file, info, size);
+  if (!bitmap) {
+    try {
+      bitmap = await createImageBitmap(file, {
+        imageOrientation: 'from-image',
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'medium',
+      });
+    } catch {
+      throw new NotAnImageError();
+    }
   }
   try {
     const canvas = document.createElement('canvas');
