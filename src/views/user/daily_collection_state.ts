@@ -28,11 +28,8 @@ export class DailyCollectionState extends ViewState {
 
   override open(): void {
     this.onDispose(this.tips.changes.subscribe(() => this.setState()));
-    void this.tips.refresh();
-  }
-
-  override dispose(): void {
-    this.tips.close();
+    // opened again at once (StrictMode): the first load goes on and is not sent twice
+    if (!this.tips.loaded && !this.tips.loading) void this.tips.refresh();
   }
 
   isUnliking(tip: ModelHealthTips): boolean {

@@ -26,10 +26,15 @@ export class HistoryResultState extends ViewState {
     void this.initData();
   }
 
+  /** the request on its way: a page opened again at once (StrictMode) waits for it, not for a second one */
+  private pending: ReturnType<UserCentreServices['nimbraRelax']> | null = null;
+
   async initData(): Promise<void> {
     if (this.resultId === null || this.result) return;
     const signal = this.signal;
-    const reply = await this.services.nimbraRelax(this.resultId);
+    this.pending ??= this.services.nimbraRelax(this.resultId);
+    const reply = await this.pending;
+    this.pending = null;
     // a refusal shows no recommendation: the request layer has said why
     if (!reply.ok || signal.aborted) return;
     this.setState(() => (this.result = reply.data.json));

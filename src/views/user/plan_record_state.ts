@@ -25,11 +25,8 @@ export class PlanRecordState extends ViewState {
 
   override open(): void {
     this.onDispose(this.records.changes.subscribe(() => this.setState()));
-    void this.records.refresh();
-  }
-
-  override dispose(): void {
-    this.records.close();
+    // opened again at once (StrictMode): the first load goes on and is not sent twice
+    if (!this.records.loaded && !this.records.loading) void this.records.refresh();
   }
 
   /** The records held, filed by day; every day once, in the order days first arrived. */

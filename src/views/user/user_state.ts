@@ -22,6 +22,8 @@ export class UserState extends ViewState {
   readonly titles = ['每日收藏', '徽章墙'];
   readonly icons = ['/assets/images/user/daily_collection.svg', '/assets/images/user/trinket_wall.svg'];
   user: User | null;
+  /** the user request on its way: a page opened again at once (StrictMode) waits for it */
+  private pending: ReturnType<UserCentreServices['getUserInfo']> | null = null;
   /** a page opened from here is on its way or on top; another tap opens nothing */
   private navigating = false;
 
@@ -41,7 +43,10 @@ export class UserState extends ViewState {
   /** Fetches her record, stores it, sets the push alias, reports the device type, then redraws. */
   async getUserInfo(): Promise<void> {
     const signal = this.signal;
-    const user = userFromReply(await this.services.getUserInfo());
+    this.pending ??= this.services.getUserInfo();
+    const reply = await this.pending;
+    this.pending = null;
+    const user = userFromReply(reply);
     if (!user || signal.aborted) return;
     this.services.saveUser(user);
     const alias = user.pushAliasKey?.trim();

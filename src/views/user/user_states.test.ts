@@ -103,19 +103,30 @@ describe('UserState: the load sequence', () => {
     expect(s.updatePushInfo).toHaveBeenCalled();
   });
 
-  it('a load overtaken by a second open (StrictMode) stores nothing of its own', async () => {
+  it('opened, closed and opened again at once (StrictMode): one request, stored once', async () => {
     const { s } = fakes();
     let answer: (r: ApiResult<User>) => void = () => {};
     s.getUserInfo.mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    s.getUserInfo.mockResolvedValueOnce(ok(User.fromJson({ nickName: '第二次' })));
     const state = new UserState(s);
     state._open();
     state._dispose();
     state._open();
-    answer(ok(User.fromJson({ nickName: '第一次' })));
+    answer(ok(User.fromJson({ nickName: '只一次' })));
     await flush();
-    expect(s.saveUser).toHaveBeenCalledTimes(1);
-    expect(state.user?.nickName).toBe('第二次');
+    expect([s.getUserInfo, s.saveUser, s.updatePushInfo].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(state.user?.nickName).toBe('只一次');
+  });
+
+  it('a reply that comes after the page closed stores nothing', async () => {
+    const { s } = fakes();
+    let answer: (r: ApiResult<User>) => void = () => {};
+    s.getUserInfo.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const state = new UserState(s);
+    state._open();
+    state._dispose();
+    answer(ok(User.fromJson({ nickName: '太晚' })));
+    await flush();
+    expect(s.saveUser).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -337,6 +348,19 @@ describe('PlanRecordState and DailyCollectionState', () => {
     expect(s.healthTipList.mock.calls[1][0]).toEqual({ count: 20, page: 1, params: {} });
   });
 
+  it('opened twice at once (StrictMode), each list is fetched once', async () => {
+    const { s } = fakes();
+    const records = new PlanRecordState(s);
+    const tips = new DailyCollectionState(s);
+    for (const state of [records, tips]) {
+      state._open();
+      state._dispose();
+      state._open();
+    }
+    await flush();
+    expect([s.historyRecord.mock.calls.length, s.healthTipList.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('the empty view waits for a reply that reported no tips', async () => {
     const { s } = fakes();
     s.healthTipList.mockResolvedValue(ok(paged([], 0)));
@@ -378,7 +402,11 @@ describe('HistoryResultState', () => {
     s.nimbraRelax.mockResolvedValueOnce(ok(ModelRecommend.fromJson(stored)));
     const page = new HistoryResultState('57', s);
     page._open();
+    page._dispose();
+    page._open();
     await flush();
     expect(page.result).toEqual(stored);
+    // opened twice at once (StrictMode), it asked once
+    expect(s.nimbraRelax).toHaveBeenCalledTimes(2);
   });
 });
