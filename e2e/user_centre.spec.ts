@@ -404,3 +404,51 @@ test('"/history_result" with an id that is not decimal digits sends no request',
     (await requestsSince(request, since)).filter((r) => r.path.startsWith('/api/nimbra/relax')),
   ).toHaveLength(0);
 });
+
+test('records: pulling the list down after three pages shows page 1 again; no records shows "没有历史"', async ({
+  page,
+  request,
+}) => {
+  const since = Date.now();
+  const mobile = await filledUser(request);
+  await signIn(page, mobile);
+  await page.evaluate(() => (window as unknown as Hook).__nuvela.push('/plan_record'));
+  await onPage(page, '/plan_record');
+  const top = activePage(page);
+  const records = top.getByTestId('record');
+  const list = top.getByTestId('record-list');
+  await expect(records).toHaveCount(10);
+  await scrollToEnd(list, records);
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(300);
+
+  // a finger pulls the list down by 200 px and lets go
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 200);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', 200 + i * 20);
+  await expect(top.getByRole('status', { name: '下拉刷新' })).toBeVisible();
+  await shot(page, 'plan_record_pull');
+  await touch('touchEnd', 400);
+  await expect(records).toHaveCount(10);
+  const pages = (await requestsSince(request, since))
+    .filter((r) => r.path === '/api/front/user/history')
+    .map((r) => (r.body as { page: number }).page);
+  expect(pages).toEqual([1, 2, 3, 1]);
+  await expect(top.getByText('没有历史')).toHaveCount(0);
+
+  // a new account has no records: the empty view, once the reply said so
+  await page.goBack();
+  await onPage(page, '/home');
+  await page.evaluate(() => localStorage.clear());
+  const empty = `133${String(Date.now()).slice(-8)}`;
+  await request.post(`${baseURL()}/__test/session`, { data: { mobile: empty, habits: [1] } });
+  await page.context().clearCookies();
+  await signIn(page, empty);
+  await page.evaluate(() => (window as unknown as Hook).__nuvela.push('/plan_record'));
+  await onPage(page, '/plan_record');
+  await expect(activePage(page).getByText('没有历史')).toBeVisible();
+  await expect(activePage(page).getByTestId('record')).toHaveCount(0);
+  await shot(page, 'plan_record_empty');
+});
