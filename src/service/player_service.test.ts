@@ -8,12 +8,7 @@ import { ModelHabit } from '../model/model_habit';
 import { SuspensionPlayer, floatingPlayer } from '../widget/suspension_player';
 import { PlayerService } from './player_service';
 
-const api = vi.hoisted(() => ({ completeHabit: vi.fn() }));
-vi.mock('../api/api_habits', () => ({
-  ApiHabits: class {
-    completeHabit = api.completeHabit;
-  },
-}));
+const api = { completeHabit: vi.fn() };
 
 function track(id: number, url: string | null = `/media/${id}.mp3`): ModelAudio {
   const a = new ModelAudio();
@@ -58,7 +53,7 @@ beforeEach(() => {
   Toast.reset();
   Hud.dismiss();
   player = new FakePlayer();
-  service = new PlayerService(player);
+  service = new PlayerService(player, api);
   service.floatingPlayer = floatingPlayer;
   PlayerService.setInstanceForTest(service);
 });

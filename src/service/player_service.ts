@@ -94,8 +94,11 @@ export class PlayerService {
   private floatingReturn: ReturnType<typeof setTimeout> | null = null;
   private pendingPlay: Promise<number> | null = null;
 
-  /** Builds the service on its own player; the app uses `getInstance()`. */
-  constructor(player: AudioPlayer = new HtmlAudioPlayer()) {
+  /** Builds the service on its own player and plans client; the app uses `getInstance()`. */
+  constructor(
+    player: AudioPlayer = new HtmlAudioPlayer(),
+    private readonly api: Pick<ApiHabits, 'completeHabit'> = new ApiHabits(),
+  ) {
     this.audioPlayer = player;
     this._initAudioPlayer();
   }
@@ -393,7 +396,7 @@ export class PlayerService {
     const run = this.run;
     const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
     if (sameRun && run.report) return run.report;
-    const report = new ApiHabits()
+    const report = this.api
       .completeHabit(String(plan.id))
       .then((res) => (res.ok ? res.data : null))
       .catch(() => null);

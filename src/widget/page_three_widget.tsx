@@ -28,13 +28,29 @@ export function buildCards(recommend: Record<string, unknown>): CardItem[] {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
+/** What the recommendation view calls outside itself; tests hand in fakes. */
+export interface PageThreeServices {
+  nav: Pick<typeof Nav, 'open'>;
+  player: () => PlayerService;
+  track: (event: string, variables?: Record<string, string>) => void;
+}
+
+export const browserPageThreeServices: PageThreeServices = {
+  nav: Nav,
+  player: () => PlayerService.getInstance(),
+  track: (event, variables) => Analytics.getInstance().track(event, variables),
+};
+
 export class PageThreeWidgetState extends ViewState {
   readonly cards: CardItem[];
   openTime = 0;
   /** A page opened from a card is on top; a second tap in the same moment opens nothing. */
   private opened = false;
 
-  constructor(recommend: Record<string, unknown>) {
+  constructor(
+    recommend: Record<string, unknown>,
+    private readonly services: PageThreeServices = browserPageThreeServices,
+  ) {
     super();
     this.cards = buildCards(recommend);
   }
@@ -44,7 +60,7 @@ export class PageThreeWidgetState extends ViewState {
   }
 
   override dispose(): void {
-    Analytics.getInstance().track('Staytime_solutionpage', {
+    this.services.track('Staytime_solutionpage', {
       browsingTime: String(Date.now() - this.openTime),
     });
   }
@@ -58,12 +74,12 @@ export class PageThreeWidgetState extends ViewState {
       const minutes = Number(item.duration);
       const duration =
         item.duration == null || item.duration === '' || !Number.isFinite(minutes) ? undefined : minutes;
-      this.openPage(Nav.open('breathe', { type: method, duration }));
+      this.openPage(this.services.nav.open('breathe', { type: method, duration }));
       return;
     }
-    Analytics.getInstance().track('Click_solutionpage_playbtn');
+    this.services.track('Click_solutionpage_playbtn');
     const audio = ModelAudio.fromJson(item);
-    const player = PlayerService.getInstance();
+    const player = this.services.player();
     const current = player.audio;
     // The same track goes on as it is; ids only count when both are known.
     const same = current?.id != null && audio.id != null && current.id === audio.id;
@@ -71,7 +87,7 @@ export class PageThreeWidgetState extends ViewState {
       player.resetData();
       player.audios = [audio];
     }
-    this.openPage(Nav.open('audioPlay'));
+    this.openPage(this.services.nav.open('audioPlay'));
   }
 
   /** `opening` settles when the opened page is popped. */
