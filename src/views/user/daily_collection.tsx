@@ -4,7 +4,7 @@ import { useViewState } from '../../platform/state';
 import { PagedListView } from '../../widget/paged_list_view';
 import { DailyCollectionState, TIPS_EMPTY, weekLine } from './daily_collection_state';
 import type { UserCentreServices } from './user_services';
-import { UserTitleBar } from './user_title_bar';
+import { TitleAppBar } from '../../widget/title_app_bar';
 import './daily_collection.css';
 
 function TipCard({ tip, busy, onUnlike }: { tip: ModelHealthTips; busy: boolean; onUnlike: () => void }) {
@@ -56,7 +56,7 @@ export function DailyCollection({ services }: { services?: UserCentreServices } 
   const tips = state.tips.items;
   return (
     <div className="page dc-page" data-page="daily_collection">
-      <UserTitleBar title="每日收藏" />
+      <TitleAppBar title="每日收藏" />
       <div className="dc-body">
         <PagedListView
           list={state.tips}

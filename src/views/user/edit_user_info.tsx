@@ -6,7 +6,7 @@ import { Icon } from '../../widget/tavilo_font';
 import { EditUserInfoState, type DateKey } from './edit_user_info_state';
 import type { UserCentreServices } from './user_services';
 import { profileDateText } from './user_texts';
-import { UserTitleBar } from './user_title_bar';
+import { TitleAppBar } from '../../widget/title_app_bar';
 import { DEFAULT_AVATAR } from './user_state';
 import './edit_user_info.css';
 
@@ -54,7 +54,7 @@ export function EditUserInfo({ services }: { services?: UserCentreServices } = {
   };
   return (
     <div className="page eu-page" data-page="edit_user_info">
-      <UserTitleBar title="我的信息" />
+      <TitleAppBar title="我的信息" />
       <div
         className="eu-body"
         onPointerDown={(e) => {

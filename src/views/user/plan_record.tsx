@@ -7,7 +7,7 @@ import { Icon } from '../../widget/tavilo_font';
 import { dayLabel, timelineLine } from './plan_record_groups';
 import { PlanRecordState, RECORDS_EMPTY } from './plan_record_state';
 import type { UserCentreServices } from './user_services';
-import { UserTitleBar } from './user_title_bar';
+import { TitleAppBar } from '../../widget/title_app_bar';
 import './plan_record.css';
 
 /** The cover of a record; a soft mark of our own stands in when it is missing or does not load. */
@@ -62,7 +62,7 @@ export function PlanRecord({ services }: { services?: UserCentreServices } = {})
   const { keys, groups } = state.groups;
   return (
     <div className="page pr-page" data-page="plan_record">
-      <UserTitleBar title="方案记录" />
+      <TitleAppBar title="方案记录" />
       <div className="pr-body">
         <PagedListView
           list={state.records}
