@@ -55,8 +55,10 @@ export class EditUserInfoState extends ViewState {
     const user = this.user;
     if (!user) return;
     const picked = await this.services.pickDate(parseDate(user[key]));
-    if (!picked || this.disposed || this.user !== user) return;
-    user[key] = formatDate(picked, 'yyyy-MM-dd HH:mm:ss');
+    // a save that finished while the wheels were up has put a fresh record in place: the day goes there
+    const current = this.user;
+    if (!picked || this.disposed || !current) return;
+    current[key] = formatDate(picked, 'yyyy-MM-dd HH:mm:ss');
     await this.saveUserInfo();
   }
 

@@ -197,6 +197,26 @@ describe('EditUserInfoState: saving', () => {
   });
 });
 
+describe('EditUserInfoState: a save that ends while the wheels are up', () => {
+  it('keeps the day picked afterwards', async () => {
+    const { s, stored } = fakes({ nickName: '旧', gender: 2, dueDate: '2021-05-01 00:00:00' });
+    let pick: (d: Date | null) => void = () => {};
+    s.pickDate.mockImplementationOnce(() => new Promise((r) => (pick = r)));
+    const state = new EditUserInfoState(s);
+    state.setNickName('新');
+    const wheels = state.showDateTimePickerModal('dueDate');
+    await state.saveUserInfo(); // the nickname field lost the focus when the row was tapped
+    pick(new Date(2021, 5, 15));
+    await wheels;
+    expect(s.userUpdate.mock.calls.at(-1)?.[0]).toEqual({
+      nickName: '新',
+      gender: 2,
+      dueDate: '2021-06-15 00:00:00',
+    });
+    expect(stored()?.dueDate).toBe('2021-06-15 00:00:00');
+  });
+});
+
 describe('EditUserInfoState: signing out and closing the account', () => {
   it('sign-out stops playback, drops the alias and the stored user, and opens sign-in on a cleared stack, once', () => {
     const { s, stored } = fakes();
