@@ -84,6 +84,8 @@ export class EditUserInfoState extends ViewState {
     this.setState(() => (this.uploading = true));
     this.services.loading(true);
     try {
+      // the overlay is on screen before the picture work takes the main thread
+      await this.services.afterPaint();
       let blob: Blob;
       try {
         ({ blob } = await this.services.resizeAvatar(file));

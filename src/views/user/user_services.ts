@@ -57,6 +57,8 @@ export interface UserCentreServices {
   /** The year-month-day wheel; the chosen day keeps the start value's time. */
   pickDate(value: Date | null): Promise<Date | null>;
   resizeAvatar(file: Blob): Promise<{ blob: Blob; width: number; height: number }>;
+  /** Resolves once what was just changed has been drawn. */
+  afterPaint(): Promise<void>;
   /** A console line; never the token or a code. */
   log(line: string): void;
 }
@@ -107,5 +109,6 @@ export const browserUserCentreServices: UserCentreServices = {
   dialog: (opts) => showDialog(opts),
   pickDate: (value) => Picker.showDate({ value, keepTime: true }),
   resizeAvatar: (file) => resizeAvatar(file),
+  afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   log: (line) => console.log(line),
 };

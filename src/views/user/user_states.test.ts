@@ -52,6 +52,7 @@ function fakes(stored: Record<string, unknown> | null = { nickName: '小暖', ge
     ),
     pickDate: vi.fn(async (_value: Date | null): Promise<Date | null> => null),
     resizeAvatar: vi.fn(async (_file: Blob) => ({ blob: new Blob(['jpeg']), width: 500, height: 375 })),
+    afterPaint: () => Promise.resolve(),
     log: vi.fn(),
   } satisfies UserCentreServices;
   return { s, stored: () => (store ? (JSON.parse(store) as Record<string, unknown>) : null) };
