@@ -1,4 +1,3 @@
-import { ApiHabits } from '../api/api_habits';
 import { ModelAudio } from '../model/model_audio';
 import type { ModelHabit } from '../model/model_habit';
 import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '../platform/audio_player';
@@ -6,6 +5,8 @@ import { Emitter } from '../platform/emitter';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { withTimeout } from '../platform/timeout';
+import { Log } from '../platform/log';
+import { Outbox } from './outbox';
 
 /** Listening time after which a relaxation plan counts as done, in seconds (more than this). */
 export const DONE_AFTER_SECONDS = 180;
@@ -97,7 +98,8 @@ export class PlayerService {
   /** Builds the service on its own player and plans client; the app uses `getInstance()`. */
   constructor(
     player: AudioPlayer = new HtmlAudioPlayer(),
-    private readonly api: Pick<ApiHabits, 'completeHabit'> = new ApiHabits(),
+    /** Where completions go: kept until the server has them. */
+    private readonly outbox: Pick<Outbox, 'send'> = Outbox.getInstance(),
   ) {
     this.audioPlayer = player;
     this._initAudioPlayer();
@@ -276,7 +278,7 @@ export class PlayerService {
     const code = await this.startWithin(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
     if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
       this.startInterval();
-    console.log(code === 1 ? 'play success' : 'play failed');
+    Log.debug(code === 1 ? 'play success' : 'play failed');
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
     this.pendingStart = false;
     this.notify();
@@ -294,7 +296,7 @@ export class PlayerService {
 
   async pause(): Promise<number> {
     const code = await this.audioPlayer.pause().catch(() => 0);
-    console.log(code === 1 ? 'pause success' : 'pause failed');
+    Log.debug(code === 1 ? 'pause success' : 'pause failed');
     this.cancelTimer();
     this.notify();
     return code;
@@ -302,7 +304,7 @@ export class PlayerService {
 
   async resume(): Promise<number> {
     const code = await this.audioPlayer.resume().catch(() => 0);
-    console.log(code === 1 ? 'resume success' : 'resume failed');
+    Log.debug(code === 1 ? 'resume success' : 'resume failed');
     if (this._habit) this.startCountdownTimer();
     this.notify();
     return code;
@@ -310,7 +312,7 @@ export class PlayerService {
 
   async stop(): Promise<number> {
     const code = await this.audioPlayer.stop().catch(() => 0);
-    console.log(code === 1 ? 'stop success' : 'stop failed');
+    Log.debug(code === 1 ? 'stop success' : 'stop failed');
     this.resetData();
     this.floatingPlayer.dismiss();
     return code;
@@ -396,9 +398,10 @@ export class PlayerService {
     const run = this.run;
     const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
     if (sameRun && run.report) return run.report;
-    const report = this.api
-      .completeHabit(String(plan.id))
-      .then((res) => (res.ok ? res.data : null))
+    // Through the outbox: a report without reply is kept and sent again, never lost.
+    const report = this.outbox
+      .send({ kind: 'habitComplete', habitId: String(plan.id) })
+      .then((o) => (o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null))
       .catch(() => null);
     if (sameRun) run.report = report;
     return report;

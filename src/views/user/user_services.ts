@@ -1,3 +1,4 @@
+import { Log } from '../../platform/log';
 import { ApiAnalysis } from '../../api/api_analysis';
 import { ApiHabits } from '../../api/api_habits';
 import { ApiUser, type ApiMap } from '../../api/api_user';
@@ -110,5 +111,5 @@ export const browserUserCentreServices: UserCentreServices = {
   pickDate: (value) => Picker.showDate({ value, keepTime: true }),
   resizeAvatar: (file) => resizeAvatar(file),
   afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  log: (line) => console.log(line),
+  log: (line) => Log.debug(line),
 };
