@@ -19,7 +19,10 @@ export interface PageArgs {
   pageShare: { type: number; badge: ModelBadge | null };
   /** the relaxation scene of the player service's plan */
   relaxScene: Record<string, never>;
-  relaxFinish: Record<string, never>;
+  /** the end of a completed scene: its picture (none: the packaged one) and the points earned */
+  relaxFinish: { bgImg?: string | null; points?: number | null };
+  /** the home shell opened on a tab (none: the centre tab) */
+  home: { index?: number };
   /** choose daily habits; the ids already chosen, if any */
   selectHabits: { habitIds?: number[] | null };
   addHabit: Record<string, never>;

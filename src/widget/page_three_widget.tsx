@@ -4,6 +4,7 @@ import { Analytics } from '../platform/analytics';
 import { ViewState, useViewState } from '../platform/state';
 import { u } from '../platform/screen';
 import { Nav } from '../routers/nav';
+import { handOverAudio } from '../service/plan_handover';
 import { PlayerService } from '../service/player_service';
 import { Icon } from './tavilo_font';
 import { Carousel } from './carousel';
@@ -80,14 +81,8 @@ export class PageThreeWidgetState extends ViewState {
     }
     this.services.track('Click_solutionpage_playbtn');
     const audio = ModelAudio.fromJson(item);
-    const player = this.services.player();
-    const current = player.audio;
-    // The same track goes on as it is; ids only count when both are known.
-    const same = current?.id != null && audio.id != null && current.id === audio.id;
-    if (!same) {
-      player.resetData();
-      player.audios = [audio];
-    }
+    // The same track goes on as it is.
+    handOverAudio(audio, this.services.player());
     this.openPage(this.services.nav.open('audioPlay'));
   }
 
