@@ -84,7 +84,7 @@ export function EditUserInfo({ services }: { services?: UserCentreServices } = {
             />
           </button>
           <div className="eu-rows" style={{ marginTop: u(79) }}>
-            <label className="eu-row" style={{ height: u(121) }}>
+            <div className="eu-row" style={{ height: u(121) }}>
               <span className="eu-row-title" style={{ fontSize: u(28) }}>
                 用户名
               </span>
@@ -106,7 +106,7 @@ export function EditUserInfo({ services }: { services?: UserCentreServices } = {
                 }}
               />
               <Icon code={0xe802} size={u(36)} color="#666666" />
-            </label>
+            </div>
             <DateRow
               label="生日"
               value={profileDateText(user?.birthday)}
