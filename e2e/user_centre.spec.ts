@@ -428,7 +428,7 @@ test('records: pulling the list down after three pages shows page 1 again; no re
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   await touch('touchStart', 200);
   for (let i = 1; i <= 10; i++) await touch('touchMove', 200 + i * 20);
-  await expect(top.getByRole('status', { name: '下拉刷新' })).toBeVisible();
+  await expect(top.getByTestId('pulsing-balls')).toHaveAttribute('data-label', '下拉刷新');
   await shot(page, 'plan_record_pull');
   await touch('touchEnd', 400);
   await expect(records).toHaveCount(10);

@@ -29,7 +29,8 @@ export interface PagedListViewProps<T> {
 /** Three balls in the theme colour pulsing one after another: the list's loading mark. */
 export function PulsingBalls({ label }: { label: string }) {
   return (
-    <div className="pl-balls" role="status" aria-label={label}>
+    // not a live "status": toasts are the page's one status line; the list itself is marked busy
+    <div className="pl-balls" data-testid="pulsing-balls" data-label={label} aria-hidden="true">
       <i />
       <i />
       <i />
@@ -181,6 +182,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       className={`pl-scroller${className ? ` ${className}` : ''}`}
       data-testid={testId}
       data-loading={list.loading ?? ''}
+      aria-busy={list.loading !== null}
     >
       <div
         className={`pl-header${dragging ? ' pl-dragging' : ''}`}
