@@ -28,6 +28,8 @@ export interface PageArgs {
   addHabit: Record<string, never>;
   /** one stored voice-check result */
   historyResult: { id: string | null };
+  /** the tips she liked */
+  dailyCollection: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;

@@ -24,4 +24,5 @@ export const pageOpeners: PageOpeners = {
   },
   addHabit: { name: '/add_habit', build: () => <Pages.AddHabit /> },
   historyResult: { name: '/history_result', build: ({ id }) => <Pages.HistoryResult id={id} /> },
+  dailyCollection: { name: 'daily_collection', build: () => <Pages.DailyCollection /> },
 };

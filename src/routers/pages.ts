@@ -25,6 +25,7 @@ export const Pages = {
   MemberCard: lazyPage(() => import('../views/user/member_card'), 'MemberCard'),
   EditUserScene: lazyPage(() => import('../views/user/edit_user_scene'), 'EditUserScene'),
   PlanRecord: lazyPage(() => import('../views/user/plan_record'), 'PlanRecord'),
+  DailyCollection: lazyPage(() => import('../views/user/daily_collection'), 'DailyCollection'),
   HistoryResult: lazyPage<{ id: string | null }>(
     () => import('../views/user/history_result'),
     'HistoryResult',

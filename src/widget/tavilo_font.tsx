@@ -37,6 +37,8 @@ const GLYPHS: Record<number, Glyph> = {
   0xe812: { s: 'M9 18V6l11-2v12M9 18a3 3 0 1 1-3-3 3 3 0 0 1 3 3ZM20 16a3 3 0 1 1-3-3 3 3 0 0 1 3 3Z' },
   // list-row arrow, close, plus, check, add slot, calculator
   0xe802: { s: 'M9 5l7 7-7 7' },
+  // edit (a pen over a line), beside the user centre's nickname
+  0xe801: { s: 'M4 20h16M14.5 5.5l3 3L9 17l-4 1 1-4Z' },
   0xe7fd: { s: 'M6 6l12 12M18 6 6 18' },
   // sign-in: code (shield), phone, agreement box unticked and ticked
   0xe7fb: { s: 'M12 3l7 3v5c0 4.5-3 8.5-7 10-4-1.5-7-5.5-7-10V6ZM9 12l2 2 4-4' },

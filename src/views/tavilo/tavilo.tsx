@@ -10,7 +10,7 @@ import { CircleWidgetView } from './widget/circle_widget';
 import { FadeBox } from './widget/fade_box';
 import { OvalWidgetView } from './widget/oval_widget';
 import { PageBgWidgetView } from './widget/page_bg_widget';
-import { PageThreeWidget } from './widget/page_three_widget';
+import { PageThreeWidget } from '../../widget/page_three_widget';
 import { SpreadWidgetView } from './widget/spread_widget';
 import { StartBtnWidgetView } from './widget/start_btn_widget';
 import { TextWidgetView } from './widget/text_widget';

@@ -1,14 +1,14 @@
-import { ModelAudio } from '../../../model/model_audio';
-import { isJsonMap } from '../../../platform/json';
-import { Analytics } from '../../../platform/analytics';
-import { ViewState, useViewState } from '../../../platform/state';
-import { u } from '../../../platform/screen';
-import { Nav } from '../../../routers/nav';
-import { PlayerService } from '../../../service/player_service';
-import { handOverAudio } from '../../../service/plan_handover';
-import { Icon } from '../../../widget/tavilo_font';
+import { ModelAudio } from '../model/model_audio';
+import { isJsonMap } from '../platform/json';
+import { Analytics } from '../platform/analytics';
+import { ViewState, useViewState } from '../platform/state';
+import { u } from '../platform/screen';
+import { Nav } from '../routers/nav';
+import { handOverAudio } from '../service/plan_handover';
+import { PlayerService } from '../service/player_service';
+import { Icon } from './tavilo_font';
 import { Carousel } from './carousel';
-import { cssUrl, stripBidi } from '../../../utils/safe_text';
+import { cssUrl, stripBidi } from '../utils/safe_text';
 import './page_three_widget.css';
 
 export type CardItem = Record<string, unknown> & { isBreathe: boolean };
