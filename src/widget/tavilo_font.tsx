@@ -36,7 +36,7 @@ const GLYPHS: Record<number, Glyph> = {
   0xe80b: { s: 'M4 6h16v14H4ZM4 10h16M8 3v5M16 3v5' },
   0xe815: { s: 'M4 12a8 8 0 0 1 16 0M12 12l3-3M2 20h20' },
   0xe812: { s: 'M9 18V6l11-2v12M9 18a3 3 0 1 1-3-3 3 3 0 0 1 3 3ZM20 16a3 3 0 1 1-3-3 3 3 0 0 1 3 3Z' },
-  // list-row arrow, close, plus, check, add slot, calculator
+  // list-row arrow, close, plus, delete, done, edit, add slot, calculator
   0xe802: { s: 'M9 5l7 7-7 7' },
   0xe7fd: { s: 'M6 6l12 12M18 6 6 18' },
   // sign-in: code (shield), phone, agreement box unticked and ticked
@@ -47,8 +47,8 @@ const GLYPHS: Record<number, Glyph> = {
   0xe7fe: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18Z' },
   0xe7ff: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM8 12.2l2.8 2.8 5.4-5.4' },
   0xe804: { s: 'M12 5v14M5 12h14' },
-  0xe805: { s: 'M5 12.5l4.5 4.5L19 7.5' },
-  0xe807: { s: 'M5 7h14M9 7V5h6v2M7 7l1 13h8l1-13M10 11v6M14 11v6' },
+  0xe805: { s: 'M5 7h14M9 7V5h6v2M7 7l1 13h8l1-13M10 11v6M14 11v6' },
+  0xe807: { s: 'M5 12.5l4.5 4.5L19 7.5' },
   0xe808: { s: 'M4 20l4-1 11-11-3-3L5 16ZM14 7l3 3' },
   0xe809: { s: 'M12 6v12M6 12h12' },
   0xe817: { s: 'M6 3h12v18H6ZM9 7h6M9 12h.01M12 12h.01M15 12h.01M9 16h.01M12 16h.01M15 16h.01' },
