@@ -8,7 +8,7 @@ export async function scriptReply(
   request: APIRequestContext,
   script: {
     path: string;
-    kind: 'json' | 'html' | 'hang' | 'close' | 'status';
+    kind: 'json' | 'html' | 'hang' | 'close' | 'status' | 'slow' | 'drop';
     body?: unknown;
     status?: number;
     delayMs?: number;

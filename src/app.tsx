@@ -7,6 +7,7 @@ import { Routers } from './routers/routers';
 import { PlayerService } from './service/player_service';
 import { SuspensionPlayerOverlay } from './widget/suspension_player';
 import { AppService } from './service/app_service';
+import { Outbox } from './service/outbox';
 
 function startFirstRoute(): void {
   const stack = Application.globalKey;
@@ -40,6 +41,8 @@ export class MyAppState {
     void AppService.getInstance().initJpush();
     new HistorySync(Application.globalKey);
     PlayerService.getInstance();
+    // Reports an earlier run could not deliver go out now.
+    void Outbox.getInstance().start();
     startFirstRoute();
   }
 }

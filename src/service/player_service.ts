@@ -1,13 +1,13 @@
-import { ApiHabits } from '../api/api_habits';
 import { ModelAudio } from '../model/model_audio';
 import type { ModelHabit } from '../model/model_habit';
+import { isEffectiveRelax } from '../model/relax_rules';
 import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '../platform/audio_player';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { SuspensionPlayer } from '../widget/suspension_player';
+import { Outbox } from './outbox';
 
-/** Listening time after which a relaxation plan counts as done, in seconds (more than this). */
-export const DONE_AFTER_SECONDS = 180;
+export { DONE_AFTER_SECONDS } from '../model/relax_rules';
 /** A start that has not answered by then is given up like a player error. */
 export const PLAY_START_TIMEOUT_MS = 15_000;
 const HUD_DELAY_MS = 200;
@@ -250,7 +250,7 @@ export class PlayerService {
 
   resetData(): void {
     const plan = this._habit;
-    if (!this.pageOpen && plan && this.elapsed > DONE_AFTER_SECONDS) void this.completeHabit(plan);
+    if (!this.pageOpen && plan && isEffectiveRelax(this.elapsed)) void this.completeHabit(plan);
     this.cancelTimer();
     this.habit = null;
     this.audios = [];
@@ -297,9 +297,10 @@ export class PlayerService {
     const run = this.run;
     const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
     if (sameRun && run.report) return run.report;
-    const report = new ApiHabits()
-      .completeHabit(String(plan.id))
-      .then((res) => (res?.code === 0 && typeof res.data === 'number' ? res.data : null))
+    // Through the outbox: a report without reply is kept and sent again, never lost.
+    const report = Outbox.getInstance()
+      .send({ kind: 'habitComplete', habitId: String(plan.id) })
+      .then((o) => (o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null))
       .catch(() => null);
     if (sameRun) run.report = report;
     return report;

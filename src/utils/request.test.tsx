@@ -379,3 +379,25 @@ describe('Request: the badge chain', () => {
     expect(document.querySelector('.badge-toast-picture img')?.getAttribute('src')).toBe('/b/9.svg');
   });
 });
+
+describe('Request: one logical POST, one idempotency key', () => {
+  it('every POST has a fresh key, a retry can name its own, a GET has none; quiet failures and refusals show no toast', async () => {
+    serve(() => reply(JSON.stringify({ code: 0, data: null })));
+    await Request.post('/api/a', {});
+    await Request.post('/api/a', {});
+    await Request.post('/api/a', {}, { idempotencyKey: 'report-1', token: 'their-token' });
+    await Request.get('/api/b');
+    const keys = calls.map((c) => headerOf(c.init, 'Idempotency-Key'));
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys.slice(2)).toEqual(['report-1', undefined]);
+    expect(headerOf(calls[2].init, 'token')).toBe('their-token');
+
+    serve(() => reply('<html></html>', { status: 500, type: 'text/html' }));
+    expect(await Request.post('/api/a', {}, { quiet: true })).toBeNull();
+    serve(() => reply(JSON.stringify({ code: 3, message: '不行' })));
+    expect(await Request.post('/api/a', {}, { quiet: true })).toMatchObject({ code: 3 });
+    expect(Toast.toasts).toEqual([]);
+  });
+});

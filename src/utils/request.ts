@@ -22,6 +22,23 @@ export interface ReplyEnvelope {
 export type RequestMethod = 'get' | 'post';
 export type RequestData = Record<string, unknown> | unknown[] | string | FormData | null | undefined;
 
+/** How one request differs from the plain road; the outbox is the caller that needs these. */
+export interface RequestOptions {
+  /** The id of the logical request: a retry of the same report sends the same one. New per call when absent. */
+  idempotencyKey?: string;
+  /** The token to send instead of the current sign-in's (a report belongs to the account that made it). */
+  token?: string;
+  /** No toast for a failure or a refusal, only the badges: a retry in the background is nobody's tap. */
+  quiet?: boolean;
+}
+
+/** A random id for one logical POST. */
+export function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** Shown when a refusal carries no readable message of its own. */
 export const GENERIC_REFUSAL = '请求失败，请稍后再试';
 export const NETWORK_FAILURE = '请求出错';
@@ -204,12 +221,12 @@ export class Request {
     Request.client = null;
   }
 
-  static get(url: string, params?: RequestData): Promise<ReplyEnvelope | null> {
-    return Request.request(url, params, 'get');
+  static get(url: string, params?: RequestData, options?: RequestOptions): Promise<ReplyEnvelope | null> {
+    return Request.request(url, params, 'get', options);
   }
 
-  static post(url: string, data?: RequestData): Promise<ReplyEnvelope | null> {
-    return Request.request(url, data, 'post');
+  static post(url: string, data?: RequestData, options?: RequestOptions): Promise<ReplyEnvelope | null> {
+    return Request.request(url, data, 'post', options);
   }
 
   /**
@@ -218,7 +235,12 @@ export class Request {
    * handled as a network failure, so no caller is left with a loading
    * overlay up and an error it did not expect.
    */
-  static async request(url: string, data: RequestData, method: RequestMethod): Promise<ReplyEnvelope | null> {
+  static async request(
+    url: string,
+    data: RequestData,
+    method: RequestMethod,
+    options: RequestOptions = {},
+  ): Promise<ReplyEnvelope | null> {
     const params: RequestData = data ?? {};
     const client = Request.createInstance();
     const log = client.logging ? (line: string) => console.log(line) : () => undefined;
@@ -227,7 +249,7 @@ export class Request {
     log(`请求参数：${describeData(params)}`);
 
     try {
-      const body = await Request.send(client, path, params, method, log);
+      const body = await Request.send(client, path, params, method, log, options);
       if (body === null) {
         Toast.closeAllLoading();
         log('响应数据：null');
@@ -235,7 +257,7 @@ export class Request {
       }
       const envelope = normalise(body);
       if (envelope.badges && envelope.badges.length) Request.showBadgeToast(envelope, 0);
-      if (!isSuccess(envelope.code)) {
+      if (!isSuccess(envelope.code) && !options.quiet) {
         Toast.closeAllLoading();
         Toast.show(envelope.message || GENERIC_REFUSAL);
       }
@@ -248,7 +270,7 @@ export class Request {
           : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
       if (client.logging) console.log(`请求出错：${failure.kind}: ${failure.message}`);
       if (failure.kind === 'badResponse') Toast.closeAllLoading();
-      Toast.show(NETWORK_FAILURE);
+      if (!options.quiet) Toast.show(NETWORK_FAILURE);
       return null;
     }
   }
@@ -260,8 +282,14 @@ export class Request {
     data: RequestData,
     method: RequestMethod,
     log: (line: string) => void,
+    options: RequestOptions,
   ): Promise<Record<string, unknown> | null> {
-    const headers: Record<string, string> = { token: AccountService.getInstance().token ?? '' };
+    const headers: Record<string, string> = {
+      token: options.token ?? AccountService.getInstance().token ?? '',
+    };
+    // The browser resends a request whose kept-alive connection closed unanswered; the key lets the
+    // server answer the second copy with the first one's reply instead of acting twice.
+    if (method === 'post') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
     const init: RequestInit = { method: method.toUpperCase(), headers, redirect: 'follow' };
     const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
     if (method === 'post') {

@@ -8,7 +8,8 @@ import { ModelAudio } from '../model/model_audio';
 import { Nav } from '../routers/nav';
 import { Pages } from '../routers/pages';
 import { lazyPage } from '../routers/lazy_page';
-import { PlayerService, DONE_AFTER_SECONDS } from '../service/player_service';
+import { isEffectiveRelax } from '../model/relax_rules';
+import { PlayerService } from '../service/player_service';
 import { Application } from './application';
 import { Icon } from './tavilo_font';
 import './suspension_player.css';
@@ -125,7 +126,7 @@ export class SuspensionPlayer {
   }
 
   static showAlertModal(): void {
-    const short = PlayerService.getInstance().elapsed <= DONE_AFTER_SECONDS;
+    const short = !isEffectiveRelax(PlayerService.getInstance().elapsed);
     showDialog({
       content: (
         <span className="suspension-leave">
@@ -158,8 +159,7 @@ export class SuspensionPlayer {
     const service = PlayerService.getInstance();
     const habit = service.habit;
     SuspensionPlayer.dismissToast();
-    if (habit && habit.id !== null && service.elapsed <= DONE_AFTER_SECONDS)
-      SuspensionPlayer.showAlertModal();
+    if (habit && habit.id !== null && !isEffectiveRelax(service.elapsed)) SuspensionPlayer.showAlertModal();
     else SuspensionPlayer.close();
   }
 

@@ -13,6 +13,7 @@ import { WAV_HEADER_BYTES } from '../../platform/recorder/wav';
 import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
+import { Outbox } from '../../service/outbox';
 import type { ReplyEnvelope } from '../../utils/request';
 import { BallWidget, type EmotionImage, type RelaxEntry } from './widget/ball_widget';
 import { CircleIconWidget } from './widget/circle_icon_widget';
@@ -71,7 +72,11 @@ export const browserServices: TaviloServices = {
   recorderHasPermissions: () => AudioRecorder.hasPermissions(),
   createRecorder: (path) => new AudioRecorder(path, { audioFormat: 'wav', sampleRate: SAMPLE_RATE }),
   nimbraAnalysis: (form) => new ApiAnalysis().nimbraAnalysis(form),
-  recordAnalysisEmotion: (value) => new ApiAnalysis().recordAnalysisEmotion(value),
+  // The choice must reach her history: the outbox keeps it until the server has it.
+  recordAnalysisEmotion: (value) =>
+    Outbox.getInstance()
+      .send({ kind: 'emotionChoice', value })
+      .then((o) => (o.status === 'kept' ? null : o.reply)),
   decodeImage: decodeImageElement,
 };
 

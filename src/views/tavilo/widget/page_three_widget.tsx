@@ -4,7 +4,7 @@ import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
 import { Nav } from '../../../routers/nav';
-import { PlayerService } from '../../../service/player_service';
+import { handOverAudio } from '../../../service/plan_handover';
 import { Icon } from '../../../widget/tavilo_font';
 import { AudioPlayPage } from '../audio_play_page';
 import { Breathe } from '../../breathe/breathe';
@@ -69,14 +69,8 @@ export class PageThreeWidgetState extends ViewState {
     }
     Analytics.getInstance().track('Click_solutionpage_playbtn');
     const audio = ModelAudio.fromJson(item);
-    const player = PlayerService.getInstance();
-    const current = player.audio;
-    // The same track goes on as it is; ids only count when both are known.
-    const same = current?.id != null && audio.id != null && current.id === audio.id;
-    if (!same) {
-      player.resetData();
-      player.audios = [audio];
-    }
+    // The same track goes on as it is.
+    handOverAudio(audio);
     this.openPage('audio_play_page', <AudioPlayPage />);
   }
 
