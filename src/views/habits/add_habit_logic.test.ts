@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ModelHabit } from '../../model/model_habit';
 import {
   durationLabel,
-  durationRow,
   initialForm,
   needsWeekday,
   saveBody,
@@ -13,7 +12,6 @@ import {
   writeBack,
 } from './add_habit_logic';
 
-const DURATIONS = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60];
 const plan = (json: Record<string, unknown>) =>
   ModelHabit.fromJson({ id: 7, name: '散步', type: 1, ...json });
 
@@ -145,12 +143,4 @@ describe('duration', () => {
     [15, '15 分钟'],
     [60, '60 分钟'],
   ])('%s reads %s', (d, text) => expect(durationLabel(d)).toBe(text));
-
-  it.each([
-    [5, 0],
-    [60, 11],
-    [0, 0],
-    [17, 0],
-    [null, 0],
-  ])('%s starts at row %s', (d, row) => expect(durationRow(DURATIONS, d)).toBe(row));
 });

@@ -106,12 +106,6 @@ export function durationLabel(duration: number | null): string {
   return duration === 0 ? '永久' : `${duration ?? DEFAULT_DURATION} 分钟`;
 }
 
-/** The wheel's row for a duration; one not in the list starts at the first. */
-export function durationRow(durations: readonly number[], duration: number | null): number {
-  const i = durations.indexOf(duration ?? -1);
-  return i < 0 ? 0 : i;
-}
-
 export const HOUR_COLUMN = Array.from({ length: 12 }, (_, i) => pad2(i + 1));
 export const MINUTE_COLUMN = Array.from({ length: 60 }, (_, i) => pad2(i));
 export const HALF_COLUMN = ['AM', 'PM'];
