@@ -1,8 +1,8 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
-import { activePage, baseURL, createSession, openApp, resetServer } from './helpers';
+import { activePage, baseURL, createSession, openApp, resetServer, serverRequests } from './helpers';
 
 interface HookWindow {
-  __nuvela: { signIn: (token: string) => void; names: () => string[] };
+  __nuvela: { signIn: (token: string) => void };
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/habits-${name}.png` });
@@ -19,23 +19,210 @@ async function openPlans(page: Page, request: APIRequestContext, habits: unknown
   return token;
 }
 
-async function plansOnServer(request: APIRequestContext, token: string) {
-  const res = await request.get(`${baseURL()}/api/habit/user-habits`, { headers: { token } });
-  return ((await res.json()) as { data: Record<string, unknown>[] }).data;
+async function api(request: APIRequestContext, token: string, path: string, data?: unknown) {
+  const res = data
+    ? await request.post(`${baseURL()}${path}`, { headers: { token }, data })
+    : await request.get(`${baseURL()}${path}`, { headers: { token } });
+  return ((await res.json()) as { data: unknown }).data;
 }
+
+const plansOnServer = async (request: APIRequestContext, token: string) =>
+  (await api(request, token, '/api/habit/user-habits')) as Record<string, unknown>[];
+
+const row = (page: Page, name: string) => page.locator('.habits-row-wrap', { hasText: name });
+
+/** The weekday digit of the browser's local today, "1" Monday to "7" Sunday. */
+const todayDigit = (page: Page) => page.evaluate(() => String(((new Date().getDay() + 6) % 7) + 1));
 
 test.describe('plan page', () => {
   test.beforeEach(async ({ request }) => {
     await resetServer(request);
   });
 
-  test('looks right', async ({ page, request }) => {
-    await openPlans(page, request, [1, 21, { id: 22, weekly: '8' }, { id: 23, weekly: '' }]);
-    await expect(page.locator('.habits-row')).toHaveCount(2);
-    await page.waitForTimeout(500);
-    await shot(page, 'page');
+  test('"+", a daily habit on chosen weekdays with a 9:30 PM reminder, saved back to the plan page', async ({
+    page,
+    request,
+  }) => {
+    const token = await openPlans(page, request, [1]);
+    await expect(row(page, '森林晨曦')).toBeVisible();
+    await page.getByRole('button', { name: '添加健康计划' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/select_habit');
+    const select = activePage(page);
+    await expect(select.getByRole('button', { name: '森林晨曦' })).toBeDisabled();
+    await shot(page, 'select');
+    await select.getByRole('button', { name: '散步十五分钟' }).click();
+
+    await expect(activePage(page)).toHaveAttribute('data-route', '/add_habit');
+    const form = activePage(page);
+    await expect(form.getByRole('heading', { name: '添加健康计划' })).toBeVisible();
+    await expect(form.locator('[data-role="plan-name"]')).toHaveText('散步十五分钟');
+    // the seeded habit is due every day: the chips show once that is switched off
+    await form.getByRole('switch', { name: '每天打卡' }).click();
+    await expect(form.getByText('每周打卡日：')).toBeVisible();
+    const today = await todayDigit(page);
+    const keep = [today, today === '3' ? '5' : '3'];
+    const names = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+    for (let d = 1; d <= 7; d++) {
+      if (!keep.includes(String(d))) await form.getByRole('button', { name: names[d - 1] }).click();
+    }
+    for (const d of keep)
+      await expect(form.getByRole('button', { name: names[Number(d) - 1] })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+
+    await form.getByRole('switch', { name: '需要提醒' }).click();
+    await form.locator('.add-habit-row', { hasText: '提醒时间' }).locator('.add-habit-value').click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet).toBeVisible();
+    // the seeded reminder is 19:00
+    await expect(sheet.locator('[data-picker-column="0"]')).toHaveAttribute('data-selected', '6');
+    for (const [column, index] of [
+      [0, 8],
+      [1, 30],
+      [2, 1],
+    ]) {
+      const wheel = sheet.locator(`[data-picker-column="${column}"]`);
+      await wheel.locator(`[data-index="${index}"]`).click();
+      await expect(wheel).toHaveAttribute('data-selected', String(index));
+    }
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(form.locator('.add-habit-value', { hasText: '21:30' })).toBeVisible();
+    await form.getByRole('textbox', { name: '写下鼓励自己的话' }).fill('慢慢走，宝宝也开心');
+    await shot(page, 'form');
+
+    await form.getByRole('button', { name: '保存', exact: true }).dblclick();
+    await expect(page.getByRole('status')).toHaveText('保存成功');
+    // the form and the selection page are both gone
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home');
+    await expect(page.locator('[data-page="habits"]')).toBeVisible();
+    await expect(row(page, '散步十五分钟')).toBeVisible();
+
+    const saves = (await serverRequests(request)).filter((r) => r.path === '/api/habit/save-user-habit');
+    expect(saves).toHaveLength(1);
+    const saved = (await plansOnServer(request, token)).find((h) => h.id === 22)!;
+    expect(saved).toMatchObject({ needNotify: 1, notifyTime: '21:30', notifyText: '慢慢走，宝宝也开心' });
+    expect([...String(saved.weekly)].sort()).toEqual([...keep].sort());
+  });
+
+  test('completing a habit: the server counts the points, the baby fades in and out', async ({
+    page,
+    request,
+  }) => {
+    const token = await openPlans(page, request, [21]);
+    const before = Number(
+      ((await api(request, token, '/api/front/user/info')) as { healthPoint?: number }).healthPoint ?? 0,
+    );
+    const water = row(page, '喝一杯温水');
+    await expect(water).toHaveAttribute('data-done', 'false');
+    const baby = water.locator('.habits-baby');
+    // two quick taps: one completion
+    await water.locator('[data-role="complete"]').dblclick();
+    await expect.poll(async () => Number(await baby.getAttribute('data-opacity'))).toBeGreaterThan(0.5);
+    await expect(page.getByRole('status')).toHaveText('成功');
+    await expect(water).toHaveAttribute('data-done', 'true');
+    await expect.poll(async () => Number(await baby.getAttribute('data-opacity')), { timeout: 4000 }).toBe(0);
+    const completions = (await serverRequests(request)).filter(
+      (r) => r.path === '/api/habit/complete-user-habit',
+    );
+    expect(completions).toHaveLength(1);
+    const after = Number(
+      ((await api(request, token, '/api/front/user/info')) as { healthPoint?: number }).healthPoint ?? 0,
+    );
+    expect(after - before).toBe(5);
+  });
+
+  test('an edit left with the browser back saves nothing and changes nothing', async ({ page, request }) => {
+    const token = await openPlans(page, request, [{ id: 22, weekly: '1234567', needNotify: 0 }]);
+    const walk = row(page, '散步十五分钟');
+    await walk.locator('.swipe-row').click({ button: 'right' });
+    await expect(walk.locator('.swipe-row')).toHaveAttribute('data-open', 'true');
+    await page.waitForTimeout(300);
+    await shot(page, 'open-row');
+    await walk.getByRole('button', { name: '编辑' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/add_habit');
+    const form = activePage(page);
+    await expect(form.getByRole('heading', { name: '编辑健康计划' })).toBeVisible();
+    await expect(form.getByRole('button', { name: '选择计划' })).toHaveCount(0);
+    await form.getByRole('switch', { name: '每天打卡' }).click();
+    await form.getByRole('button', { name: '周一' }).click();
+    await form.getByRole('switch', { name: '需要提醒' }).click();
+    await page.goBack();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home');
+    await expect(walk).toBeVisible();
+    await expect(walk.locator('.swipe-row')).toHaveAttribute('data-open', 'false');
+    const saves = (await serverRequests(request)).filter((r) => r.path === '/api/habit/save-user-habit');
+    expect(saves).toHaveLength(0);
+    expect((await plansOnServer(request, token))[0]).toMatchObject({ weekly: '1234567', needNotify: 0 });
+
+    // opening the form again shows the plan as it is, not as it was left
+    await walk.locator('.swipe-row').click({ button: 'right' });
+    await walk.getByRole('button', { name: '编辑' }).click();
+    await expect(activePage(page).getByRole('switch', { name: '每天打卡' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(activePage(page).getByRole('switch', { name: '需要提醒' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+  });
+
+  test('a plan removed through the dialog; "取消" keeps it', async ({ page, request }) => {
+    const token = await openPlans(page, request, [1, 21]);
+    const water = row(page, '喝一杯温水');
+    await water.locator('.swipe-row').click({ button: 'right' });
+    await water.getByRole('button', { name: '删除' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('确定要删除这个习惯吗？');
+    await page.waitForTimeout(300);
+    await shot(page, 'delete-dialog');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(water).toBeVisible();
+
+    await water.locator('.swipe-row').click({ button: 'right' });
+    await water.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('status')).toHaveText('删除成功');
+    await expect(water).toHaveCount(0);
+    await expect(row(page, '森林晨曦')).toBeVisible();
+    expect((await plansOnServer(request, token)).map((h) => h.id)).toEqual([1]);
+  });
+
+  test('the tip: liked on the server, hidden for the day, back after local midnight', async ({
+    page,
+    request,
+  }) => {
+    // 23:58 in China time; the browser runs on that clock
+    await page.clock.setFixedTime(new Date('2026-12-26T23:58:00+08:00'));
+    const token = await openPlans(page, request, [21]);
+    const card = page.locator('[data-widget="tips-card"]');
+    await expect(card).toBeVisible();
+    const like = card.getByRole('button', { name: '喜欢' });
+    await like.click();
+    await expect(card.getByRole('button', { name: '取消喜欢' })).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(
+        async () =>
+          ((await api(request, token, '/api/front//user/like-health-tips', {})) as { count: number }).count,
+      )
+      .toBe(1);
+
+    await card.getByRole('button', { name: '今天不再显示' }).click();
+    await expect(card).toHaveCount(0);
+    // another visit the same day keeps it hidden
+    await page.locator('.index-bar-item[data-tab="0"]').click();
+    await page.locator('.index-bar-item[data-tab="1"]').click();
+    await expect(row(page, '喝一杯温水')).toBeVisible();
+    await expect(card).toHaveCount(0);
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('isHideTips_')),
+    );
+    expect(keys).toEqual([expect.stringContaining('isHideTips_2026-12-26')]);
+
+    await page.clock.setFixedTime(new Date('2026-12-27T00:01:00+08:00'));
     await page.getByRole('button', { name: '显示全部' }).click();
-    await shot(page, 'all');
-    void plansOnServer;
+    await expect(card).toBeVisible();
   });
 });
