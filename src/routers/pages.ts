@@ -1,6 +1,8 @@
+import type { ModelHabit } from '../model/model_habit';
 import { lazyPage } from './lazy_page';
 import { Splash } from '../views/splash/splash';
 import { NoNetwork } from '../views/splash/no_network';
+import type { ModelBadge } from '../model/model_badge';
 
 // Every page the route table builds, loaded on first use.
 export const Pages = {
@@ -28,17 +30,25 @@ export const Pages = {
     () => import('../views/user/history_result'),
     'HistoryResult',
   ),
-  SelectHabits: lazyPage<{ habitIds?: number[] | null }>(
+  SelectHabits: lazyPage<{ habitIds?: number[] | null; habitId?: number | null }>(
     () => import('../views/habits/select_habits'),
     'SelectHabits',
   ),
-  AddHabit: lazyPage(() => import('../views/habits/add_habit'), 'AddHabit'),
+  AddHabit: lazyPage<{ habitIds?: number[] | null; isEdit?: boolean | null; plan?: ModelHabit | null }>(
+    () => import('../views/habits/add_habit'),
+    'AddHabit',
+  ),
   RelaxScene: lazyPage(() => import('../views/explore/relax_scene'), 'RelaxScene'),
   RelaxFinish: lazyPage(() => import('../views/explore/relax_finish'), 'RelaxFinish'),
   Badge: lazyPage(() => import('../views/progress/badge'), 'Badge'),
-  PageShare: lazyPage<{ type: number; badge: unknown }>(
+  PageShare: lazyPage<{ type: number; badge: ModelBadge | null }>(
     () => import('../views/progress/page_share'),
     'PageShare',
+  ),
+  AudioPlayPage: lazyPage(() => import('../views/tavilo/audio_play_page'), 'AudioPlayPage'),
+  Breathe: lazyPage<{ type?: number; duration?: number }>(
+    () => import('../views/breathe/breathe'),
+    'Breathe',
   ),
   AboutUsPage: lazyPage(() => import('../views/about/about_us'), 'AboutUsPage'),
   HelpPage: lazyPage(() => import('../views/about/help'), 'HelpPage'),

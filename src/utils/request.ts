@@ -1,20 +1,18 @@
-import { createElement } from 'react';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
+import { isJsonMap as isPlainObject } from '../platform/json';
 import { Toast } from '../platform/toast';
-import { AccountService } from '../service/account_service';
 import { ModelBadge } from '../model/model_badge';
-import { BadgeToast } from '../widget/badge_toast';
 
 /**
  * The reply every endpoint answers with. `code` 0 (also 0.0) is success; any
  * other value, a missing one included, is a refusal whose `message` has
  * already been shown. `badges` holds only well-formed badge objects.
  */
-export interface ReplyEnvelope {
+export interface ReplyEnvelope<T = unknown> {
   code: unknown;
   message: string;
-  data: unknown;
+  data: T;
   badges?: Record<string, unknown>[];
   [key: string]: unknown;
 }
@@ -78,10 +76,6 @@ class NetworkFailure extends Error {
 
 function baseUrlFor(env: Env): string {
   return env === Env.DEV ? Settings.devBaseUrl : Settings.prodBaseUrl;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A copy of `value` without secrets, for the console. */
@@ -201,7 +195,15 @@ function isSuccess(code: unknown): boolean {
  */
 export class Request {
   private static client: HttpClient | null = null;
-  private static nextToastId = 1;
+
+  /** The sign-in token sent with every request; the app root hands in the account's. */
+  static tokenSource: () => string = () => '';
+
+  /**
+   * Shows one newly earned badge and calls `onClose` once it is closed; the app root hands in
+   * the badge toast. Without one, badges go unannounced.
+   */
+  static badgePresenter: (badge: ModelBadge, onClose: () => void) => void = () => undefined;
 
   /** The shared client, created on the first request and kept afterwards. */
   static createInstance(): HttpClient {
@@ -285,7 +287,7 @@ export class Request {
     options: RequestOptions,
   ): Promise<Record<string, unknown> | null> {
     const headers: Record<string, string> = {
-      token: options.token ?? AccountService.getInstance().token ?? '',
+      token: options.token ?? Request.tokenSource() ?? '',
     };
     // The browser resends a request whose kept-alive connection closed unanswered; the key lets the
     // server answer the second copy with the first one's reply instead of acting twice.
@@ -352,17 +354,8 @@ export class Request {
         continue;
       }
       if (badge.conditionParam === 0) continue;
-      const toastKey = `badge-toast-${Request.nextToastId++}`;
       const next = i + 1;
-      Toast.showLayer(
-        toastKey,
-        createElement(BadgeToast, {
-          key: toastKey,
-          toastKey,
-          badge,
-          onClose: () => Request.showBadgeToast(envelope, next),
-        }),
-      );
+      Request.badgePresenter(badge, () => Request.showBadgeToast(envelope, next));
       return;
     }
   }

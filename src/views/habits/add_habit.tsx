@@ -5,8 +5,7 @@ import { useViewState } from '../../platform/state';
 import { BackButton } from '../../widget/back_button';
 import { NoData } from '../../widget/no_data';
 import { durationLabel, reminderOn } from './add_habit_logic';
-import { AddHabitState, type AddHabitServices } from './add_habit_state';
-import { addServices } from './habit_pages';
+import { AddHabitState, browserAddServices, type AddHabitServices } from './add_habit_state';
 import { usePageRoute } from '../../platform/navigator';
 import { PlanSwitch } from './widget/plan_switch';
 import { TitleBar } from './widget/title_bar';
@@ -178,7 +177,8 @@ export function AddHabit({
 }) {
   const route = usePageRoute();
   const s = useViewState(
-    () => new AddHabitState(plan ?? null, habitIds ?? [], isEdit === true, services ?? addServices(route)),
+    () =>
+      new AddHabitState(plan ?? null, habitIds ?? [], isEdit === true, route, services ?? browserAddServices),
   );
   const habit = s.habit;
   const title = s.isEdit ? '编辑健康计划' : '添加健康计划';

@@ -4,7 +4,8 @@ import { ModelHabit } from '../../model/model_habit';
 import { showDialog } from '../../platform/dialog';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { PageRoute } from '../../platform/navigator';
+import { Nav } from '../../routers/nav';
 import { Picker } from '../../widget/picker';
 import {
   HALF_COLUMN,
@@ -24,21 +25,18 @@ import {
 
 /** What the plan form needs from outside; tests hand in fakes. */
 export interface AddHabitServices {
-  saveUserHabits(body: Record<string, unknown>): Promise<ReplyEnvelope | null>;
-  /** Opens the selection page in choice mode; resolves with the plan chosen there, or null. */
-  chooseOther(habitIds: number[], currentId: number | null): Promise<ModelHabit | null>;
+  api: Pick<ApiHabits, 'saveUserHabits'>;
+  nav: Pick<typeof Nav, 'open' | 'goBack'>;
   /** Resolves with the chosen rows, or null on "取消". */
-  pick(columns: string[][], selection: number[], flex?: number[]): Promise<number[] | null>;
+  pick(columns: string[][], selection: number[]): Promise<number[] | null>;
   showValidation(): void;
   toast(text: string): void;
-  /** Closes the form, and in add mode the selection page under it too. */
-  close(pages: 1 | 2): void;
 }
 
 export const browserAddServices: AddHabitServices = {
-  saveUserHabits: (body) => new ApiHabits().saveUserHabits(body),
-  chooseOther: () => Promise.resolve(null),
-  pick: (columns, selection, flex) => Picker.show({ columns, selection, flex }),
+  api: new ApiHabits(),
+  nav: Nav,
+  pick: (columns, selection) => Picker.show({ columns, selection }),
   showValidation: () => {
     showDialog({
       title: '提示',
@@ -47,7 +45,6 @@ export const browserAddServices: AddHabitServices = {
     });
   },
   toast: (text) => Toast.show(text),
-  close: () => {},
 };
 
 /**
@@ -66,6 +63,7 @@ export class AddHabitState extends ViewState {
     private plan: ModelHabit | null,
     readonly habitIds: number[],
     readonly isEdit: boolean,
+    private readonly route: PageRoute | null = null,
     private readonly services: AddHabitServices = browserAddServices,
   ) {
     super();
@@ -133,7 +131,10 @@ export class AddHabitState extends ViewState {
   async chooseOther(): Promise<void> {
     if (!this.form || this.choosing) return;
     this.choosing = true;
-    const chosen = await this.services.chooseOther(this.habitIds, this.form.habit.id);
+    const chosen = await this.services.nav.open('selectHabits', {
+      habitIds: this.habitIds,
+      habitId: this.form.habit.id ?? -1,
+    });
     this.choosing = false;
     if (!(chosen instanceof ModelHabit) || this.disposed || !this.form) return;
     const form = this.form;
@@ -151,13 +152,15 @@ export class AddHabitState extends ViewState {
       this.isSaving = false;
       return;
     }
-    const reply = await this.services.saveUserHabits(saveBody(form));
+    const res = await this.services.api.saveUserHabits(saveBody(form));
     if (this.disposed) return;
-    if (reply?.code === 0) {
+    if (res.ok) {
       this.services.toast('保存成功');
       if (this.plan) writeBack(this.plan, form);
-      // stays set: the page is on its way out and takes no second save
-      this.services.close(this.isEdit ? 1 : 2);
+      // `isSaving` stays set: the page is on its way out and takes no second save.
+      // In add mode the selection page under the form goes too.
+      this.services.nav.goBack(this.route);
+      if (!this.isEdit) this.services.nav.goBack();
       return;
     }
     this.setState(() => (this.isSaving = false));

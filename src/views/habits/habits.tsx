@@ -4,8 +4,7 @@ import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { Icon } from '../../widget/tavilo_font';
 import { isScene } from './habits_logic';
-import { HabitsState, type HabitsServices } from './habits_state';
-import { habitsServices } from './habit_pages';
+import { browserServices, HabitsState, type HabitsServices } from './habits_state';
 import { TipsCard } from './widget/tips_card';
 import { SwipeRow } from './widget/swipe_row';
 import './habits.css';
@@ -151,7 +150,7 @@ function OtherHeader() {
 
 /** Tab 1 of the home shell ("今天"). */
 export function Habits({ services }: { services?: HabitsServices } = {}) {
-  const s = useViewState(() => new HabitsState(services ?? habitsServices()));
+  const s = useViewState(() => new HabitsState(services ?? browserServices));
   return (
     <div className="page habits-page" data-page="habits">
       <div className="habits-bar">

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ModelHabit } from '../../model/model_habit';
 import { ModelHealthTips } from '../../model/model_health_tips';
 import { splitHabits, tipHeading, tipsVisible, weekdayDigit } from './habits_logic';
 
@@ -11,13 +12,8 @@ afterAll(() => {
   process.env.TZ = savedTz;
 });
 
-const plan = (id: number, weekly: string | null, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `plan ${id}`,
-  type: 1,
-  weekly,
-  ...extra,
-});
+const plan = (id: number, weekly: string | null, extra: Record<string, unknown> = {}) =>
+  ModelHabit.fromJson({ id, name: `plan ${id}`, type: 1, weekly, ...extra });
 
 describe('weekday split', () => {
   it.each([
@@ -58,25 +54,13 @@ describe('weekday split', () => {
     expect(lists.babyOpacity).toEqual({ '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 });
   });
 
-  it.each([
-    ['null', null],
-    ['missing', undefined],
-    ['empty', []],
-  ])('%s data gives empty lists', (_label, value) => {
-    expect(splitHabits(value, new Date())).toEqual({
+  it('no plans gives empty lists', () => {
+    expect(splitHabits(null, new Date())).toEqual({
       todayHabits: [],
       otherHabits: [],
       habitIds: [],
       babyOpacity: {},
     });
-  });
-
-  it.each([
-    ['a record of the wrong kind', [plan(1, '1'), 'oops']],
-    ['a field of the wrong type', [plan(1, '1'), { id: '2', weekly: '1' }]],
-    ['not a list', { id: 1 }],
-  ])('throws on %s, so nothing half-read is shown', (_label, value) => {
-    expect(() => splitHabits(value, new Date())).toThrow(TypeError);
   });
 });
 

@@ -1,4 +1,4 @@
-import { ModelHabit } from '../../model/model_habit';
+import type { ModelHabit } from '../../model/model_habit';
 import type { ModelHealthTips } from '../../model/model_health_tips';
 
 /** The weekday of a moment by the local calendar: "1" Monday to "7" Sunday. */
@@ -24,18 +24,11 @@ export interface HabitLists {
   babyOpacity: Record<string, number>;
 }
 
-/**
- * Reads the plan list of a reply into fresh lists, split by `now`'s weekday. A missing
- * or empty list gives empty lists; anything that is not a list of plan records throws,
- * so a bad reply never leaves the page with half of a list.
- */
-export function splitHabits(data: unknown, now: Date): HabitLists {
+/** Splits the user's plans by `now`'s weekday into fresh lists, in the server's order. */
+export function splitHabits(plans: readonly ModelHabit[] | null, now: Date): HabitLists {
   const lists: HabitLists = { todayHabits: [], otherHabits: [], habitIds: [], babyOpacity: {} };
-  if (data === null || data === undefined) return lists;
-  if (!Array.isArray(data)) throw new TypeError('plan list: expected a list');
   const digit = weekdayDigit(now);
-  for (const item of data) {
-    const plan = ModelHabit.fromJson(item);
+  for (const plan of plans ?? []) {
     if (plan.id !== null) lists.habitIds.push(plan.id);
     (isTodays(plan, digit) ? lists.todayHabits : lists.otherHabits).push(plan);
     if (!isScene(plan)) {

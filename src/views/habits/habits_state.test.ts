@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ModelHabit } from '../../model/model_habit';
+import type { ApiResult } from '../../api/api_result';
+import { ModelHabit } from '../../model/model_habit';
+import { ModelHealthTips } from '../../model/model_health_tips';
 import type { OutboxOutcome } from '../../service/outbox';
 import type { ReplyEnvelope } from '../../utils/request';
 import { HabitsState, type HabitsServices } from './habits_state';
@@ -11,6 +13,13 @@ function deferred<T>() {
 }
 
 const reply = (data: unknown, code = 0): ReplyEnvelope => ({ code, message: code ? '不行' : '', data });
+type Res = ApiResult<unknown>;
+const good = (data: unknown): Res => ({ ok: true, data, envelope: reply(data) });
+const REFUSED: Res = { ok: false, reason: 'refused', envelope: reply(null, 500) };
+const UNREADABLE: Res = { ok: false, reason: 'unreadable', envelope: reply([{ id: 'x' }]) };
+const NETWORK: Res = { ok: false, reason: 'network', envelope: null };
+const habitsRes = (list: Record<string, unknown>[]) => good(list.map((j) => ModelHabit.fromJson(j)));
+const tipRes = (json: Record<string, unknown>) => good(ModelHealthTips.fromJson(json));
 // 2026-12-21 is a Monday
 const MONDAY = new Date(2026, 11, 21, 10, 0);
 
@@ -23,47 +32,49 @@ const plans = [
 
 function setup(over: Partial<HabitsServices> = {}) {
   const calls = {
-    userHabits: [] as ReturnType<typeof deferred<ReplyEnvelope | null>>[],
-    tips: [] as ReturnType<typeof deferred<ReplyEnvelope | null>>[],
+    userHabits: [] as ReturnType<typeof deferred<Res>>[],
+    tips: [] as ReturnType<typeof deferred<Res>>[],
     complete: [] as { id: string; d: ReturnType<typeof deferred<OutboxOutcome>> }[],
-    likes: [] as ReturnType<typeof deferred<ReplyEnvelope | null>>[],
+    likes: [] as ReturnType<typeof deferred<Res>>[],
   };
-  const services: HabitsServices = {
+  const api = {
     userHabits: vi.fn(() => {
-      const d = deferred<ReplyEnvelope | null>();
+      const d = deferred<Res>();
       calls.userHabits.push(d);
       return d.promise;
     }),
     getHealthTips: vi.fn(() => {
-      const d = deferred<ReplyEnvelope | null>();
+      const d = deferred<Res>();
       calls.tips.push(d);
       return d.promise;
     }),
+    likeHealthTips: vi.fn(() => {
+      const d = deferred<Res>();
+      calls.likes.push(d);
+      return d.promise;
+    }),
+    removeUserHabit: vi.fn(() => Promise.resolve(good(null))),
+  };
+  const nav = { open: vi.fn(() => Promise.resolve(null)), push: vi.fn() };
+  const services = {
+    api,
+    nav,
     completeHabit: vi.fn((id: string) => {
       const d = deferred<OutboxOutcome>();
       calls.complete.push({ id, d });
       return d.promise;
     }),
-    likeHealthTips: vi.fn(() => {
-      const d = deferred<ReplyEnvelope | null>();
-      calls.likes.push(d);
-      return d.promise;
-    }),
-    removeUserHabit: vi.fn(() => Promise.resolve(reply(null))),
     isHideTips: vi.fn(() => false),
     saveIsHideTips: vi.fn(),
     track: vi.fn(),
     toast: vi.fn(),
     confirmDelete: vi.fn(),
-    openSelect: vi.fn(() => Promise.resolve(null)),
-    openEdit: vi.fn(() => Promise.resolve(null)),
     handOver: vi.fn(),
-    openScene: vi.fn(),
     now: () => MONDAY,
     ...over,
   };
-  const s = new HabitsState(services);
-  return { s, services, calls };
+  const s = new HabitsState(services as unknown as HabitsServices);
+  return { s, services, calls, api, nav };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -71,8 +82,8 @@ const ids = (list: ModelHabit[]) => list.map((h) => h.id);
 
 async function loaded() {
   const t = setup();
-  t.s.open();
-  t.calls.userHabits[0].resolve(reply(plans));
+  t.s._open();
+  t.calls.userHabits[0].resolve(habitsRes(plans));
   await flush();
   return t;
 }
@@ -89,18 +100,18 @@ describe('plan load', () => {
     const { s, calls } = await loaded();
     s.refresh();
     s.refresh();
-    calls.userHabits[2].resolve(reply([plans[0]]));
+    calls.userHabits[2].resolve(habitsRes([plans[0]]));
     await flush();
-    calls.userHabits[1].resolve(reply(plans));
+    calls.userHabits[1].resolve(habitsRes(plans));
     await flush();
     expect(ids(s.todayHabits)).toEqual([1]);
     expect(s.habitIds).toEqual([1]);
   });
 
   it.each([
-    ['a bad record', reply([plans[0], { id: 'x' }])],
-    ['a refusal', reply(null, 500)],
-    ['no reply', null],
+    ['a list that does not read', UNREADABLE],
+    ['a refusal', REFUSED],
+    ['no reply', NETWORK],
   ])('%s leaves the lists whole as they were', async (_label, r) => {
     const { s, calls } = await loaded();
     s.refresh();
@@ -113,16 +124,16 @@ describe('plan load', () => {
   it('an empty list empties the page', async () => {
     const { s, calls } = await loaded();
     s.refresh();
-    calls.userHabits[1].resolve(reply(null));
+    calls.userHabits[1].resolve(good(null));
     await flush();
     expect([s.todayHabits, s.otherHabits, s.habitIds]).toEqual([[], [], []]);
   });
 
   it('ignores replies after the page closed', async () => {
     const t = setup();
-    t.s.open();
+    t.s._open();
     t.s._dispose();
-    t.calls.userHabits[0].resolve(reply(plans));
+    t.calls.userHabits[0].resolve(habitsRes(plans));
     await flush();
     expect(t.s.todayHabits).toEqual([]);
   });
@@ -130,13 +141,14 @@ describe('plan load', () => {
 
 describe('taps on rows', () => {
   it('a scene is handed over and opened, with its event from the row only', async () => {
-    const { s, services } = await loaded();
+    const { s, services, nav } = await loaded();
     const scene = s.todayHabits[0];
     s.onHabitTap(scene, true);
     s.onHabitTap(scene, false);
     expect(services.handOver).toHaveBeenCalledTimes(2);
     expect(services.handOver).toHaveBeenCalledWith(scene);
-    expect(services.openScene).toHaveBeenCalledTimes(2);
+    expect(nav.open).toHaveBeenCalledTimes(2);
+    expect(nav.open).toHaveBeenCalledWith('relaxScene');
     expect(services.track).toHaveBeenCalledTimes(1);
     expect(services.track).toHaveBeenCalledWith('Click_Scene_forest');
   });
@@ -165,7 +177,7 @@ describe('taps on rows', () => {
     const { s, calls } = await loaded();
     s.onHabitTap(s.todayHabits[1], true);
     s.refresh();
-    calls.userHabits[1].resolve(reply(plans));
+    calls.userHabits[1].resolve(habitsRes(plans));
     await flush();
     expect(s.babyOpacity['21']).toBe(1);
     s.onBabyFadeEnd(s.todayHabits[1]);
@@ -203,30 +215,34 @@ describe('taps on rows', () => {
 
 describe('removal and the pages opened', () => {
   it('asks first; "确定" removes, shows the toast and reloads', async () => {
-    const { s, services, calls } = await loaded();
+    const { s, services, calls, api } = await loaded();
     s.showAlertDialog(s.todayHabits[1]);
-    expect(services.removeUserHabit).not.toHaveBeenCalled();
+    expect(api.removeUserHabit).not.toHaveBeenCalled();
     const confirm = vi.mocked(services.confirmDelete).mock.calls[0][0];
     confirm();
     await flush();
-    expect(services.removeUserHabit).toHaveBeenCalledWith('21');
+    expect(api.removeUserHabit).toHaveBeenCalledWith('21');
     expect(services.toast).toHaveBeenCalledWith('删除成功');
     expect(calls.userHabits).toHaveLength(2);
   });
 
   it('"+" sends its event, hands over the ids and reloads on return', async () => {
-    const { s, services, calls } = await loaded();
+    const { s, services, calls, nav } = await loaded();
     s.add();
     expect(services.track).toHaveBeenCalledWith('Click_PlanPage_addHabit');
-    expect(services.openSelect).toHaveBeenCalledWith([1, 21, 22, 23]);
+    expect(nav.open).toHaveBeenCalledWith('selectHabits', { habitIds: [1, 21, 22, 23] });
     await flush();
     expect(calls.userHabits).toHaveLength(2);
   });
 
   it('edit opens the form on the very plan and reloads on return', async () => {
-    const { s, services, calls } = await loaded();
+    const { s, calls, nav } = await loaded();
     s.edit(s.todayHabits[1]);
-    expect(services.openEdit).toHaveBeenCalledWith([1, 21, 22, 23], s.todayHabits[1]);
+    expect(nav.open).toHaveBeenCalledWith('addHabit', {
+      habitIds: [1, 21, 22, 23],
+      isEdit: true,
+      plan: s.todayHabits[1],
+    });
     await flush();
     expect(calls.userHabits).toHaveLength(2);
   });
@@ -238,12 +254,12 @@ describe('tips card', () => {
   it('shows the newest tip only, and hides after close', async () => {
     let hidden = false;
     const { s, calls } = setup({ isHideTips: () => hidden, saveIsHideTips: () => (hidden = true) });
-    s.open();
+    s._open();
     expect(s.tipsShown).toBe(false);
     s.refresh();
-    calls.tips[1].resolve(reply({ ...tip, content: 'new' }));
+    calls.tips[1].resolve(tipRes({ ...tip, content: 'new' }));
     await flush();
-    calls.tips[0].resolve(reply({ ...tip, content: 'old' }));
+    calls.tips[0].resolve(tipRes({ ...tip, content: 'old' }));
     await flush();
     expect(s.tips.content).toBe('new');
     expect(s.tipsShown).toBe(true);
@@ -252,13 +268,13 @@ describe('tips card', () => {
   });
 
   it.each([
-    ['a good reply takes the server value', reply(1), true],
-    ['a refusal reverts', reply(null, 500), false],
-    ['no reply reverts', null, false],
+    ['a good reply takes the server value', good(1), true],
+    ['a refusal reverts', REFUSED, false],
+    ['no reply reverts', NETWORK, false],
   ])('like: flips at once; %s', async (_label, r, final) => {
     const { s, calls } = setup();
-    s.open();
-    calls.tips[0].resolve(reply(tip));
+    s._open();
+    calls.tips[0].resolve(tipRes(tip));
     await flush();
     void s.likedHealthTips();
     expect(s.likedTip).toBe(true);
@@ -268,16 +284,16 @@ describe('tips card', () => {
   });
 
   it('two quick likes: the second reply decides', async () => {
-    const { s, services, calls } = setup();
-    s.open();
-    calls.tips[0].resolve(reply(tip));
+    const { s, calls, api } = setup();
+    s._open();
+    calls.tips[0].resolve(tipRes(tip));
     await flush();
     void s.likedHealthTips();
     void s.likedHealthTips();
     expect(s.likedTip).toBe(false);
-    expect(services.likeHealthTips).toHaveBeenCalledWith({ sourceId: 9, sourceType: 3 });
-    calls.likes[1].resolve(reply(0));
-    calls.likes[0].resolve(reply(1));
+    expect(api.likeHealthTips).toHaveBeenCalledWith({ sourceId: 9, sourceType: 3 });
+    calls.likes[1].resolve(good(0));
+    calls.likes[0].resolve(good(1));
     await flush();
     expect(s.likedTip).toBe(false);
   });

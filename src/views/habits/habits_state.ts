@@ -1,46 +1,37 @@
 import { ApiHabits } from '../../api/api_habits';
-import { ModelHabit } from '../../model/model_habit';
+import type { ModelHabit } from '../../model/model_habit';
 import { ModelHealthTips } from '../../model/model_health_tips';
 import { Analytics } from '../../platform/analytics';
 import { showDialog } from '../../platform/dialog';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
+import { Nav } from '../../routers/nav';
 import { AppService } from '../../service/app_service';
 import { Outbox, type OutboxOutcome } from '../../service/outbox';
 import { handOverPlan } from '../../service/plan_handover';
-import type { ReplyEnvelope } from '../../utils/request';
 import { SwipeRowController } from './widget/swipe_row';
 import { isScene, splitHabits, tipsVisible } from './habits_logic';
 
 /** What the plan page needs from outside; tests hand in fakes. */
 export interface HabitsServices {
-  userHabits(): Promise<ReplyEnvelope | null>;
+  api: Pick<ApiHabits, 'userHabits' | 'removeUserHabit' | 'getHealthTips' | 'likeHealthTips'>;
+  /** A completion goes through the outbox, so one sent without a reply is not lost. */
   completeHabit(id: string): Promise<OutboxOutcome>;
-  removeUserHabit(id: string): Promise<ReplyEnvelope | null>;
-  getHealthTips(): Promise<ReplyEnvelope | null>;
-  likeHealthTips(map: { sourceId: number | null; sourceType: number }): Promise<ReplyEnvelope | null>;
   isHideTips(): boolean;
   saveIsHideTips(): void;
   track(event: string): void;
   toast(text: string): void;
   /** The removal question; `onConfirm` runs on "确定" only. */
   confirmDelete(onConfirm: () => void): void;
-  /** Opens the plan selection page; resolves when it is closed. */
-  openSelect(habitIds: number[]): Promise<unknown>;
-  /** Opens the plan form on one of the user's plans; resolves when it is closed. */
-  openEdit(habitIds: number[], plan: ModelHabit): Promise<unknown>;
+  nav: Pick<typeof Nav, 'open' | 'push'>;
   /** Gives a scene plan to the player, unless it already runs it. */
   handOver(plan: ModelHabit): void;
-  openScene(): void;
   now(): Date;
 }
 
 export const browserServices: HabitsServices = {
-  userHabits: () => new ApiHabits().userHabits(),
+  api: new ApiHabits(),
   completeHabit: (id) => Outbox.getInstance().send({ kind: 'habitComplete', habitId: id }),
-  removeUserHabit: (id) => new ApiHabits().removeUserHabit(id),
-  getHealthTips: () => new ApiHabits().getHealthTips(),
-  likeHealthTips: (map) => new ApiHabits().likeHealthTips(map),
   isHideTips: () => AppService.getInstance().isHideTips,
   saveIsHideTips: () => AppService.getInstance().saveIsHideTips(),
   track: (event) => Analytics.getInstance().track(event),
@@ -55,16 +46,12 @@ export const browserServices: HabitsServices = {
       ],
     });
   },
-  openSelect: () => Promise.resolve(null),
-  openEdit: () => Promise.resolve(null),
+  nav: Nav,
   handOver: (plan) => {
     handOverPlan(plan);
   },
-  openScene: () => {},
   now: () => new Date(),
 };
-
-const ok = (reply: ReplyEnvelope | null): reply is ReplyEnvelope => !!reply && reply.code === 0;
 
 /**
  * Tab 1: today's plans, on request the other days' plans, and the tip of the day.
@@ -115,20 +102,14 @@ export class HabitsState extends ViewState {
 
   async _loadAsyncData(): Promise<void> {
     const load = ++this.plansLoad;
-    const reply = await this.services.userHabits();
-    if (load !== this.plansLoad || this.disposed || !reply) return;
-    if (reply.code !== 0) {
+    const res = await this.services.api.userHabits();
+    if (load !== this.plansLoad || this.disposed || (!res.ok && res.reason === 'network')) return;
+    // a refusal or a list that does not read leaves the lists as they were
+    if (!res.ok) {
       this.setState();
       return;
     }
-    let lists;
-    try {
-      lists = splitHabits(reply.data, this.services.now());
-    } catch (e) {
-      console.log('计划列表无法读取：', (e as Error).message);
-      this.setState();
-      return;
-    }
+    const lists = splitHabits(res.data, this.services.now());
     // A baby picture still fading in keeps going, so the reload that follows a tap never cuts it short.
     for (const key of Object.keys(lists.babyOpacity)) lists.babyOpacity[key] = this.babyOpacity[key] ?? 0;
     this.setState(() => {
@@ -141,18 +122,9 @@ export class HabitsState extends ViewState {
 
   async _loadHealthTips(): Promise<void> {
     const load = ++this.tipsLoad;
-    const reply = await this.services.getHealthTips();
-    if (load !== this.tipsLoad || this.disposed || !ok(reply)) return;
-    let tip: ModelHealthTips;
-    try {
-      tip =
-        reply.data === null || reply.data === undefined
-          ? new ModelHealthTips()
-          : ModelHealthTips.fromJson(reply.data);
-    } catch (e) {
-      console.log('小贴士无法读取：', (e as Error).message);
-      return;
-    }
+    const res = await this.services.api.getHealthTips();
+    if (load !== this.tipsLoad || this.disposed || !res.ok) return;
+    const tip = res.data ?? new ModelHealthTips();
     // a like still on its way decides the mark when it lands
     this.likeSeq++;
     this.setState(() => {
@@ -169,7 +141,7 @@ export class HabitsState extends ViewState {
   onHabitTap(plan: ModelHabit, withEvent: boolean): void {
     if (isScene(plan)) {
       this.services.handOver(plan);
-      this.services.openScene();
+      void this.services.nav.open('relaxScene');
       if (withEvent && plan.eventId) this.services.track(plan.eventId);
       return;
     }
@@ -188,18 +160,20 @@ export class HabitsState extends ViewState {
 
   async completeHabit(plan: ModelHabit): Promise<void> {
     const id = plan.id!;
+    const signal = this.signal;
     this.completing.add(id);
     const outcome = await this.services.completeHabit(String(id));
     this.completing.delete(id);
-    if (this.disposed || outcome.status === 'kept') return;
+    if (signal.aborted || outcome.status === 'kept') return;
     if (outcome.status === 'done') this.services.toast('成功');
     this.refresh();
   }
 
   edit(plan: ModelHabit): void {
     this.rowController.close();
-    void this.services.openEdit(this.habitIds, plan).then(() => {
-      if (!this.disposed) this.refresh();
+    const signal = this.signal;
+    void this.services.nav.open('addHabit', { habitIds: this.habitIds, isEdit: true, plan }).then(() => {
+      if (!signal.aborted) this.refresh();
     });
   }
 
@@ -209,16 +183,18 @@ export class HabitsState extends ViewState {
   }
 
   async deleteHabit(plan: ModelHabit): Promise<void> {
-    const reply = await this.services.removeUserHabit(String(plan.id));
-    if (this.disposed || !reply) return;
-    if (reply.code === 0) this.services.toast('删除成功');
+    const signal = this.signal;
+    const res = await this.services.api.removeUserHabit(String(plan.id));
+    if (signal.aborted || (!res.ok && res.reason === 'network')) return;
+    if (res.ok) this.services.toast('删除成功');
     this.refresh();
   }
 
   add(): void {
     this.services.track('Click_PlanPage_addHabit');
-    void this.services.openSelect(this.habitIds).then(() => {
-      if (!this.disposed) this.refresh();
+    const signal = this.signal;
+    void this.services.nav.open('selectHabits', { habitIds: this.habitIds }).then(() => {
+      if (!signal.aborted) this.refresh();
     });
   }
 
@@ -227,10 +203,10 @@ export class HabitsState extends ViewState {
     const before = this.likedTip;
     const tip = this.tips;
     this.setState(() => (this.likedTip = !before));
-    return this.services.likeHealthTips({ sourceId: tip.id, sourceType: 3 }).then((reply) => {
+    return this.services.api.likeHealthTips({ sourceId: tip.id, sourceType: 3 }).then((res) => {
       if (seq !== this.likeSeq || this.disposed || this.tips !== tip) return;
       // the server's word when it answered, else the mark goes back to where it was
-      const liked = !ok(reply) ? before : reply.data === 0 || reply.data === 1 ? reply.data === 1 : !before;
+      const liked = !res.ok ? before : res.data === 0 || res.data === 1 ? res.data === 1 : !before;
       this.setState(() => {
         this.likedTip = liked;
         tip.liked = liked ? 1 : 0;

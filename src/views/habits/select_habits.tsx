@@ -3,8 +3,7 @@ import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { HabitsItem } from '../../widget/habits_item';
 import { TitleBar } from './widget/title_bar';
-import { SelectHabitsState, type SelectHabitsServices } from './select_habits_state';
-import { selectServices } from './habit_pages';
+import { browserSelectServices, SelectHabitsState, type SelectHabitsServices } from './select_habits_state';
 import { usePageRoute } from '../../platform/navigator';
 import './select_habits.css';
 
@@ -49,7 +48,9 @@ export function SelectHabits({
   services?: SelectHabitsServices;
 }) {
   const route = usePageRoute();
-  const s = useViewState(() => new SelectHabitsState(habitIds, habitId, services ?? selectServices(route)));
+  const s = useViewState(
+    () => new SelectHabitsState(habitIds, habitId, route, services ?? browserSelectServices),
+  );
   return (
     <div className="page select-habits-page" data-page="select-habits" data-busy={s.busy}>
       <TitleBar title="选择健康计划" />

@@ -1,24 +1,24 @@
 import { ApiHabits } from '../../api/api_habits';
+import { toResult, type ApiResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
+import type { PageRoute } from '../../platform/navigator';
 import { ViewState } from '../../platform/state';
-import { Request, type ReplyEnvelope } from '../../utils/request';
+import { Nav } from '../../routers/nav';
+import { Request } from '../../utils/request';
 
 /** What the selection page needs from outside; tests hand in fakes. */
 export interface SelectHabitsServices {
-  systemHabits(): Promise<ReplyEnvelope | null>;
+  api: Pick<ApiHabits, 'systemHabits'>;
   /** The user's version of a system plan. */
-  userHabit(id: string): Promise<ReplyEnvelope | null>;
-  /** Add mode: opens the plan form on the fetched plan (not awaited). */
-  openForm(habitIds: number[], plan: ModelHabit): void;
-  /** Choice mode: closes this page with the chosen plan. */
-  pop(plan: ModelHabit): void;
+  userHabit(id: string): Promise<ApiResult<ModelHabit>>;
+  nav: Pick<typeof Nav, 'open' | 'goBack'>;
 }
 
 export const browserSelectServices: SelectHabitsServices = {
-  systemHabits: () => new ApiHabits().systemHabits(),
-  userHabit: (id) => Request.post(`/api/habit/user-habit?id=${encodeURIComponent(id)}`),
-  openForm: () => {},
-  pop: () => {},
+  api: new ApiHabits(),
+  userHabit: (id) =>
+    toResult(Request.post(`/api/habit/user-habit?id=${encodeURIComponent(id)}`), ModelHabit.fromJson),
+  nav: Nav,
 };
 
 /**
@@ -38,6 +38,7 @@ export class SelectHabitsState extends ViewState {
   constructor(
     habitIds: number[] | null | undefined,
     readonly habitId: number | null,
+    private readonly route: PageRoute | null = null,
     private readonly services: SelectHabitsServices = browserSelectServices,
   ) {
     super();
@@ -55,27 +56,15 @@ export class SelectHabitsState extends ViewState {
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.services.systemHabits();
+    const res = await this.services.api.systemHabits();
     if (this.disposed) return;
     const scenes: ModelHabit[] = [];
     const habits: ModelHabit[] = [];
-    if (reply?.code === 0 && Array.isArray(reply.data)) {
-      try {
-        for (const item of reply.data) {
-          const plan = ModelHabit.fromJson(item);
-          if (
-            (plan.id !== null && this.habitIds.includes(plan.id)) ||
-            (this.isChoice && plan.id === this.habitId)
-          )
-            plan.disable = true;
-          if (plan.type === 0) scenes.push(plan);
-          else if (plan.type === 1) habits.push(plan);
-        }
-      } catch (e) {
-        console.log('计划列表无法读取：', (e as Error).message);
-        this.setState();
-        return;
-      }
+    for (const plan of res.ok ? res.data : []) {
+      const owned = plan.id !== null && this.habitIds.includes(plan.id);
+      if (owned || (this.isChoice && plan.id === this.habitId)) plan.disable = true;
+      if (plan.type === 0) scenes.push(plan);
+      else if (plan.type === 1) habits.push(plan);
     }
     this.setState(() => {
       this.scenes = scenes;
@@ -93,25 +82,19 @@ export class SelectHabitsState extends ViewState {
   }
 
   async getUserHabits(plan: ModelHabit): Promise<void> {
-    let result = plan;
-    const reply = await this.services.userHabit(String(plan.id));
+    const res = await this.services.userHabit(String(plan.id));
     if (this.disposed || this.chosen) return;
-    if (!reply) {
+    if (!res.ok && res.reason === 'network') {
       this.setState(() => (this.busy = false));
       return;
     }
-    if (reply.code === 0) {
-      try {
-        result = ModelHabit.fromJson(reply.data);
-      } catch (e) {
-        console.log('计划无法读取：', (e as Error).message);
-      }
-    }
+    // a refusal, or a plan that does not read, goes on with the tapped plan itself
+    const result = res.ok ? res.data : plan;
     if (this.isChoice) {
       this.chosen = true;
-      this.services.pop(result);
+      this.services.nav.goBack(this.route, result);
     } else {
-      this.services.openForm(this.habitIds, result);
+      void this.services.nav.open('addHabit', { habitIds: this.habitIds, plan: result });
     }
     this.setState(() => (this.busy = false));
   }
