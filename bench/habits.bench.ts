@@ -71,17 +71,6 @@ async function tabToList(ctx: BenchContext, count: number): Promise<number[]> {
       null,
       { timeout: 15_000 },
     );
-    if (process.env.BENCH_DEBUG)
-      console.log(
-        await page.evaluate(() => {
-          const w = window as unknown as { __tap: number };
-          return performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime > w.__tap - 5)
-            .map((e) => `${e.name.replace(/^.*\/\/[^/]+/, '')} ${(e.startTime - w.__tap).toFixed(0)}..${((e as PerformanceResourceTiming).responseEnd - w.__tap).toFixed(0)}`)
-            .join('\n');
-        }),
-      );
     // the first visit also warms the pictures' cache; it is not counted
     if (run > 0) times.push((await took.jsonValue()) as number);
   }

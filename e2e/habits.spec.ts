@@ -1,5 +1,13 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
-import { activePage, baseURL, createSession, openApp, resetServer, serverRequests } from './helpers';
+import {
+  activePage,
+  analyticsEvents,
+  baseURL,
+  createSession,
+  openApp,
+  resetServer,
+  serverRequests,
+} from './helpers';
 
 interface HookWindow {
   __nuvela: { signIn: (token: string) => void };
@@ -121,7 +129,8 @@ test.describe('plan page', () => {
     await expect.poll(async () => Number(await baby.getAttribute('data-opacity'))).toBeGreaterThan(0.5);
     await expect(page.getByRole('status')).toHaveText('成功');
     await expect(water).toHaveAttribute('data-done', 'true');
-    await expect.poll(async () => Number(await baby.getAttribute('data-opacity')), { timeout: 4000 }).toBe(0);
+    // back at rest the picture is gone again
+    await expect(baby).toHaveCount(0, { timeout: 4000 });
     const completions = (await serverRequests(request)).filter(
       (r) => r.path === '/api/habit/complete-user-habit',
     );
@@ -224,5 +233,62 @@ test.describe('plan page', () => {
     await page.clock.setFixedTime(new Date('2026-12-27T00:01:00+08:00'));
     await page.getByRole('button', { name: '显示全部' }).click();
     await expect(card).toBeVisible();
+  });
+
+  test('a scene row hands its plan to the player and opens the scene page', async ({ page, request }) => {
+    await openPlans(page, request, [1]);
+    await row(page, '森林晨曦')
+      .locator('.habits-row')
+      .click({ position: { x: 40, y: 30 } });
+    await expect(activePage(page)).toHaveAttribute('data-route', '/relax_scene');
+    // the row's own event, the plan's name for it
+    await expect
+      .poll(async () => (await analyticsEvents(request)).map((e) => e.event), { timeout: 10_000 })
+      .toContain('Click_Scene_forest');
+  });
+
+  test('"选择计划" swaps the plan; nothing chosen keeps what was typed', async ({ page, request }) => {
+    await openPlans(page, request, [1]);
+    await page.getByRole('button', { name: '添加健康计划' }).click();
+    await activePage(page).getByRole('button', { name: '喝一杯温水' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/add_habit');
+    const form = activePage(page);
+    await form.getByRole('switch', { name: '需要提醒' }).click();
+    await form.getByRole('textbox', { name: '写下鼓励自己的话' }).fill('我自己写的');
+    await form.getByRole('button', { name: '选择计划' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/select_habit');
+    // the form's own plan and the user's plans cannot be picked
+    await expect(activePage(page).getByRole('button', { name: '喝一杯温水' })).toBeDisabled();
+    await expect(activePage(page).getByRole('button', { name: '森林晨曦' })).toBeDisabled();
+    await page.goBack();
+    await expect(activePage(page).getByRole('textbox', { name: '写下鼓励自己的话' })).toHaveValue(
+      '我自己写的',
+    );
+
+    await activePage(page).getByRole('button', { name: '选择计划' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/select_habit');
+    await activePage(page).getByRole('button', { name: '数胎动' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/add_habit');
+    await expect(activePage(page).locator('[data-role="plan-name"]')).toHaveText('数胎动');
+  });
+
+  test('opened by their paths alone: the form shows an empty state with a way back', async ({
+    page,
+    request,
+  }) => {
+    await openPlans(page, request, [1]);
+    await page.evaluate(() =>
+      (window as unknown as { __nuvela: { push: (p: string) => void } }).__nuvela.push('/select_habit'),
+    );
+    await expect(activePage(page)).toHaveAttribute('data-route', '/select_habit');
+    await expect(activePage(page).getByRole('button', { name: '森林晨曦' })).toBeEnabled();
+    await page.evaluate(() =>
+      (window as unknown as { __nuvela: { push: (p: string) => void } }).__nuvela.push('/add_habit'),
+    );
+    await expect(activePage(page)).toHaveAttribute('data-route', '/add_habit');
+    await expect(activePage(page).getByText('没有可编辑的计划')).toBeVisible();
+    await shot(page, 'add-empty');
+    await activePage(page).getByRole('button', { name: '返回' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/select_habit');
   });
 });

@@ -88,10 +88,17 @@ export function Icon({
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
+      // a CSS length such as calc() is no valid SVG attribute: it goes into the style instead
+      width={typeof size === 'number' ? size : undefined}
+      height={typeof size === 'number' ? size : undefined}
       className={className}
-      style={{ display: 'block', flex: 'none', color, ...style }}
+      style={{
+        display: 'block',
+        flex: 'none',
+        color,
+        ...(typeof size === 'number' ? null : { width: size, height: size }),
+        ...style,
+      }}
       aria-hidden="true"
       data-glyph={code.toString(16)}
     >

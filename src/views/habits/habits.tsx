@@ -13,6 +13,8 @@ const FADE_MS = 1000;
 
 function BabyPicture({ target, onEnd }: { target: number; onEnd: () => void }) {
   const opacity = useFadeTo(target, FADE_MS, onEnd);
+  // at rest the picture is not drawn at all
+  if (opacity === 0 && target === 0) return null;
   return (
     <img
       className="habits-baby"
@@ -59,7 +61,7 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
     <div className="habits-row-wrap" style={{ marginBottom: u(30) }} data-habit-id={key} data-done={done}>
       <SwipeRow
         controller={s.rowController}
-        actions={<RowActions s={s} plan={plan} />}
+        actions={() => <RowActions s={s} plan={plan} />}
         label={plan.name ?? ''}
       >
         <div

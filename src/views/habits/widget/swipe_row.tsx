@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './swipe_row.css';
 
 interface RowHandle {
@@ -40,7 +40,8 @@ const SETTLE_MS = 200;
  * A row that slides left to reveal its actions in a pane on the right, `ratio` of the
  * row's width wide; the actions stretch with the pane as it opens. Besides a drag, a
  * long press or a right click (the context-menu gesture) opens it, and so does moving
- * the keyboard focus onto one of its actions.
+ * the keyboard focus onto one of its actions. The actions are built only once the row
+ * is first touched or focused, so a long list costs little to show.
  */
 export function SwipeRow({
   controller,
@@ -50,7 +51,7 @@ export function SwipeRow({
   label,
 }: {
   controller: SwipeRowController;
-  actions: ReactNode;
+  actions: () => ReactNode;
   children: ReactNode;
   ratio?: number;
   label?: string;
@@ -59,6 +60,7 @@ export function SwipeRow({
   const contentRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
   const handleRef = useRef<RowHandle | null>(null);
+  const [armed, setArmed] = useState(false);
 
   useEffect(() => {
     const root = rootRef.current!;
@@ -100,6 +102,7 @@ export function SwipeRow({
     let swallowClick = false;
 
     const onDown = (e: PointerEvent) => {
+      setArmed(true);
       if (pointer !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
       pointer = e.pointerId;
       startX = lastX = e.clientX;
@@ -122,6 +125,7 @@ export function SwipeRow({
         }
         mode = 'drag';
         swallowClick = true;
+        root.dataset.dragging = 'true';
         root.setPointerCapture?.(e.pointerId);
         // another row that stands open closes as soon as this one moves
         controller._opened(handle);
@@ -136,6 +140,7 @@ export function SwipeRow({
       if (e.pointerId !== pointer) return;
       pointer = null;
       if (mode !== 'drag') return;
+      delete root.dataset.dragging;
       const ext = extent();
       let open = offset < -ext / 2;
       if (velocity < -FLICK_PX_PER_MS) open = true;
@@ -145,7 +150,9 @@ export function SwipeRow({
     const onCancel = (e: PointerEvent) => {
       if (e.pointerId !== pointer) return;
       pointer = null;
-      if (mode === 'drag') setOpen(offset < -extent() / 2, true);
+      if (mode !== 'drag') return;
+      delete root.dataset.dragging;
+      setOpen(offset < -extent() / 2, true);
     };
     const onClickCapture = (e: MouseEvent) => {
       if (swallowClick) {
@@ -163,9 +170,11 @@ export function SwipeRow({
     };
     const onContextMenu = (e: MouseEvent) => {
       e.preventDefault();
+      setArmed(true);
       setOpen(true, true);
     };
     const onFocusIn = (e: FocusEvent) => {
+      setArmed(true);
       if (pane.contains(e.target as Node) && !isOpen) setOpen(true, false);
     };
 
@@ -191,7 +200,7 @@ export function SwipeRow({
   return (
     <div ref={rootRef} className="swipe-row" data-open="false" aria-label={label}>
       <div ref={paneRef} className="swipe-row-pane">
-        {actions}
+        {armed && actions()}
       </div>
       <div ref={contentRef} className="swipe-row-content">
         {children}
