@@ -6,6 +6,7 @@ import { Emitter } from '../platform/emitter';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { Outbox } from './outbox';
+import { withTimeout } from '../platform/timeout';
 
 export { DONE_AFTER_SECONDS } from '../model/relax_rules';
 /** A start that has not answered by then is given up like a player error. */
@@ -93,8 +94,11 @@ export class PlayerService {
   private floatingReturn: ReturnType<typeof setTimeout> | null = null;
   private pendingPlay: Promise<number> | null = null;
 
-  /** Builds the service on its own player; the app uses `getInstance()`. */
-  constructor(player: AudioPlayer = new HtmlAudioPlayer()) {
+  /** Builds the service on its own player and report line; the app uses `getInstance()`. */
+  constructor(
+    player: AudioPlayer = new HtmlAudioPlayer(),
+    private readonly outbox: () => Pick<Outbox, 'send'> = () => Outbox.getInstance(),
+  ) {
     this.audioPlayer = player;
     this._initAudioPlayer();
   }
@@ -248,12 +252,10 @@ export class PlayerService {
    * given up like a player error ("播放失败"), so no button waits on it for ever.
    */
   async startWithin(answer: Promise<number>): Promise<number> {
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<null>((resolve) => {
-      timeout = setTimeout(() => resolve(null), PLAY_START_TIMEOUT_MS);
-    });
-    const result = await Promise.race([answer.catch(() => 0), gaveUp]);
-    clearTimeout(timeout);
+    const result = await withTimeout(
+      answer.catch(() => 0),
+      PLAY_START_TIMEOUT_MS,
+    ).catch(() => null);
     if (result !== null) return result;
     // Never started: let go of the load so it cannot burst into sound later.
     void this.audioPlayer.stop();
@@ -395,7 +397,7 @@ export class PlayerService {
     const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
     if (sameRun && run.report) return run.report;
     // Through the outbox: a report without reply is kept and sent again, never lost.
-    const report = Outbox.getInstance()
+    const report = this.outbox()
       .send({ kind: 'habitComplete', habitId: String(plan.id) })
       .then((o) => (o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null))
       .catch(() => null);

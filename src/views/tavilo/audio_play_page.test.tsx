@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakePlayer } from '../../../tests/fake_audio_player';
 import { Analytics } from '../../platform/analytics';
 import { PlayerState } from '../../platform/audio_player';
@@ -9,18 +9,8 @@ import { Toast } from '../../platform/toast';
 import { ModelAudio } from '../../model/model_audio';
 import { PlayerService } from '../../service/player_service';
 import { SuspensionPlayer, floatingPlayer } from '../../widget/suspension_player';
-import {
-  AudioPlayPage,
-  RoundSliderTrackShape,
-  durationText,
-  seekTarget,
-  sliderValue,
-  type SliderTheme,
-  type TrackCanvas,
-} from './audio_play_page';
-
-vi.mock('../../widget/background_widget', () => ({ BackgroundWidget: () => null }));
-vi.mock('../../api/api_habits', () => ({ ApiHabits: class {} }));
+import { AudioPlayPage, durationText, seekTarget, sliderValue } from './audio_play_page';
+import { RoundSliderTrackShape, type SliderTheme, type TrackCanvas } from '../../widget/seek_slider';
 
 describe('times and slider values', () => {
   it.each([
@@ -172,6 +162,9 @@ describe('the audio play page', () => {
   });
 
   afterEach(() => {
+    // Closed pages hand back their hold on the fake clock, so no return of the floating
+    // player fires during the next test.
+    cleanup();
     vi.useRealTimers();
     PlayerService.setInstanceForTest(null);
   });
