@@ -6,6 +6,7 @@ import {
   createSession,
   openApp,
   resetServer,
+  scriptReply,
   serverRequests,
 } from './helpers';
 
@@ -290,5 +291,71 @@ test.describe('plan page', () => {
     await shot(page, 'add-empty');
     await activePage(page).getByRole('button', { name: '返回' }).click();
     await expect(activePage(page)).toHaveAttribute('data-route', '/select_habit');
+  });
+
+  test('rows open by a drag to the left, one at a time; a tap on an open row only closes it', async ({
+    page,
+    request,
+  }) => {
+    await openPlans(page, request, [{ id: 21 }, { id: 22 }, { id: 1, duration: 0 }]);
+    const drag = async (name: string, dx: number) => {
+      const box = (await row(page, name).locator('.swipe-row').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.6, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * 0.6 + (dx * i) / 8, y);
+      await page.mouse.up();
+    };
+    const open = (name: string) => row(page, name).locator('.swipe-row');
+    await drag('喝一杯温水', -150);
+    await expect(open('喝一杯温水')).toHaveAttribute('data-open', 'true');
+    // a short drag springs back
+    await drag('散步十五分钟', -20);
+    await expect(open('散步十五分钟')).toHaveAttribute('data-open', 'false');
+    await drag('散步十五分钟', -150);
+    await expect(open('散步十五分钟')).toHaveAttribute('data-open', 'true');
+    await expect(open('喝一杯温水')).toHaveAttribute('data-open', 'false');
+    // neither the drag nor the closing tap completed anything
+    await row(page, '散步十五分钟').locator('.habits-row-name').click();
+    await expect(open('散步十五分钟')).toHaveAttribute('data-open', 'false');
+    await page.waitForTimeout(300);
+    expect(
+      (await serverRequests(request)).filter((r) => r.path === '/api/habit/complete-user-habit'),
+    ).toHaveLength(0);
+
+    // the scene's form: a custom duration of 0 reads "永久" until one is picked
+    await open('森林晨曦').click({ button: 'right' });
+    await row(page, '森林晨曦').getByRole('button', { name: '编辑' }).click();
+    const form = activePage(page);
+    await expect(form.getByRole('switch', { name: '自定义时长' })).toHaveAttribute('aria-checked', 'false');
+    await form.getByRole('switch', { name: '自定义时长' }).click();
+    await expect(form.locator('.add-habit-row', { hasText: '放松场景进行时间' })).toContainText('永久');
+    await shot(page, 'scene-form');
+  });
+
+  test('a tip without a title shows its week and day', async ({ page, request }) => {
+    await scriptReply(request, {
+      path: '/api/front/health-tips/get',
+      kind: 'json',
+      times: 5,
+      body: {
+        code: 0,
+        message: '',
+        data: {
+          id: 20,
+          title: '',
+          content: '每天散步半小时，帮助顺产。'.repeat(4),
+          liked: 1,
+          week: 20,
+          day: 3,
+        },
+      },
+    });
+    await openPlans(page, request, [21]);
+    const card = page.locator('[data-widget="tips-card"]');
+    await expect(card.locator('[data-role="week-day"]')).toHaveText('第 20 周 3 天');
+    await expect(card.getByRole('button', { name: '取消喜欢' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, 'tip-week-day');
   });
 });
