@@ -81,6 +81,8 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
             <img
               className="habits-row-icon"
               src={plan.icon}
+              loading="lazy"
+              decoding="async"
               alt=""
               draggable={false}
               style={{ width: u(90), height: u(90) }}

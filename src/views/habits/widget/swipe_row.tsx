@@ -38,7 +38,7 @@ const SETTLE_MS = 200;
 
 /**
  * A row that slides left to reveal its actions in a pane on the right, `ratio` of the
- * row's width wide; the actions stretch with the pane as it opens. Besides a drag, a
+ * row's width wide, sliding in with the row. Besides a drag, a
  * long press or a right click (the context-menu gesture) opens it, and so does moving
  * the keyboard focus onto one of its actions. The actions are built only once the row
  * is first touched or focused, so a long list costs little to show.
@@ -68,15 +68,22 @@ export function SwipeRow({
     const pane = paneRef.current!;
     let offset = 0; // px, 0 closed, -extent open
     let isOpen = false;
-    const extent = () => root.clientWidth * ratio;
+    // Read once per gesture: a layout read on every move would force a layout in every frame.
+    let width = 0;
+    const extent = () => (width || root.clientWidth) * ratio;
 
+    let animating: boolean | null = null;
     const paint = (x: number, animate: boolean) => {
       offset = x;
-      const t = animate ? `transform ${SETTLE_MS}ms ease-out` : 'none';
-      content.style.transition = t;
-      pane.style.transition = animate ? `width ${SETTLE_MS}ms ease-out` : 'none';
+      if (animating !== animate) {
+        animating = animate;
+        const t = animate ? `transform ${SETTLE_MS}ms ease-out` : 'none';
+        content.style.transition = t;
+        pane.style.transition = t;
+      }
       content.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
-      pane.style.width = `${-x}px`;
+      // transforms only: a drag moves layers and lays out nothing
+      pane.style.transform = x === 0 ? '' : `translate3d(${extent() + x}px, 0, 0)`;
     };
     const setOpen = (open: boolean, animate: boolean) => {
       paint(open ? -extent() : 0, animate);
@@ -110,6 +117,7 @@ export function SwipeRow({
       lastT = e.timeStamp;
       velocity = 0;
       base = offset;
+      width = root.clientWidth;
       mode = 'undecided';
       swallowClick = false;
     };
@@ -142,6 +150,7 @@ export function SwipeRow({
       if (mode !== 'drag') return;
       delete root.dataset.dragging;
       const ext = extent();
+      width = 0;
       let open = offset < -ext / 2;
       if (velocity < -FLICK_PX_PER_MS) open = true;
       else if (velocity > FLICK_PX_PER_MS) open = false;
@@ -153,6 +162,7 @@ export function SwipeRow({
       if (mode !== 'drag') return;
       delete root.dataset.dragging;
       setOpen(offset < -extent() / 2, true);
+      width = 0;
     };
     const onClickCapture = (e: MouseEvent) => {
       if (swallowClick) {
@@ -199,7 +209,7 @@ export function SwipeRow({
 
   return (
     <div ref={rootRef} className="swipe-row" data-open="false" aria-label={label}>
-      <div ref={paneRef} className="swipe-row-pane">
+      <div ref={paneRef} className="swipe-row-pane" style={{ width: `${ratio * 100}%` }}>
         {armed && actions()}
       </div>
       <div ref={contentRef} className="swipe-row-content">
