@@ -18,6 +18,11 @@ export async function scriptReply(
   await request.post(`${baseURL()}/__test/script`, { data: script });
 }
 
+/** Drops every scripted reply still waiting; the server's data and logs stay. */
+export async function clearScripts(request: APIRequestContext): Promise<void> {
+  await request.post(`${baseURL()}/__test/unscript`, { data: {} });
+}
+
 export async function resetServer(request: APIRequestContext): Promise<void> {
   await request.post(`${baseURL()}/__test/reset`, { data: {} });
 }
@@ -26,6 +31,11 @@ export async function serverRequests(
   request: APIRequestContext,
 ): Promise<{ method: string; path: string; query: string; headers: Record<string, string> }[]> {
   return (await request.get(`${baseURL()}/__test/requests`)).json();
+}
+
+/** How often the server acted on each API path since the last reset (replayed replies not counted). */
+export async function actedOn(request: APIRequestContext): Promise<Record<string, number>> {
+  return (await request.get(`${baseURL()}/__test/acted`)).json();
 }
 
 export async function analyticsEvents(
@@ -67,4 +77,20 @@ export async function lastUpload(request: APIRequestContext): Promise<{
   }[];
 } | null> {
   return (await request.get(`${baseURL()}/__test/upload`)).json();
+}
+
+/**
+ * Resolves once every finite CSS animation and transition on the page has ended, and two
+ * frames have been drawn since: what a screenshot should wait for instead of a fixed pause.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return a.playState !== 'running' || end === undefined || end === Infinity;
+    }),
+  );
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
 }

@@ -95,7 +95,10 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
         const scripted = await control.intercept(req, url, res);
         if (scripted) return;
         const request = parsed;
-        const envelope = await replies.handle(request, () => api.handle(request, store));
+        const envelope = await replies.handle(request, () => {
+          if (opts.testControl) control.noteActed(request.path);
+          return api.handle(request, store);
+        });
         if (await control.deliver(req, url, res, envelope)) return;
         sendJson(res, 200, envelope);
         return;
@@ -121,6 +124,8 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
         return;
       }
       if (opts.distDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        // Tests break the app's own files too (a captive portal answering its code with HTML).
+        if (opts.testControl && (await control.intercept(req, url, res))) return;
         serveStatic(opts.distDir, url, req, res);
         return;
       }

@@ -5,8 +5,9 @@ import type { Json, Store } from './store';
 import type { AppServer } from './app';
 import type { IdempotentReplies } from './idempotency';
 
-/** A scripted reply for the next request(s) to one API path. */
+/** A scripted reply for the next request(s) to one API path, or to a file of the built app. */
 export interface ScriptedReply {
+  /** The path; one ending in "*" matches every path that starts with the rest. */
   path: string;
   /**
    * Before the request is handled (nothing happens at the server): "json": reply `body` as JSON
@@ -50,6 +51,13 @@ export interface RecordedUpload {
   parts: (RecordedPart & { base64: string })[];
 }
 
+/** A script's path matches exactly, or by its start when it ends in "*" (a hashed file name). */
+function pathMatches(pattern: string, path: string, folded: string): boolean {
+  if (pattern.endsWith('*'))
+    return path.startsWith(pattern.slice(0, -1)) || folded.startsWith(pattern.slice(0, -1));
+  return pattern === path || pattern === folded;
+}
+
 const AFTER_HANDLING = new Set<ScriptedReply['kind']>(['slow', 'drop']);
 
 // Parallel browser tests read back their own early requests; keep a long history.
@@ -62,6 +70,8 @@ const KEEP_REQUESTS = 20000;
 export class TestControl {
   private scripts: ScriptedReply[] = [];
   readonly requests: RecordedRequest[] = [];
+  /** How often each API path was acted on (a replayed idempotent reply is not acted on). */
+  acted = new Map<string, number>();
   lastUpload: RecordedUpload | null = null;
 
   /** Records a request that reached the API, with what its body held. */
@@ -101,11 +111,15 @@ export class TestControl {
     if (this.requests.length > KEEP_REQUESTS) this.requests.splice(0, this.requests.length - KEEP_REQUESTS);
   }
 
+  noteActed(path: string): void {
+    this.acted.set(path, (this.acted.get(path) ?? 0) + 1);
+  }
+
   /** Takes one use of the first script for this path of the given phase. */
   private take(url: URL, after: boolean): ScriptedReply | null {
     const folded = url.pathname.replace(/\/{2,}/g, '/');
     const i = this.scripts.findIndex(
-      (s) => (s.path === url.pathname || s.path === folded) && AFTER_HANDLING.has(s.kind) === after,
+      (s) => pathMatches(s.path, url.pathname, folded) && AFTER_HANDLING.has(s.kind) === after,
     );
     if (i < 0) return null;
     const script = this.scripts[i];
@@ -180,9 +194,16 @@ export class TestControl {
         this.lastUpload = null;
         ctx.analytics.length = 0;
         ctx.replies.clear();
+        this.acted.clear();
+        return sendJson(res, 200, { ok: true });
+      case '/__test/unscript':
+        // The fault clears; what the server holds stays.
+        this.scripts = [];
         return sendJson(res, 200, { ok: true });
       case '/__test/requests':
         return sendJson(res, 200, this.requests);
+      case '/__test/acted':
+        return sendJson(res, 200, Object.fromEntries(this.acted));
       case '/__test/upload':
         return sendJson(res, 200, this.lastUpload);
       case '/__test/analytics':

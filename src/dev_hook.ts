@@ -10,6 +10,7 @@ import { ModelAudio } from './model/model_audio';
 import { ModelHabit } from './model/model_habit';
 import { AccountService } from './service/account_service';
 import { PlayerService } from './service/player_service';
+import { Outbox } from './service/outbox';
 import { AudioPlayPage } from './views/tavilo/audio_play_page';
 import { SuspensionPlayer } from './widget/suspension_player';
 import { orbitTargets } from './views/tavilo/widget/ball_widget';
@@ -57,6 +58,12 @@ const playerHook = {
   },
 };
 
+/** A plan reported done as the player service reports it (through the outbox), and what the outbox still holds. */
+const outboxHook = {
+  completePlan: (json: unknown) => PlayerService.getInstance().completeHabit(ModelHabit.fromJson(json)),
+  outboxPending: () => Outbox.getInstance().pending,
+};
+
 /**
  * Development builds only: a handle for browser tests to drive navigation
  * directly, so each page can be reached without walking the whole app.
@@ -95,6 +102,7 @@ function createDevHook() {
     /** The voice check's emotion balls, with their tap points on screen. */
     balls: () => orbitTargets(),
     ...playerHook,
+    ...outboxHook,
   };
 }
 

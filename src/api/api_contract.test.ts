@@ -379,7 +379,7 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', { shuffle: false }
     expect(lastRequest()).toMatchObject({ path: '/api/front/member/cards', body: { page: 1, count: 100 } });
     expect((cards.results as unknown[]).length).toBeGreaterThanOrEqual(3);
     expect(cards.results).toContainEqual(
-      expect.objectContaining({ name: '季度会员', price: 88, discountPrice: 59 }),
+      expect.objectContaining({ name: '季度会员', price: 68, discountPrice: 57.8 }),
     );
 
     const orders = obj(await envelopeOf(new ApiUser().orderList({ count: 20, page: 1, params: {} })));
@@ -485,8 +485,11 @@ describe('ApiAnalysis: the voice check', { shuffle: false }, () => {
       group21PrimaryEmotion: chosen.emotion.cnRelaxEmotion,
     });
 
-    await envelopeOf(new ApiAnalysis().nimbraRelax('../x'));
-    expect(lastRequest().path).toBe('/api/nimbra/relax/..%2Fx');
+    // Record ids are numbers: anything else is never sent.
+    const before = app.control.requests.length;
+    for (const id of ['../x', '.', '..', '%2e', 'a/b'])
+      expect((await new ApiAnalysis().nimbraRelax(id)).ok).toBe(false);
+    expect(app.control.requests.length).toBe(before);
   });
 
   it('answers different emotions for a quiet and a loud voice', async () => {

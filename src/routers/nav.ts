@@ -4,6 +4,7 @@ import type { ModelHabit } from '../model/model_habit';
 import { Application } from '../platform/application';
 import type { PageRoute, Transition } from '../platform/navigator';
 import { RouteNotFoundError, type Router } from '../platform/router';
+import { Log } from '../platform/log';
 
 /**
  * The pages opened as page objects (with arguments a path cannot carry), and their arguments.
@@ -63,7 +64,7 @@ export class Nav {
   /** The route for `path`, or null (with a console line) when no page has it. */
   static match(path: string) {
     const match = Nav.router?.match(path) ?? null;
-    if (!match) console.log(`路由未找到：${path}`);
+    if (!match) Log.debug(`路由未找到：${path}`);
     return match;
   }
 
@@ -100,7 +101,7 @@ export class Nav {
   static open<K extends PageName>(name: K, ...rest: [...ArgsOf<K>, NavOptions?]): Promise<unknown> {
     const opener = Nav.openers?.[name];
     if (!opener) {
-      console.log(`页面未注册：${name}`);
+      Log.debug(`页面未注册：${name}`);
       return Promise.resolve(null);
     }
     const args = (rest[0] ?? {}) as PageArgs[K];

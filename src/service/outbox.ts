@@ -137,6 +137,7 @@ export class Outbox {
   private loaded = false;
   private started: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
   private readonly onOnline = () => this.retryNow();
 
   constructor(private readonly deps: OutboxDeps) {}
@@ -157,6 +158,7 @@ export class Outbox {
 
   /** Stops the timers and the "online" listener; what is stored stays for the next start. */
   stop(): void {
+    this.stopped = true;
     this.deps.events?.removeEventListener('online', this.onOnline);
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -210,7 +212,7 @@ export class Outbox {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const waiting = this.entries.filter((e) => !this.inFlight.has(e.key));
-    if (!waiting.length) return;
+    if (this.stopped || !waiting.length) return;
     const now = this.deps.now();
     // Offline, "online" wakes the outbox; the long look is for a browser that never says so.
     const next = this.deps.isOnline()

@@ -8,13 +8,17 @@ import { ModelHabit } from '../model/model_habit';
 import { SuspensionPlayer, floatingPlayer } from '../widget/suspension_player';
 import { PlayerService } from './player_service';
 import { Outbox } from './outbox';
+import type { ReplyEnvelope } from '../utils/request';
 
 const api = { completeHabit: vi.fn() };
 
 /** An outbox whose line answers through `api.completeHabit(id)`. */
 function fakeOutbox(): Outbox {
   return new Outbox({
-    post: (path) => api.completeHabit(new URLSearchParams(path.split('?')[1]).get('id')),
+    post: (path) =>
+      api
+        .completeHabit(new URLSearchParams(path.split('?')[1]).get('id'))
+        .then((r: { envelope: ReplyEnvelope | null }) => r.envelope),
     ready: () => Promise.resolve(),
     read: () => '',
     write: () => undefined,
@@ -64,16 +68,16 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   api.completeHabit.mockReset();
-  api.completeHabit.mockResolvedValue({ code: 0, message: '', data: 10 });
+  api.completeHabit.mockResolvedValue({ ok: true, data: 10, envelope: { code: 0, message: '', data: 10 } });
   SuspensionPlayer.resetForTest();
   Toast.reset();
   Hud.dismiss();
   player = new FakePlayer();
-  service = new PlayerService(player);
-  service.floatingPlayer = floatingPlayer;
-  PlayerService.setInstanceForTest(service);
   outbox = fakeOutbox();
   Outbox.setInstanceForTest(outbox);
+  service = new PlayerService(player, outbox);
+  service.floatingPlayer = floatingPlayer;
+  PlayerService.setInstanceForTest(service);
 });
 
 afterEach(() => {
@@ -220,7 +224,7 @@ describe('one completion report per plan run', () => {
   });
 
   it('a report without reply answers nothing; the run sends no second one, the outbox keeps the first', async () => {
-    api.completeHabit.mockResolvedValueOnce(null);
+    api.completeHabit.mockResolvedValueOnce({ ok: false, reason: 'network', envelope: null });
     const h = plan(42, 15);
     await startPlan(h);
     await seconds(200);

@@ -5,8 +5,9 @@ import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '
 import { Emitter } from '../platform/emitter';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
-import { Outbox } from './outbox';
 import { withTimeout } from '../platform/timeout';
+import { Log } from '../platform/log';
+import { Outbox } from './outbox';
 
 export { DONE_AFTER_SECONDS } from '../model/relax_rules';
 /** A start that has not answered by then is given up like a player error. */
@@ -97,7 +98,8 @@ export class PlayerService {
   /** Builds the service on its own player and report line; the app uses `getInstance()`. */
   constructor(
     player: AudioPlayer = new HtmlAudioPlayer(),
-    private readonly outbox: () => Pick<Outbox, 'send'> = () => Outbox.getInstance(),
+    /** Where completions go: kept until the server has them. */
+    private readonly outbox: Pick<Outbox, 'send'> = Outbox.getInstance(),
   ) {
     this.audioPlayer = player;
     this._initAudioPlayer();
@@ -276,7 +278,7 @@ export class PlayerService {
     const code = await this.startWithin(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
     if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
       this.startInterval();
-    console.log(code === 1 ? 'play success' : 'play failed');
+    Log.debug(code === 1 ? 'play success' : 'play failed');
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
     this.pendingStart = false;
     this.notify();
@@ -294,7 +296,7 @@ export class PlayerService {
 
   async pause(): Promise<number> {
     const code = await this.audioPlayer.pause().catch(() => 0);
-    console.log(code === 1 ? 'pause success' : 'pause failed');
+    Log.debug(code === 1 ? 'pause success' : 'pause failed');
     this.cancelTimer();
     this.notify();
     return code;
@@ -302,7 +304,7 @@ export class PlayerService {
 
   async resume(): Promise<number> {
     const code = await this.audioPlayer.resume().catch(() => 0);
-    console.log(code === 1 ? 'resume success' : 'resume failed');
+    Log.debug(code === 1 ? 'resume success' : 'resume failed');
     if (this._habit) this.startCountdownTimer();
     this.notify();
     return code;
@@ -310,7 +312,7 @@ export class PlayerService {
 
   async stop(): Promise<number> {
     const code = await this.audioPlayer.stop().catch(() => 0);
-    console.log(code === 1 ? 'stop success' : 'stop failed');
+    Log.debug(code === 1 ? 'stop success' : 'stop failed');
     this.resetData();
     this.floatingPlayer.dismiss();
     return code;
@@ -397,7 +399,7 @@ export class PlayerService {
     const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
     if (sameRun && run.report) return run.report;
     // Through the outbox: a report without reply is kept and sent again, never lost.
-    const report = this.outbox()
+    const report = this.outbox
       .send({ kind: 'habitComplete', habitId: String(plan.id) })
       .then((o) => (o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null))
       .catch(() => null);

@@ -188,12 +188,16 @@ describe('Request: what goes on the wire', () => {
     expect(headerOf(calls[3].init, 'content-type')).toBeUndefined();
   });
 
-  it('puts the base URL before the path and fills path parameters, percent-encoded', async () => {
-    await Request.post('/api/item/:id', { id: 'a/b?c' });
+  it('puts the base URL before the path and fills path parameters, percent-encoded; a value that would leave its segment is never sent', async () => {
+    await Request.post('/api/item/:id', { id: '睡 眠' });
     await Request.post('/:id/x', { id: 5 });
-    expect(calls[0].url).toBe(`${BASE}/api/item/a%2Fb%3Fc`);
-    expect(calls[0].init.body).toBe('{"id":"a/b?c"}');
+    expect(calls[0].url).toBe(`${BASE}/api/item/%E7%9D%A1%20%E7%9C%A0`);
+    expect(calls[0].init.body).toBe('{"id":"睡 眠"}');
     expect(calls[1].url).toBe(`${BASE}/:id/x`);
+    expect(await Request.post('/api/item/:id', { id: 'a/b?c' })).toBeNull();
+    expect(await Request.get('/api/item/:id', { id: '..' })).toBeNull();
+    expect(calls).toHaveLength(2);
+    expect(Toast.toasts.map((t) => t.text)).toContain(GENERIC_REFUSAL);
   });
 });
 

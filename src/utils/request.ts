@@ -4,6 +4,8 @@ import { isJsonMap as isPlainObject } from '../platform/json';
 import { Toast } from '../platform/toast';
 import { withTimeout } from '../platform/timeout';
 import { ModelBadge } from '../model/model_badge';
+import { pathSegment } from './path_id';
+import { Log } from '../platform/log';
 
 /**
  * The reply every endpoint answers with. `code` 0 (also 0.0) is success; any
@@ -29,6 +31,12 @@ export interface RequestOptions {
   token?: string;
   /** No toast for a failure or a refusal, only the badges: a retry in the background is nobody's tap. */
   quiet?: boolean;
+}
+
+/** A request that is not sent (its path would not be the one asked for): told as a refusal, answered with nothing. */
+export function refusedBeforeSending(): null {
+  Toast.show(GENERIC_REFUSAL);
+  return null;
 }
 
 /** A random id for one logical POST. */
@@ -109,13 +117,18 @@ function describeData(data: RequestData): string {
   }
 }
 
-/** Fills "/:key" segments from the parameters, percent-encoding every value. */
-export function fillPathParams(url: string, data: RequestData): string {
+/**
+ * Fills "/:key" segments from the parameters, percent-encoding every value;
+ * null when a value would not stay one segment (a dot segment, a "/", an escape).
+ */
+export function fillPathParams(url: string, data: RequestData): string | null {
   if (url.indexOf('/:', 1) < 1 || !isPlainObject(data)) return url;
   let out = url;
   for (const [key, value] of Object.entries(data)) {
-    if (!out.includes(key)) continue;
-    out = out.split(`:${key}`).join(encodeURIComponent(value === null ? 'null' : String(value)));
+    if (!out.includes(`:${key}`)) continue;
+    const segment = pathSegment(value === null ? 'null' : String(value));
+    if (segment === null) return null;
+    out = out.split(`:${key}`).join(segment);
   }
   return out;
 }
@@ -235,8 +248,12 @@ export class Request {
   ): Promise<ReplyEnvelope | null> {
     const params: RequestData = data ?? {};
     const client = Request.createInstance();
-    const log = client.logging ? (line: string) => console.log(line) : () => undefined;
+    const log = client.logging ? (line: string) => Log.debug(line) : () => undefined;
     const path = fillPathParams(url, params);
+    if (path === null) {
+      // Sent, it would reach another endpoint than the one asked for.
+      return refusedBeforeSending();
+    }
     log(`请求地址：【${method}  ${baseUrlFor(Config.env)}${path}】`);
     log(`请求参数：${describeData(params)}`);
 
@@ -260,7 +277,7 @@ export class Request {
         err instanceof NetworkFailure
           ? err
           : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
-      if (client.logging) console.log(`请求出错：${failure.kind}: ${failure.message}`);
+      if (client.logging) Log.debug(`请求出错：${failure.kind}: ${failure.message}`);
       if (failure.kind === 'badResponse') Toast.closeAllLoading();
       if (!options.quiet) Toast.show(NETWORK_FAILURE);
       return null;
@@ -276,9 +293,7 @@ export class Request {
     log: (line: string) => void,
     options: RequestOptions,
   ): Promise<Record<string, unknown> | null> {
-    const headers: Record<string, string> = {
-      token: options.token ?? Request.tokenSource() ?? '',
-    };
+    const headers: Record<string, string> = { token: options.token ?? Request.tokenSource() ?? '' };
     // The browser resends a request whose kept-alive connection closed unanswered; the key lets the
     // server answer the second copy with the first one's reply instead of acting twice.
     if (method === 'post') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();

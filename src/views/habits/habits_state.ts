@@ -3,6 +3,7 @@ import type { ModelHabit } from '../../model/model_habit';
 import { ModelHealthTips } from '../../model/model_health_tips';
 import { Analytics } from '../../platform/analytics';
 import { showDialog } from '../../platform/dialog';
+import { Log } from '../../platform/log';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../routers/nav';
@@ -91,7 +92,7 @@ export class HabitsState extends ViewState {
   }
 
   refresh(): void {
-    console.log('刷新');
+    Log.debug('刷新');
     void this._loadAsyncData();
     void this._loadHealthTips();
   }

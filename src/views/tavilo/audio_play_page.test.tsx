@@ -192,6 +192,7 @@ describe('the audio play page', () => {
     vi.advanceTimersByTime(4000);
     view.unmount();
     expect(service.pageOpen).toBe(false);
+    await Promise.resolve();
     expect(tracked).toEqual([{ event: 'Staytime_wenlopalyPage', variables: { browsingTime: '4000' } }]);
     vi.advanceTimersByTime(199);
     expect(SuspensionPlayer.inserted).toBeNull();
@@ -222,6 +223,8 @@ describe('the audio play page', () => {
     expect(service.pageOpen).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(SuspensionPlayer.inserted).not.toBeNull();
+    // One visit, one stay-time: StrictMode's dispose-and-reopen on mount reports nothing.
+    expect(tracked.map((t) => t.event)).toEqual(['Staytime_wenlopalyPage']);
   });
 
   it('a page reopened while the last one still leaves keeps the floating tab hidden and the service told', async () => {

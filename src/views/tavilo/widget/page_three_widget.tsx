@@ -5,8 +5,10 @@ import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
 import { Nav } from '../../../routers/nav';
 import { handOverAudio } from '../../../service/plan_handover';
+import { PlayerService } from '../../../service/player_service';
 import { Icon } from '../../../widget/tavilo_font';
 import { Carousel } from './carousel';
+import { cssUrl, stripBidi } from '../../../utils/safe_text';
 import './page_three_widget.css';
 
 export type CardItem = Record<string, unknown> & { isBreathe: boolean };
@@ -26,7 +28,21 @@ export function buildCards(recommend: Record<string, unknown>): CardItem[] {
   return cards;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+// Server text, shown as it reads: no direction overrides.
+const text = (v: unknown): string => stripBidi(typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** What the recommendation view calls outside itself; tests hand in fakes. */
+export interface PageThreeServices {
+  nav: Pick<typeof Nav, 'open'>;
+  player: () => PlayerService;
+  track: (event: string, variables?: Record<string, string>) => void;
+}
+
+export const browserPageThreeServices: PageThreeServices = {
+  nav: Nav,
+  player: () => PlayerService.getInstance(),
+  track: (event, variables) => Analytics.getInstance().track(event, variables),
+};
 
 export class PageThreeWidgetState extends ViewState {
   readonly cards: CardItem[];
@@ -34,7 +50,10 @@ export class PageThreeWidgetState extends ViewState {
   /** A page opened from a card is on top; a second tap in the same moment opens nothing. */
   private opened = false;
 
-  constructor(recommend: Record<string, unknown>) {
+  constructor(
+    recommend: Record<string, unknown>,
+    private readonly services: PageThreeServices = browserPageThreeServices,
+  ) {
     super();
     this.cards = buildCards(recommend);
   }
@@ -44,9 +63,8 @@ export class PageThreeWidgetState extends ViewState {
   }
 
   override dispose(): void {
-    Analytics.getInstance().track('Staytime_solutionpage', {
-      browsingTime: String(Date.now() - this.openTime),
-    });
+    const stay = String(Date.now() - this.openTime);
+    this.afterLeave(() => this.services.track('Staytime_solutionpage', { browsingTime: stay }));
   }
 
   onTap(index: number): void {
@@ -58,14 +76,14 @@ export class PageThreeWidgetState extends ViewState {
       const minutes = Number(item.duration);
       const duration =
         item.duration == null || item.duration === '' || !Number.isFinite(minutes) ? undefined : minutes;
-      this.openPage(Nav.open('breathe', { type: method, duration }));
+      this.openPage(this.services.nav.open('breathe', { type: method, duration }));
       return;
     }
-    Analytics.getInstance().track('Click_solutionpage_playbtn');
+    this.services.track('Click_solutionpage_playbtn');
     const audio = ModelAudio.fromJson(item);
     // The same track goes on as it is.
-    handOverAudio(audio);
-    this.openPage(Nav.open('audioPlay'));
+    handOverAudio(audio, this.services.player());
+    this.openPage(this.services.nav.open('audioPlay'));
   }
 
   /** `opening` settles when the opened page is popped. */
@@ -75,18 +93,10 @@ export class PageThreeWidgetState extends ViewState {
   }
 }
 
-/**
- * A server address as a CSS url(): the address itself, percent escapes included, goes through
- * unchanged, and only what could end the quoted string is escaped.
- */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
-
 function Card({ item }: { item: CardItem }) {
   const heading = item.isBreathe ? item.purpose : item.typeName;
   const line = item.isBreathe ? item.name : item.title;
-  const img = text(item.bgImg);
+  const picture = cssUrl(item.bgImg);
   return (
     <div
       className="p3-card"
@@ -94,7 +104,7 @@ function Card({ item }: { item: CardItem }) {
       data-testid="p3-card"
       data-breathe={item.isBreathe}
     >
-      <div className="p3-card-pic" style={{ height: u(550), backgroundImage: img ? cssUrl(img) : undefined }}>
+      <div className="p3-card-pic" style={{ height: u(550), backgroundImage: picture }}>
         <div className="p3-play" style={{ width: u(104), height: u(104), borderRadius: u(104) }}>
           <Icon code={0xe806} size={u(44)} color="#fff" style={{ marginLeft: u(5) }} />
         </div>
