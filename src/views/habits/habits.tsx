@@ -58,7 +58,7 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
   const done = plan.finished === 1;
   const key = String(plan.id);
   return (
-    <div className="habits-row-wrap" style={{ marginBottom: u(30) }} data-habit-id={key} data-done={done}>
+    <div className="habits-row-wrap" data-habit-id={key} data-done={done}>
       <SwipeRow
         controller={s.rowController}
         actions={() => <RowActions s={s} plan={plan} />}
@@ -75,7 +75,6 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
               s.onHabitTap(plan, true);
             }
           }}
-          style={{ height: u(150), borderRadius: u(32), paddingLeft: u(30), paddingRight: u(29) }}
         >
           {plan.icon ? (
             <img
@@ -85,17 +84,13 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
               decoding="async"
               alt=""
               draggable={false}
-              style={{ width: u(90), height: u(90) }}
             />
           ) : (
-            <span style={{ width: u(90), flex: 'none' }} />
+            <span className="habits-row-icon" />
           )}
-          <span className="habits-row-name" style={{ marginLeft: u(22), fontSize: u(32) }}>
-            {plan.name ?? ''}
-          </span>
+          <span className="habits-row-name">{plan.name ?? ''}</span>
           <div
             className="habits-row-side"
-            style={{ width: u(235), height: u(150) }}
             data-role="complete"
             onClick={(e) => {
               // today's round button answers by itself, without the row's event
@@ -105,17 +100,8 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
             }}
           >
             {!scene && <BabyPicture target={s.babyOpacity[key] ?? 0} onEnd={() => s.onBabyFadeEnd(plan)} />}
-            <span
-              className="habits-round"
-              style={{
-                width: u(66),
-                height: u(66),
-                top: u(42),
-                background: done ? '#66E4D6' : 'rgba(189, 189, 189, 0.3)',
-                paddingLeft: scene ? u(5) : 0,
-              }}
-            >
-              <Icon code={scene ? 0xe806 : 0xe807} size={u(scene ? 27 : 25)} color="#fff" />
+            <span className="habits-round" data-scene={scene}>
+              <Icon code={scene ? 0xe806 : 0xe807} className="habits-round-glyph" color="#fff" />
             </span>
           </div>
         </div>
