@@ -18,6 +18,7 @@ import { Picker } from './widget/picker';
 import { formatDate } from './utils/format';
 import { Hud } from './platform/hud';
 import { Toast } from './platform/toast';
+import { progressHook } from './views/progress/progress_dev_hook';
 
 /** Sign-in and the player hand-overs, so player tests need no recording or scene page. */
 const playerHook = {
@@ -103,6 +104,7 @@ function createDevHook() {
     balls: () => orbitTargets(),
     ...playerHook,
     ...outboxHook,
+    ...progressHook,
   };
 }
 

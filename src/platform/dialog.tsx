@@ -20,6 +20,10 @@ export function showDialog(opts: {
   title?: string;
   content: ReactNode;
   actions: DialogAction[];
+  /** An extra class on the dialog box, for a page's own look of it. */
+  className?: string;
+  /** runs when the dialog is closed without any of its actions (by back) */
+  onDismiss?: () => void;
 }): () => void {
   const key = `dialog-${++dialogSeq}`;
   let closed = false;
@@ -31,11 +35,15 @@ export function showDialog(opts: {
     Toast.removeLayer(key);
   };
   // Back closes the dialog without any of its actions.
-  removeModal = Modals.add(close);
+  removeModal = Modals.add(() => {
+    if (closed) return;
+    close();
+    opts.onDismiss?.();
+  });
   Toast.showLayer(
     key,
     <div className="dialog-mask" role="dialog" aria-modal="true">
-      <div className="dialog">
+      <div className={opts.className ? `dialog ${opts.className}` : 'dialog'}>
         {opts.title && <div className="dialog-title">{opts.title}</div>}
         <div className="dialog-content">{opts.content}</div>
         <div className="dialog-actions">

@@ -20,7 +20,10 @@ export interface PageArgs {
   pageShare: { type: number; badge: ModelBadge | null };
   /** the relaxation scene of the player service's plan */
   relaxScene: Record<string, never>;
-  relaxFinish: Record<string, never>;
+  /** the end of a completed scene: its picture (none: the packaged one) and the points earned */
+  relaxFinish: { bgImg?: string | null; points?: number | null };
+  /** the home shell opened on a tab (none: the centre tab) */
+  home: { index?: number };
   /** pick a plan: the ids of the user's plans; with `habitId` (the form's plan) it pops with the pick */
   selectHabits: { habitIds?: number[] | null; habitId?: number | null };
   /** the plan form on a plan: edit mode for one of the user's plans, else add mode */

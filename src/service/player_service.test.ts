@@ -8,17 +8,13 @@ import { ModelHabit } from '../model/model_habit';
 import { SuspensionPlayer, floatingPlayer } from '../widget/suspension_player';
 import { PlayerService } from './player_service';
 import { Outbox } from './outbox';
-import type { ReplyEnvelope } from '../utils/request';
 
 const api = { completeHabit: vi.fn() };
 
 /** An outbox whose line answers through `api.completeHabit(id)`. */
 function fakeOutbox(): Outbox {
   return new Outbox({
-    post: (path) =>
-      api
-        .completeHabit(new URLSearchParams(path.split('?')[1]).get('id'))
-        .then((r: { envelope: ReplyEnvelope | null }) => r.envelope),
+    post: (path) => api.completeHabit(new URLSearchParams(path.split('?')[1]).get('id')),
     ready: () => Promise.resolve(),
     read: () => '',
     write: () => undefined,
@@ -68,7 +64,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   api.completeHabit.mockReset();
-  api.completeHabit.mockResolvedValue({ ok: true, data: 10, envelope: { code: 0, message: '', data: 10 } });
+  api.completeHabit.mockResolvedValue({ code: 0, message: '', data: 10 });
   SuspensionPlayer.resetForTest();
   Toast.reset();
   Hud.dismiss();
@@ -224,7 +220,7 @@ describe('one completion report per plan run', () => {
   });
 
   it('a report without reply answers nothing; the run sends no second one, the outbox keeps the first', async () => {
-    api.completeHabit.mockResolvedValueOnce({ ok: false, reason: 'network', envelope: null });
+    api.completeHabit.mockResolvedValueOnce(null);
     const h = plan(42, 15);
     await startPlan(h);
     await seconds(200);

@@ -7,7 +7,7 @@ import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { withTimeout } from '../platform/timeout';
 import { Log } from '../platform/log';
-import { Outbox } from './outbox';
+import { Outbox, type OutboxOutcome } from './outbox';
 
 export { DONE_AFTER_SECONDS } from '../model/relax_rules';
 /** A start that has not answered by then is given up like a player error. */
@@ -39,7 +39,7 @@ type Timer = ReturnType<typeof setInterval>;
 /** One plan run: from handing the plan over until the next plan. */
 interface PlanRun {
   plan: ModelHabit;
-  report: Promise<number | null> | null;
+  report: Promise<OutboxOutcome> | null;
 }
 
 /**
@@ -395,14 +395,24 @@ export class PlayerService {
    * run answers with the first report's health points and sends nothing.
    */
   completeHabit(plan: ModelHabit): Promise<number | null> {
+    return this.reportDone(plan).then((o) =>
+      o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null,
+    );
+  }
+
+  /**
+   * The same single report of the run, with what came of it: done, refused by the
+   * server, or kept by the outbox to be sent again. A page that ends a run needs
+   * to tell "no points yet, but not lost" from "refused".
+   */
+  reportDone(plan: ModelHabit): Promise<OutboxOutcome> {
     const run = this.run;
     const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
     if (sameRun && run.report) return run.report;
     // Through the outbox: a report without reply is kept and sent again, never lost.
     const report = this.outbox
       .send({ kind: 'habitComplete', habitId: String(plan.id) })
-      .then((o) => (o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null))
-      .catch(() => null);
+      .catch((): OutboxOutcome => ({ status: 'kept' }));
     if (sameRun) run.report = report;
     return report;
   }

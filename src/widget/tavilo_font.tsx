@@ -34,7 +34,6 @@ const GLYPHS: Record<number, Glyph> = {
   // clock, calendar, music note
   0xe80c: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM12 7v5l3.5 2' },
   0xe80b: { s: 'M4 6h16v14H4ZM4 10h16M8 3v5M16 3v5' },
-  0xe815: { s: 'M4 12a8 8 0 0 1 16 0M12 12l3-3M2 20h20' },
   0xe812: { s: 'M9 18V6l11-2v12M9 18a3 3 0 1 1-3-3 3 3 0 0 1 3 3ZM20 16a3 3 0 1 1-3-3 3 3 0 0 1 3 3Z' },
   // list-row arrow, close, plus, delete, done, edit, add slot, calculator
   0xe802: { s: 'M9 5l7 7-7 7' },
@@ -54,11 +53,11 @@ const GLYPHS: Record<number, Glyph> = {
   // remove a chosen slot
   0xe80a: { s: 'M7 12h10' },
   0xe817: { s: 'M6 3h12v18H6ZM9 7h6M9 12h.01M12 12h.01M15 12h.01M9 16h.01M12 16h.01M15 16h.01' },
-  // share and download
-  0xe810: { s: 'M12 4v11M7 10l5 5 5-5M5 19h14' },
-  0xe811: {
-    s: 'M17 8a3 3 0 1 0-3-3M7 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM17 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM9.6 10.7l4.8-3M9.6 13.3l4.8 3',
-  },
+  // relaxation scene: remaining time (hourglass) and end (stop); the time listened has the music note
+  0xe810: { s: 'M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9' },
+  0xe811: { f: 'M7.5 6.5h9a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-9a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1Z' },
+  // the badge wall's share action: a box with an arrow out of it
+  0xe815: { s: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M8 10H5v10h14V10h-3' },
 };
 
 export const TaviloFont = {
