@@ -1,3 +1,4 @@
+import type { ModelHabit } from '../model/model_habit';
 import { lazyPage } from './lazy_page';
 import { Splash } from '../views/splash/splash';
 import { NoNetwork } from '../views/splash/no_network';
@@ -30,11 +31,14 @@ export const Pages = {
     () => import('../views/user/history_result'),
     'HistoryResult',
   ),
-  SelectHabits: lazyPage<{ habitIds?: number[] | null }>(
+  SelectHabits: lazyPage<{ habitIds?: number[] | null; habitId?: number | null }>(
     () => import('../views/habits/select_habits'),
     'SelectHabits',
   ),
-  AddHabit: lazyPage(() => import('../views/habits/add_habit'), 'AddHabit'),
+  AddHabit: lazyPage<{ habitIds?: number[] | null; isEdit?: boolean | null; plan?: ModelHabit | null }>(
+    () => import('../views/habits/add_habit'),
+    'AddHabit',
+  ),
   RelaxScene: lazyPage(() => import('../views/explore/relax_scene'), 'RelaxScene'),
   RelaxFinish: lazyPage<{ bgImg?: string | null; points?: number | null }>(
     () => import('../views/explore/relax_finish'),
