@@ -89,14 +89,32 @@ function motif(key: string, w: number, h: number, p: Palette): string {
   }
 }
 
-function picture(key: string, w: number, h: number, backdrop = false): string | null {
+/** A scene's name, written on its cover as the app shows covers without a caption of their own. */
+const SCENE_NAMES: Record<string, string> = {
+  forest: '森林晨曦',
+  ocean: '海浪轻抚',
+  rain: '细雨花园',
+  stars: '星空摇篮',
+  stream: '溪水潺潺',
+  fire: '壁炉暖夜',
+  breeze: '花田微风',
+};
+
+function caption(key: string, w: number, h: number): string {
+  const name = SCENE_NAMES[key];
+  if (!name) return '';
+  const size = Math.round(w * 0.1);
+  return `<defs><linearGradient id="cap" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.28"/></linearGradient></defs><rect y="${h * 0.7}" width="${w}" height="${h * 0.3}" fill="url(#cap)"/><text x="${w * 0.08}" y="${h - size * 0.9}" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="${size}" font-weight="600" fill="#fff">${name}</text>`;
+}
+
+function picture(key: string, w: number, h: number, backdrop = false, named = false): string | null {
   const p = SCENES[key];
   if (!p) return null;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.top}"/><stop offset="1" stop-color="${p.bottom}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.15}" cy="${h * 0.12}" r="${w * 0.12}" fill="#fff" opacity="0.3"/>
-${motif(key, w, h, p)}${backdrop ? shade(w, h) : ''}
+${motif(key, w, h, p)}${backdrop ? shade(w, h) : ''}${named ? caption(key, w, h) : ''}
 </svg>`;
 }
 
@@ -274,7 +292,7 @@ export function imageFor(path: string): string | null {
     case 'scene': {
       const s = /^([a-z]+)_(bg|cover)$/.exec(name);
       if (!s) return null;
-      return s[2] === 'bg' ? picture(s[1], 750, 1624, true) : picture(s[1], 600, 760);
+      return s[2] === 'bg' ? picture(s[1], 750, 1624, true) : picture(s[1], 600, 760, false, true);
     }
     case 'audio':
       return picture(name, 600, 660);
