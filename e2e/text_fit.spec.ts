@@ -47,6 +47,12 @@ const PATHS = [
   '/order',
   '/relax_finish',
   '/badge',
+  '/page-share',
+  '/relax_scene',
+  '/select_habit',
+  '/add_habit',
+  '/edit_user_info',
+  '/plan_record',
 ];
 
 async function onTop(page: Page, path: string): Promise<void> {
