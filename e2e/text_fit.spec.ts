@@ -47,6 +47,11 @@ const PATHS = [
   '/order',
   '/relax_finish',
   '/badge',
+  '/page-share',
+  '/relax_scene',
+  '/select_habit',
+  '/edit_user_info',
+  '/plan_record',
 ];
 
 async function onTop(page: Page, path: string): Promise<void> {
@@ -93,6 +98,23 @@ for (const size of [
           await page.waitForTimeout(400);
           await expectTextFits(page, 'the date wheels', ['.nav-root']);
           await page.getByText('取消').tap();
+        }
+        if (path === '/select_habit') {
+          // The plan form of a picked plan, its week days, then the reminder time's wheels in their sheet.
+          await activePage(page).getByRole('button', { name: '散步十五分钟' }).tap();
+          await onTop(page, '/add_habit');
+          await expectTextFits(page, '/add_habit');
+          const form = activePage(page);
+          await form.getByRole('switch', { name: '每天打卡' }).tap();
+          await form.getByRole('switch', { name: '需要提醒' }).tap();
+          await expectTextFits(page, 'the plan form with its week days and reminder');
+          await form.locator('.add-habit-row', { hasText: '提醒时间' }).locator('.add-habit-value').tap();
+          const sheet = page.getByRole('dialog');
+          await expect(sheet).toBeVisible();
+          await page.waitForTimeout(400);
+          await expectTextFits(page, 'the reminder wheels', ['.nav-root']);
+          await sheet.getByRole('button', { name: '确定' }).tap();
+          await expect(sheet).toHaveCount(0);
         }
       }
 
