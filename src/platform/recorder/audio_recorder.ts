@@ -20,6 +20,36 @@ export class RecorderError extends Error {
   override name = 'RecorderError';
 }
 
+/**
+ * The page's own time spent on recorded sound (collecting, converting where
+ * the source could not, encoding), as user timing entries for the bench.
+ */
+export const RECORDER_MEASURE = 'recorder:main-thread';
+
+function measureMainThread(start: number): void {
+  performance.measure?.(RECORDER_MEASURE, { start, end: performance.now() });
+}
+
+/** One recording's sound as it arrives. */
+interface Take {
+  /** Samples in the target rate, in order. */
+  chunks: Float32Array[];
+  /** Converts sound that a source hands over in another rate. */
+  converter: StreamResampler | null;
+}
+
+function joinChunks(chunks: Float32Array[]): Float32Array {
+  let length = 0;
+  for (const c of chunks) length += c.length;
+  const out = new Float32Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 const EXTENSIONS: Record<AudioFormat, string> = { wav: '.wav' };
 
 function withExtension(path: string, format: AudioFormat): string {
@@ -38,8 +68,8 @@ export class AudioRecorder {
   private status: RecordingStatus = 'unset';
   private backend: CaptureBackend | null = null;
   private durationMs = 0;
-  /** Converts the sound to the target rate as it arrives, so the stop has little left to do. */
-  private converter: StreamResampler | null = null;
+  /** The recording under way; null once stopped or discarded. */
+  private take: Take | null = null;
   private readonly init: Promise<void>;
 
   constructor(
@@ -79,13 +109,22 @@ export class AudioRecorder {
     const backend = this.createBackend();
     this.backend = backend;
     this.status = 'recording';
-    this.converter = null;
     const rate = this.options.sampleRate;
+    const take: Take = { chunks: [], converter: null };
+    this.take = take;
     try {
       await backend.start((samples, sampleRate) => {
-        this.converter ??= new StreamResampler(sampleRate, rate);
-        this.converter.push(samples);
-      });
+        // A discarded recording takes nothing more.
+        if (this.take !== take) return;
+        const t0 = performance.now();
+        if (sampleRate === rate) take.chunks.push(samples);
+        else {
+          take.converter ??= new StreamResampler(sampleRate, rate);
+          take.converter.push(samples);
+          take.chunks.push(take.converter.take());
+        }
+        measureMainThread(t0);
+      }, rate);
     } catch (e) {
       this.backend = null;
       this.status = 'stopped';
@@ -100,17 +139,22 @@ export class AudioRecorder {
     if (this.status === 'recording' && backend) {
       this.backend = null;
       this.status = 'stopped';
+      // The source hands over its last samples before its stop settles.
       await backend.stop();
-      const pcm = this.converter?.finish() ?? new Float32Array(0);
-      this.converter = null;
+      const take = this.take;
+      this.take = null;
+      const t0 = performance.now();
+      if (take?.converter) take.chunks.push(take.converter.finish());
+      const pcm = joinChunks(take?.chunks ?? []);
       this.durationMs = (pcm.length / this.options.sampleRate) * 1000;
       // A recording discarded meanwhile is not written back.
-      if (RecordingFiles.exists(this.path)) {
+      if (take && RecordingFiles.exists(this.path)) {
         RecordingFiles.write(
           this.path,
           new Blob([encodeWav(pcm, this.options.sampleRate)], { type: 'audio/wav' }),
         );
       }
+      measureMainThread(t0);
     } else if (this.status === 'initialized') {
       this.status = 'stopped';
     }
@@ -128,7 +172,7 @@ export class AudioRecorder {
     const backend = this.backend;
     this.backend = null;
     backend?.abort();
-    this.converter = null;
+    this.take = null;
     if (this.status !== 'unset') this.status = 'stopped';
     RecordingFiles.release(this.path);
   }

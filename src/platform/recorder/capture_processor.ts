@@ -1,0 +1,82 @@
+/**
+ * The audio-thread side of the recorder. It down-mixes the microphone to mono
+ * and converts it to the page's rate right where the samples arrive, so the
+ * page's main thread only ever receives the few samples it keeps. Built as a
+ * separate script and loaded with `audioWorklet.addModule`.
+ */
+import { CAPTURE_PROCESSOR, END, FLUSH, type CaptureMessage, type CaptureOptions } from './capture_protocol';
+import { StreamResampler } from './resample';
+
+// The AudioWorklet global scope; the page's DOM types do not describe it.
+declare const sampleRate: number;
+declare function registerProcessor(name: string, processor: unknown): void;
+declare class AudioWorkletProcessor {
+  readonly port: MessagePort;
+  constructor(options?: { processorOptions?: unknown });
+}
+
+/** Source frames converted at a time: about 85 ms at 48 kHz, so each message is worth sending. */
+const BLOCK = 4096;
+
+class CaptureProcessor extends AudioWorkletProcessor {
+  private readonly resampler: StreamResampler;
+  private block = new Float32Array(BLOCK);
+  private filled = 0;
+  /** Nothing more is taken; the next render quantum ends the processor. */
+  private done = false;
+
+  constructor(options: { processorOptions?: CaptureOptions }) {
+    super(options);
+    const target = options.processorOptions?.targetRate ?? 8000;
+    this.resampler = new StreamResampler(sampleRate, target);
+    this.port.onmessage = (e: MessageEvent) => {
+      if (this.done) return;
+      if (e.data === FLUSH) this.flush();
+      else if (e.data === END) this.done = true;
+    };
+  }
+
+  private send(message: CaptureMessage, transfer: Transferable[] = []): void {
+    this.port.postMessage(message, transfer);
+  }
+
+  private convert(final: boolean): void {
+    const frames = this.filled;
+    if (frames) this.resampler.push(this.block.subarray(0, frames));
+    this.filled = 0;
+    const samples = final ? this.resampler.finish() : this.resampler.take();
+    if (samples.length || frames) {
+      this.send({ type: 'chunk', samples, sourceFrames: frames }, [samples.buffer]);
+    }
+  }
+
+  private flush(): void {
+    this.convert(true);
+    this.done = true;
+    this.send({ type: 'flushed' });
+  }
+
+  process(inputs: Float32Array[][]): boolean {
+    // Returning false is what lets the node go; the page then closes the context.
+    if (this.done) {
+      this.send({ type: 'ended' });
+      this.port.onmessage = null;
+      this.port.close();
+      return false;
+    }
+    const input = inputs[0];
+    if (!input || input.length === 0) return true;
+    const frames = input[0].length;
+    const channels = input.length;
+    const block = this.block;
+    for (let i = 0; i < frames; i++) {
+      let s = 0;
+      for (let c = 0; c < channels; c++) s += input[c][i];
+      block[this.filled++] = s / channels;
+      if (this.filled === BLOCK) this.convert(false);
+    }
+    return true;
+  }
+}
+
+registerProcessor(CAPTURE_PROCESSOR, CaptureProcessor);

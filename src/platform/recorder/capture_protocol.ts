@@ -1,0 +1,36 @@
+/** What the page and the audio-thread capture processor say to each other. */
+export const CAPTURE_PROCESSOR = 'tavilo-capture';
+
+/** Handed to the processor when its node is made. */
+export interface CaptureOptions {
+  /** The rate the page wants its samples in, Hz. */
+  targetRate: number;
+}
+
+/** From the processor: samples at the target rate, and how many source frames they came from. */
+export interface CaptureChunk {
+  type: 'chunk';
+  samples: Float32Array;
+  sourceFrames: number;
+}
+
+/** From the processor, after the last chunk: nothing more will come. */
+export interface CaptureFlushed {
+  type: 'flushed';
+}
+
+/**
+ * From the processor, as it stops for good. Only a processor that has stopped
+ * by itself lets its node (and the node its audio context) be collected, so
+ * the page closes the context only after this.
+ */
+export interface CaptureEnded {
+  type: 'ended';
+}
+
+export type CaptureMessage = CaptureChunk | CaptureFlushed | CaptureEnded;
+
+/** To the processor: convert what is held, hand over the rest, then stop. */
+export const FLUSH = 'flush';
+/** To the processor: stop now, handing over nothing more. */
+export const END = 'end';
