@@ -2,18 +2,35 @@ import { useState } from 'react';
 import { NavigatorView, HistorySync } from './platform/navigator';
 import { HudLayer } from './platform/hud';
 import { ToastLayer } from './platform/toast';
-import { Application } from './widget/application';
+import { Application } from './platform/application';
 import { Routers } from './routers/routers';
+import { Nav } from './routers/nav';
+import { Paths } from './routers/paths';
 import { PlayerService } from './service/player_service';
-import { SuspensionPlayerOverlay } from './widget/suspension_player';
+import { AccountService } from './service/account_service';
+import { SuspensionPlayerOverlay, floatingPlayer } from './widget/suspension_player';
+import { presentBadgeToast } from './widget/badge_toast';
 import { AppService } from './service/app_service';
+import { Request } from './utils/request';
+
+/**
+ * Hands the lower layers what they call above themselves: the route table to `Nav`, the
+ * sign-in token and the badge toast to the request layer, the floating player to the player
+ * service. Runs once at start-up, before the first page.
+ */
+export function installSeams(): void {
+  Routers.install();
+  Request.tokenSource = () => AccountService.getInstance().token;
+  Request.badgePresenter = presentBadgeToast;
+  PlayerService.getInstance().floatingPlayer = floatingPlayer;
+}
 
 function startFirstRoute(): void {
   const stack = Application.globalKey;
   if (stack.routes.length) return;
   // Whatever the address bar holds, every run starts on the splash page.
-  const first = Routers.router.match('/');
-  if (first) stack.push('/', first.handler(first.params), { transition: 'none' });
+  const first = Nav.match(Paths.splash);
+  if (first) stack.push(Paths.splash, first.handler(first.params), { transition: 'none' });
 }
 
 /** The app root: pages (with the navigator's overlay), the loading HUD, then the toast layer. */

@@ -1,5 +1,5 @@
 import { Nav } from './routers/nav';
-import { Application } from './widget/application';
+import { Application } from './platform/application';
 import type { Transition } from './platform/navigator';
 import { createElement } from 'react';
 import { Breathe } from './views/breathe/breathe';

@@ -9,12 +9,16 @@ import { ApiAnalysis } from './api_analysis';
 import { Request, type ReplyEnvelope } from '../utils/request';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
-import { AccountService } from '../service/account_service';
+import type { ApiResult } from './api_result';
 import { Toast } from '../platform/toast';
 import { User } from '../model/user';
 import { ModelHabit } from '../model/model_habit';
 import { ModelAudio } from '../model/model_audio';
 import { ModelBadge } from '../model/model_badge';
+import { ModelBadgeGroup } from '../model/model_badge_group';
+import { ModelHealthTimeline } from '../model/model_health_timeline';
+import { ModelRecommend } from '../model/model_relax_analysis';
+import { Paged } from '../model/paged';
 import { ModelHealthTips } from '../model/model_health_tips';
 import { ModelMemberCard } from '../model/model_member_card';
 import { ModelOrder } from '../model/model_order';
@@ -43,6 +47,11 @@ function voiceForm(blob: Blob, name = 'tavilo_audio_file1766300000000.wav'): For
   const form = new FormData();
   form.append('audio_file', blob, name);
   return form;
+}
+
+/** The wire-level envelope of a typed call, as the server answered it. */
+async function envelopeOf(call: Promise<ApiResult<unknown>>): Promise<ReplyEnvelope | null> {
+  return (await call).envelope;
 }
 
 function list(res: ReplyEnvelope | null): Record<string, unknown>[] {
@@ -75,18 +84,14 @@ afterAll(async () => {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(AccountService, 'getInstance').mockReturnValue({
-    get token() {
-      return token;
-    },
-  } as unknown as AccountService);
+  Request.tokenSource = () => token;
   Toast.reset();
 });
 
 describe('ApiUser: sign-in', () => {
   it('asks for a code and signs in with it; the token then goes with every request', async () => {
     token = '';
-    const code = await new ApiUser().getVerifyCode({ mobile: MOBILE, countryCode: '+86' });
+    const code = await envelopeOf(new ApiUser().getVerifyCode({ mobile: MOBILE, countryCode: '+86' }));
     expect(code?.code).toBe(0);
     expect(lastRequest()).toMatchObject({
       method: 'POST',
@@ -95,11 +100,11 @@ describe('ApiUser: sign-in', () => {
       token: '',
     });
 
-    const wrong = await new ApiUser().login({ mobile: MOBILE, verifyCode: '000000' });
+    const wrong = await envelopeOf(new ApiUser().login({ mobile: MOBILE, verifyCode: '000000' }));
     expect(wrong?.code).not.toBe(0);
     expect(Toast.toasts.map((t) => t.text)).toEqual(['验证码错误']);
 
-    const res = await new ApiUser().login({ mobile: MOBILE, verifyCode: SMS });
+    const res = await envelopeOf(new ApiUser().login({ mobile: MOBILE, verifyCode: SMS }));
     expect(lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/auth/m/login',
@@ -108,14 +113,14 @@ describe('ApiUser: sign-in', () => {
     token = String(obj(res).token);
     expect(token.length).toBeGreaterThan(10);
 
-    const info = await new ApiUser().getUserInfo();
+    const info = await envelopeOf(new ApiUser().getUserInfo());
     expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/front/user/info', token });
     expect(lastRequest().body).toBeUndefined();
     expect(obj(info)).toMatchObject({ mobile: MOBILE, healthPoint: 0 });
   });
 
   it('refuses a malformed phone number with a message', async () => {
-    const res = await new ApiUser().getVerifyCode({ mobile: '12', countryCode: '+86' });
+    const res = await envelopeOf(new ApiUser().getVerifyCode({ mobile: '12', countryCode: '+86' }));
     expect(res?.code).not.toBe(0);
     expect(res?.message).toBe('请输入正确的手机号');
   });
@@ -123,7 +128,7 @@ describe('ApiUser: sign-in', () => {
   it('refuses an unknown token with a non-zero code', async () => {
     const saved = token;
     token = 'no-such-token';
-    const res = await new ApiHabits().userHabits({ source: 0 });
+    const res = await envelopeOf(new ApiHabits().userHabits({ source: 0 }));
     token = saved;
     expect(res?.code).toBe(401);
   });
@@ -131,7 +136,7 @@ describe('ApiUser: sign-in', () => {
 
 describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
   it('plans: none at first, then the chosen scenes and habits', async () => {
-    expect(list(await new ApiHabits().userHabits({ source: 0 }))).toEqual([]);
+    expect(list(await envelopeOf(new ApiHabits().userHabits({ source: 0 })))).toEqual([]);
     expect(lastRequest()).toMatchObject({
       method: 'GET',
       path: '/api/habit/user-habits',
@@ -139,11 +144,11 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
     });
 
     for (const map of [{ source: 1 }, {}, null]) {
-      await new ApiHabits().userHabits(map);
+      await envelopeOf(new ApiHabits().userHabits(map));
       expect(lastRequest().query).toBe('');
     }
 
-    const scenes = list(await new ApiHabits().systemHabits({ type: 0 }));
+    const scenes = list(await envelopeOf(new ApiHabits().systemHabits({ type: 0 })));
     expect(lastRequest()).toMatchObject({
       method: 'GET',
       path: '/api/habit/system-habits',
@@ -156,29 +161,29 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
       expect(audios.length).toBeGreaterThan(0);
       expect(String(audios[0].resourceUrl)).toMatch(/\.wav$/);
     }
-    const habits = list(await new ApiHabits().systemHabits({ type: 1 }));
+    const habits = list(await envelopeOf(new ApiHabits().systemHabits({ type: 1 })));
     expect(habits).toHaveLength(8);
-    expect(list(await new ApiHabits().systemHabits()).length).toBe(scenes.length + 8);
+    expect(list(await envelopeOf(new ApiHabits().systemHabits())).length).toBe(scenes.length + 8);
     expect(lastRequest().query).toBe('');
 
-    const link = await new ApiHabits().linkSystemHabits([1, 2, 3]);
+    const link = await envelopeOf(new ApiHabits().linkSystemHabits([1, 2, 3]));
     expect(link?.code).toBe(0);
     expect(lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/habit/link-system-habits',
       body: [1, 2, 3],
     });
-    await new ApiHabits().linkUserHabits([21, 22, 23]);
+    await envelopeOf(new ApiHabits().linkUserHabits([21, 22, 23]));
     expect(lastRequest()).toMatchObject({ path: '/api/habit/link-user-habits', body: [21, 22, 23] });
 
-    const mine = list(await new ApiHabits().userHabits({ source: 0 }));
+    const mine = list(await envelopeOf(new ApiHabits().userHabits({ source: 0 })));
     expect(mine.map((h) => h.id)).toEqual([1, 2, 3, 21, 22, 23]);
     expect(mine.every((h) => h.finished === 0)).toBe(true);
   });
 
   it('link refuses ids of the wrong kind, unknown ids and non-lists', async () => {
     for (const body of [[21], [999], [] as number[]]) {
-      const res = await new ApiHabits().linkSystemHabits(body);
+      const res = await envelopeOf(new ApiHabits().linkSystemHabits(body));
       expect(res?.code).not.toBe(0);
       expect(res?.message).toBeTruthy();
     }
@@ -187,22 +192,24 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
   });
 
   it('save-user-habit changes only the keys sent', async () => {
-    const res = await new ApiHabits().saveUserHabits({ habitId: 1, duration: 25 });
+    const res = await envelopeOf(new ApiHabits().saveUserHabits({ habitId: 1, duration: 25 }));
     expect(lastRequest()).toMatchObject({
       path: '/api/habit/save-user-habit',
       body: { habitId: 1, duration: 25 },
     });
     expect(obj(res)).toMatchObject({ id: 1, duration: 25, weekly: '1234567', notifyTime: '21:00' });
 
-    await new ApiHabits().saveUserHabits({
-      habitId: 21,
-      weekly: '531',
-      duration: 0,
-      needNotify: 1,
-      notifyTime: '07:05',
-      notifyText: '喝水啦',
-    });
-    const plan = list(await new ApiHabits().userHabits(null)).find((h) => h.id === 21)!;
+    await envelopeOf(
+      new ApiHabits().saveUserHabits({
+        habitId: 21,
+        weekly: '531',
+        duration: 0,
+        needNotify: 1,
+        notifyTime: '07:05',
+        notifyText: '喝水啦',
+      }),
+    );
+    const plan = list(await envelopeOf(new ApiHabits().userHabits(null))).find((h) => h.id === 21)!;
     expect(plan).toMatchObject({ weekly: '135', needNotify: 1, notifyTime: '07:05', notifyText: '喝水啦' });
 
     for (const bad of [
@@ -211,11 +218,11 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
       { habitId: 'x' },
       { habitId: 999 },
     ]) {
-      const r = await new ApiHabits().saveUserHabits(bad);
+      const r = await envelopeOf(new ApiHabits().saveUserHabits(bad));
       expect(r?.code).not.toBe(0);
     }
     // A refused change leaves the plan as it was.
-    expect(list(await new ApiHabits().userHabits(null)).find((h) => h.id === 1)).toMatchObject({
+    expect(list(await envelopeOf(new ApiHabits().userHabits(null))).find((h) => h.id === 1)).toMatchObject({
       weekly: '1234567',
     });
   });
@@ -233,7 +240,7 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
   });
 
   it('completing a plan earns its points once a day and announces new badges', async () => {
-    const res = await new ApiHabits().completeHabit('21');
+    const res = await envelopeOf(new ApiHabits().completeHabit('21'));
     expect(lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/habit/complete-user-habit',
@@ -249,25 +256,25 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
       iconUrl: expect.stringMatching(/\.svg$/),
     });
 
-    const again = await new ApiHabits().completeHabit('21');
+    const again = await envelopeOf(new ApiHabits().completeHabit('21'));
     expect(again?.data).toBe(0);
     expect(again?.badges).toBeUndefined();
 
-    const scene = await new ApiHabits().completeHabit('1');
+    const scene = await envelopeOf(new ApiHabits().completeHabit('1'));
     expect(scene?.data).toBe(10);
     expect(scene?.badges?.map((b) => b.name)).toEqual(['初次放松']);
 
-    const plans = list(await new ApiHabits().userHabits({ source: 0 }));
+    const plans = list(await envelopeOf(new ApiHabits().userHabits({ source: 0 })));
     expect(plans.filter((h) => h.finished === 1).map((h) => h.id)).toEqual([1, 21]);
-    expect(obj(await new ApiUser().getUserInfo()).healthPoint).toBe(15);
+    expect(obj(await envelopeOf(new ApiUser().getUserInfo())).healthPoint).toBe(15);
 
-    expect((await new ApiHabits().completeHabit('999'))?.code).not.toBe(0);
-    await new ApiHabits().completeHabit('1&id=2');
+    expect((await envelopeOf(new ApiHabits().completeHabit('999')))?.code).not.toBe(0);
+    await envelopeOf(new ApiHabits().completeHabit('1&id=2'));
     expect(lastRequest().query).toBe('?id=1%26id%3D2');
   });
 
   it('the health timeline, the badge wall and the user badges', async () => {
-    const timeline = obj(await new ApiHabits().healthTimeline());
+    const timeline = obj(await envelopeOf(new ApiHabits().healthTimeline()));
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/habit/health-timeline', body: {} });
     expect(timeline.healthPoint).toBe(15);
     expect(timeline.badge).toMatchObject({ name: expect.any(String), iconUrl: expect.any(String) });
@@ -276,7 +283,7 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
     expect(today).toMatchObject({ healthPoint: 15, sumHealthPoint: 15 });
     expect((today.habits as { finished: number }[]).filter((h) => h.finished === 1)).toHaveLength(2);
 
-    const groups = list(await new ApiHabits().userBadgeGroups());
+    const groups = list(await envelopeOf(new ApiHabits().userBadgeGroups()));
     expect(lastRequest()).toMatchObject({ path: '/api/badge/user-badge-groups', body: {} });
     expect(groups.length).toBeGreaterThanOrEqual(3);
     const earned = groups
@@ -284,63 +291,71 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
       .filter((b) => b.condition === 0);
     expect(earned.map((b) => b.name).sort()).toEqual(['初次放松', '好习惯开始']);
 
-    const mine = list(await new ApiHabits().userBadges());
+    const mine = list(await envelopeOf(new ApiHabits().userBadges()));
     expect(lastRequest()).toMatchObject({ path: '/api/badge/user-badges', body: {} });
     expect(mine.map((b) => b.name)).toEqual(['好习惯开始', '初次放松']);
   });
 
   it('removes a plan', async () => {
-    const res = await new ApiHabits().removeUserHabit('23');
+    const res = await envelopeOf(new ApiHabits().removeUserHabit('23'));
     expect(lastRequest()).toMatchObject({ path: '/api/habit/remove-user-habit', query: '?id=23', body: {} });
     expect(res?.code).toBe(0);
-    expect(list(await new ApiHabits().userHabits(null)).map((h) => h.id)).not.toContain(23);
-    expect((await new ApiHabits().removeUserHabit('23'))?.code).not.toBe(0);
+    expect(list(await envelopeOf(new ApiHabits().userHabits(null))).map((h) => h.id)).not.toContain(23);
+    expect((await envelopeOf(new ApiHabits().removeUserHabit('23')))?.code).not.toBe(0);
   });
 
   it('tips: the tip of the pregnancy week, liking it and the liked list', async () => {
-    await new ApiUser().userUpdate({ dueDate: '2027-06-01 00:00:00' });
+    await envelopeOf(new ApiUser().userUpdate({ dueDate: '2027-06-01 00:00:00' }));
     expect(lastRequest()).toMatchObject({
       path: '/api/front/user/update',
       body: { dueDate: '2027-06-01 00:00:00' },
     });
-    const tip = obj(await new ApiHabits().getHealthTips());
+    const tip = obj(await envelopeOf(new ApiHabits().getHealthTips()));
     expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/front/health-tips/get' });
     expect(tip).toMatchObject({ liked: 0, week: expect.any(Number), title: expect.stringContaining('孕') });
 
-    const like = await new ApiHabits().likeHealthTips({ sourceId: tip.id, sourceType: 3 });
+    const like = await envelopeOf(new ApiHabits().likeHealthTips({ sourceId: tip.id, sourceType: 3 }));
     expect(lastRequest()).toMatchObject({
       path: '/api/front/like',
       body: { sourceId: tip.id, sourceType: 3 },
     });
     expect(like?.data).toBe(1);
 
-    const liked = obj(await new ApiUser().healthTipList({ count: 20, page: 1, params: {} }));
+    const liked = obj(await envelopeOf(new ApiUser().healthTipList({ count: 20, page: 1, params: {} })));
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/front//user/like-health-tips' });
     expect(liked).toMatchObject({ count: 1, results: [expect.objectContaining({ id: tip.id, liked: 1 })] });
 
-    expect((await new ApiHabits().likeHealthTips({ sourceId: tip.id, sourceType: 3 }))?.data).toBe(0);
-    expect(obj(await new ApiUser().healthTipList({ count: 20, page: 1, params: {} })).count).toBe(0);
+    expect(
+      (await envelopeOf(new ApiHabits().likeHealthTips({ sourceId: tip.id, sourceType: 3 })))?.data,
+    ).toBe(0);
+    expect(obj(await envelopeOf(new ApiUser().healthTipList({ count: 20, page: 1, params: {} }))).count).toBe(
+      0,
+    );
   });
 
   it('profile updates: only the keys sent, with dates normalised; bad values refused whole', async () => {
-    await new ApiUser().userUpdate({
-      nickName: '小雨',
-      gender: 2,
-      birthday: '1995-03-08',
-      dueDate: '2027-06-01 00:00:00',
-    });
-    const user = obj(await new ApiUser().getUserInfo());
+    await envelopeOf(
+      new ApiUser().userUpdate({
+        nickName: '小雨',
+        gender: 2,
+        birthday: '1995-03-08',
+        dueDate: '2027-06-01 00:00:00',
+      }),
+    );
+    const user = obj(await envelopeOf(new ApiUser().getUserInfo()));
     expect(user).toMatchObject({
       nickName: '小雨',
       birthday: '1995-03-08 00:00:00',
       dueDate: '2027-06-01 00:00:00',
     });
     for (const bad of [{ birthday: '1995-02-30' }, { nickName: '' }, { nickName: 7 }, { gender: 'f' }]) {
-      expect((await new ApiUser().userUpdate({ ...bad, dueDate: '2020-01-01' }))?.code).not.toBe(0);
+      expect((await envelopeOf(new ApiUser().userUpdate({ ...bad, dueDate: '2020-01-01' })))?.code).not.toBe(
+        0,
+      );
     }
-    expect(obj(await new ApiUser().getUserInfo()).dueDate).toBe('2027-06-01 00:00:00');
+    expect(obj(await envelopeOf(new ApiUser().getUserInfo())).dueDate).toBe('2027-06-01 00:00:00');
 
-    await new ApiUser().updatePushInfo({ deviceType: 1 });
+    await envelopeOf(new ApiUser().updatePushInfo({ deviceType: 1 }));
     expect(lastRequest()).toMatchObject({
       path: '/api/front/user/update-push-info',
       body: { deviceType: 1 },
@@ -348,14 +363,14 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
   });
 
   it('member cards and orders as paged lists', async () => {
-    const cards = obj(await new ApiUser().getMemberCards({ page: 1, count: 100 }));
+    const cards = obj(await envelopeOf(new ApiUser().getMemberCards({ page: 1, count: 100 })));
     expect(lastRequest()).toMatchObject({ path: '/api/front/member/cards', body: { page: 1, count: 100 } });
     expect((cards.results as unknown[]).length).toBeGreaterThanOrEqual(3);
     expect(cards.results).toContainEqual(
       expect.objectContaining({ name: '季度会员', price: 88, discountPrice: 59 }),
     );
 
-    const orders = obj(await new ApiUser().orderList({ count: 20, page: 1, params: {} }));
+    const orders = obj(await envelopeOf(new ApiUser().orderList({ count: 20, page: 1, params: {} })));
     expect(lastRequest()).toMatchObject({
       path: '/api/order/user-orders',
       body: { count: 20, page: 1, params: {} },
@@ -364,8 +379,10 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
       count: 1,
       results: [expect.objectContaining({ goodsName: expect.any(String) })],
     });
-    expect(obj(await new ApiUser().orderList({ count: 20, page: 2, params: {} })).results).toEqual([]);
-    expect((await new ApiUser().orderList({ count: 0, page: 1, params: {} }))?.code).not.toBe(0);
+    expect(
+      obj(await envelopeOf(new ApiUser().orderList({ count: 20, page: 2, params: {} }))).results,
+    ).toEqual([]);
+    expect((await envelopeOf(new ApiUser().orderList({ count: 0, page: 1, params: {} })))?.code).not.toBe(0);
   });
 
   it('avatar upload through the request layer directly', async () => {
@@ -377,7 +394,7 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
     expect(lastRequest().parts).toEqual([
       { name: 'file', filename: 'avatar.png', contentType: 'image/png', size: png.length },
     ]);
-    const url = String(obj(await new ApiUser().getUserInfo()).avatarUrl);
+    const url = String(obj(await envelopeOf(new ApiUser().getUserInfo())).avatarUrl);
     const picture = await fetch(Settings.devBaseUrl + url);
     expect(picture.headers.get('content-type')).toBe('image/png');
 
@@ -389,7 +406,7 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
 
 describe('ApiAnalysis: the voice check', () => {
   it('analyses a WAV upload into three emotions with recommendations, records the choice and reads it back', async () => {
-    const res = await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.3)));
+    const res = await envelopeOf(new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.3))));
     const req = lastRequest();
     expect(req).toMatchObject({ method: 'POST', path: '/api/nimbra/v3/analysis', token });
     expect(String(req.contentType)).toMatch(/^multipart\/form-data; boundary=/);
@@ -423,14 +440,16 @@ describe('ApiAnalysis: the voice check', () => {
     expect(new Set(relax.map((e) => e.emotion.cnRelaxEmotion)).size).toBe(3);
 
     const chosen = relax[1];
-    const rec = await new ApiAnalysis().recordAnalysisEmotion(chosen.nimbraAnalysis);
+    const rec = await envelopeOf(new ApiAnalysis().recordAnalysisEmotion(chosen.nimbraAnalysis));
     expect(lastRequest()).toMatchObject({
       path: '/api/nimbra/v3/record-analysis-emotion',
       body: chosen.nimbraAnalysis,
     });
     expect(rec?.badges?.map((b) => b.name)).toEqual(['倾听自己']);
 
-    const history = obj(await new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } }));
+    const history = obj(
+      await envelopeOf(new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } })),
+    );
     expect(lastRequest()).toMatchObject({
       path: '/api/front/user/history',
       body: { count: 10, page: 1, params: { sourceType: 3 } },
@@ -442,23 +461,23 @@ describe('ApiAnalysis: the voice check', () => {
       title: expect.stringContaining(String(chosen.emotion.cnRelaxEmotion)),
     });
 
-    const stored = await new ApiAnalysis().nimbraRelax(records[0].sourceId);
+    const stored = await envelopeOf(new ApiAnalysis().nimbraRelax(records[0].sourceId));
     expect(lastRequest()).toMatchObject({
       method: 'GET',
       path: `/api/nimbra/relax/${String(records[0].sourceId)}`,
     });
     expect(obj(stored)).toEqual(chosen.recommend);
-    expect(obj(await new ApiUser().getUserInfo()).lastEmotion).toEqual({
+    expect(obj(await envelopeOf(new ApiUser().getUserInfo())).lastEmotion).toEqual({
       group21PrimaryEmotion: chosen.emotion.cnRelaxEmotion,
     });
 
-    await new ApiAnalysis().nimbraRelax('../x');
+    await envelopeOf(new ApiAnalysis().nimbraRelax('../x'));
     expect(lastRequest().path).toBe('/api/nimbra/relax/..%2Fx');
   });
 
   it('answers different emotions for a quiet and a loud voice', async () => {
     const names = async (amp: number) => {
-      const data = obj(await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, amp))));
+      const data = obj(await envelopeOf(new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, amp)))));
       return (data.relaxList as { emotion: { cnRelaxEmotion: string } }[]).map(
         (e) => e.emotion.cnRelaxEmotion,
       );
@@ -476,7 +495,7 @@ describe('ApiAnalysis: the voice check', () => {
     ['a 16 kHz WAV', () => new Blob([new Uint8Array(encodeWav(new Float32Array(16000).fill(0.3), 16000))])],
     ['a fraction of a second', () => voice(0.2, 0.3)],
   ])('refuses %s with a non-zero code and a message', async (_name, make) => {
-    const res = await new ApiAnalysis().nimbraAnalysis(voiceForm(make()));
+    const res = await envelopeOf(new ApiAnalysis().nimbraAnalysis(voiceForm(make())));
     expect(res?.code).not.toBe(0);
     expect(res?.message).toMatch(/[\u4e00-\u9fa5]/);
   });
@@ -484,11 +503,11 @@ describe('ApiAnalysis: the voice check', () => {
   it('refuses a form without the "audio_file" part and a choice it never offered', async () => {
     const form = new FormData();
     form.append('other', voice(8, 0.3), 'a.wav');
-    expect((await new ApiAnalysis().nimbraAnalysis(form))?.code).not.toBe(0);
+    expect((await envelopeOf(new ApiAnalysis().nimbraAnalysis(form)))?.code).not.toBe(0);
     expect(
-      (await new ApiAnalysis().recordAnalysisEmotion({ analysisId: 'nope', emotionId: 1 }))?.code,
+      (await envelopeOf(new ApiAnalysis().recordAnalysisEmotion({ analysisId: 'nope', emotionId: 1 })))?.code,
     ).not.toBe(0);
-    expect((await new ApiAnalysis().recordAnalysisEmotion('text value'))?.code).not.toBe(0);
+    expect((await envelopeOf(new ApiAnalysis().recordAnalysisEmotion('text value')))?.code).not.toBe(0);
     expect(lastRequest().body).toBe('text value');
   });
 });
@@ -496,43 +515,95 @@ describe('ApiAnalysis: the voice check', () => {
 describe('every record the server sends reads into its model', () => {
   it('user, plans, audios, tips, cards, orders, badges and history records', async () => {
     token = '';
-    await new ApiUser().getVerifyCode({ mobile: '13700001111', countryCode: '+86' });
-    token = String(obj(await new ApiUser().login({ mobile: '13700001111', verifyCode: SMS })).token);
-    const user = User.fromJson(obj(await new ApiUser().getUserInfo()));
+    await envelopeOf(new ApiUser().getVerifyCode({ mobile: '13700001111', countryCode: '+86' }));
+    token = String(
+      obj(await envelopeOf(new ApiUser().login({ mobile: '13700001111', verifyCode: SMS }))).token,
+    );
+    const user = User.fromJson(obj(await envelopeOf(new ApiUser().getUserInfo())));
     expect(user.mobile).toBe('13700001111');
     expect(User.fromJson(JSON.parse(JSON.stringify(user.toJson())))).toEqual(user);
 
-    const plans = list(await new ApiHabits().systemHabits()).map((h) => ModelHabit.fromJson(h));
+    const plans = list(await envelopeOf(new ApiHabits().systemHabits())).map((h) => ModelHabit.fromJson(h));
     expect(plans.filter((p) => p.type === 0).every((p) => (p.sceneConfig?.audios.length ?? 0) > 0)).toBe(
       true,
     );
-    await new ApiHabits().linkSystemHabits([1, 4, 6]);
-    await new ApiHabits().linkUserHabits([24, 25, 26]);
-    const mine = list(await new ApiHabits().userHabits({ source: 0 })).map((h) => ModelHabit.fromJson(h));
+    await envelopeOf(new ApiHabits().linkSystemHabits([1, 4, 6]));
+    await envelopeOf(new ApiHabits().linkUserHabits([24, 25, 26]));
+    const mine = list(await envelopeOf(new ApiHabits().userHabits({ source: 0 }))).map((h) =>
+      ModelHabit.fromJson(h),
+    );
     expect(mine.map((p) => p.name)).toHaveLength(6);
 
-    const done = await new ApiHabits().completeHabit('24');
+    const done = await envelopeOf(new ApiHabits().completeHabit('24'));
     expect(done?.badges?.map((b) => ModelBadge.fromJson(b).conditionParam)).toEqual([1]);
-    for (const group of list(await new ApiHabits().userBadgeGroups()))
+    for (const group of list(await envelopeOf(new ApiHabits().userBadgeGroups())))
       for (const b of group.badges as unknown[]) ModelBadge.fromJson(b);
 
-    const tip = ModelHealthTips.fromJson(obj(await new ApiHabits().getHealthTips()));
+    const tip = ModelHealthTips.fromJson(obj(await envelopeOf(new ApiHabits().getHealthTips())));
     expect(tip.content).toBeTruthy();
-    const cards = obj(await new ApiUser().getMemberCards({ page: 1, count: 100 })).results as unknown[];
+    const cards = obj(await envelopeOf(new ApiUser().getMemberCards({ page: 1, count: 100 })))
+      .results as unknown[];
     expect(cards.map((c) => ModelMemberCard.fromJson(c).name)).toContain('月度会员');
-    const orders = obj(await new ApiUser().orderList({ count: 20, page: 1, params: {} }))
+    const orders = obj(await envelopeOf(new ApiUser().orderList({ count: 20, page: 1, params: {} })))
       .results as unknown[];
     expect(orders.map((o) => ModelOrder.fromJson(o).goodsName)).toHaveLength(1);
 
-    const relax = obj(await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.2)))).relaxList as Record<
-      string,
-      Record<string, unknown>
-    >[];
+    const relax = obj(await envelopeOf(new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.2)))))
+      .relaxList as Record<string, Record<string, unknown>>[];
     for (const entry of relax) for (const a of entry.recommend.audios as unknown[]) ModelAudio.fromJson(a);
-    await new ApiAnalysis().recordAnalysisEmotion(relax[0].nimbraAnalysis);
-    const records = obj(await new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } }))
-      .results as unknown[];
+    await envelopeOf(new ApiAnalysis().recordAnalysisEmotion(relax[0].nimbraAnalysis));
+    const records = obj(
+      await envelopeOf(new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } })),
+    ).results as unknown[];
     expect(records.map((r) => UserHistoryRecord.fromJson(r).sourceId)).toHaveLength(1);
+  });
+});
+
+describe('the clients hand over typed values', () => {
+  it('reads every reply the pages load into its model, and a refusal or a lost server into its reason', async () => {
+    const ok = <T>(r: ApiResult<T>): T => {
+      expect(r).toMatchObject({ ok: true });
+      return (r as { data: T }).data;
+    };
+    expect(ok(await new ApiUser().getUserInfo())).toBeInstanceOf(User);
+    const plans = ok(await new ApiHabits().userHabits({ source: 0 }));
+    expect(plans?.length).toBeGreaterThan(0);
+    expect(plans?.[0]).toBeInstanceOf(ModelHabit);
+    expect(ok(await new ApiHabits().systemHabits({ type: 0 }))[0]).toBeInstanceOf(ModelHabit);
+    const groups = ok(await new ApiHabits().userBadgeGroups());
+    expect(groups[0]).toBeInstanceOf(ModelBadgeGroup);
+    expect(groups[0].badges[0]).toBeInstanceOf(ModelBadge);
+    const timeline = ok(await new ApiHabits().healthTimeline());
+    expect(timeline).toBeInstanceOf(ModelHealthTimeline);
+    expect(timeline.timelines.length).toBeGreaterThan(0);
+    expect(timeline.timelines.every((d) => d.hasPoints)).toBe(true);
+    const tip = ok(await new ApiHabits().getHealthTips());
+    expect(tip === null || tip instanceof ModelHealthTips).toBe(true);
+    const cards = ok(await new ApiUser().getMemberCards({ page: 1, count: 100 }));
+    expect(cards).toBeInstanceOf(Paged);
+    expect(cards.results[0]).toBeInstanceOf(ModelMemberCard);
+    const history = ok(await new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } }));
+    expect(history.results[0]).toBeInstanceOf(UserHistoryRecord);
+    const stored = ok(await new ApiAnalysis().nimbraRelax(history.results[0].sourceId));
+    expect(stored).toBeInstanceOf(ModelRecommend);
+    expect(stored.audios.length).toBeGreaterThan(0);
+    const analysis = ok(await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.2))));
+    expect(analysis.relaxList).toHaveLength(3);
+
+    expect(await new ApiUser().orderList({ count: 0, page: 1, params: {} })).toMatchObject({
+      ok: false,
+      reason: 'refused',
+      envelope: { code: expect.any(Number) },
+    });
+    const saved = Settings.devBaseUrl;
+    Settings.devBaseUrl = 'http://127.0.0.1:1';
+    Request.resetInstance();
+    try {
+      expect(await new ApiUser().getUserInfo()).toEqual({ ok: false, reason: 'network', envelope: null });
+    } finally {
+      Settings.devBaseUrl = saved;
+      Request.resetInstance();
+    }
   });
 });
 
@@ -571,9 +642,9 @@ describe('the server never breaks on bad input', () => {
   });
 
   it('cancelling the account ends its sessions', async () => {
-    expect((await new ApiUser().authCancel())?.code).toBe(0);
+    expect((await envelopeOf(new ApiUser().authCancel()))?.code).toBe(0);
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/auth/cancel', body: {} });
-    expect((await new ApiUser().getUserInfo())?.code).toBe(401);
+    expect((await envelopeOf(new ApiUser().getUserInfo()))?.code).toBe(401);
   });
 });
 

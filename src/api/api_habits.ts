@@ -1,4 +1,19 @@
-import { Request, type ReplyEnvelope } from '../utils/request';
+import { Request } from '../utils/request';
+import { ModelBadge } from '../model/model_badge';
+import { ModelBadgeGroup } from '../model/model_badge_group';
+import { ModelHabit } from '../model/model_habit';
+import { ModelHealthTimeline } from '../model/model_health_timeline';
+import { ModelHealthTips } from '../model/model_health_tips';
+import {
+  anyData,
+  listOf,
+  listOrEmpty,
+  listSkipping,
+  numberOrNull,
+  orNull,
+  toResult,
+  type ApiResult,
+} from './api_result';
 import type { ApiMap } from './api_user';
 
 function query(value: unknown): string {
@@ -7,61 +22,75 @@ function query(value: unknown): string {
 
 /** Plans, pregnancy tips, badges and the health timeline. */
 export class ApiHabits {
-  /** The user's plans; "?source=0" only when `map.source` is the number 0. */
-  userHabits(map?: ApiMap | null): Promise<ReplyEnvelope | null> {
+  /**
+   * The user's plans; "?source=0" only when `map.source` is the number 0. Null "data" stays
+   * null: the start-up check takes it for no answer, sign-in for no plans.
+   */
+  userHabits(map?: ApiMap | null): Promise<ApiResult<ModelHabit[] | null>> {
     const source = map?.source;
-    return Request.get(`/api/habit/user-habits${source === 0 ? '?source=0' : ''}`);
+    return toResult(
+      Request.get(`/api/habit/user-habits${source === 0 ? '?source=0' : ''}`),
+      orNull(listOf(ModelHabit.fromJson)),
+    );
   }
 
-  /** The system's plans: {"type": 0} scenes, {"type": 1} daily habits, no map for all. */
-  systemHabits(map?: ApiMap | null): Promise<ReplyEnvelope | null> {
+  /**
+   * The system's plans: {"type": 0} scenes, {"type": 1} daily habits, no map for all. A
+   * malformed plan is left out rather than losing the whole list.
+   */
+  systemHabits(map?: ApiMap | null): Promise<ApiResult<ModelHabit[]>> {
     const hasType = !!map && Object.prototype.hasOwnProperty.call(map, 'type');
-    return Request.get(`/api/habit/system-habits${hasType ? `?type=${query(map.type)}` : ''}`);
+    return toResult(
+      Request.get(`/api/habit/system-habits${hasType ? `?type=${query(map.type)}` : ''}`),
+      listSkipping(ModelHabit.fromJson),
+    );
   }
 
   /** Saves a plan; only the keys given change. */
-  saveUserHabits(map: ApiMap): Promise<ReplyEnvelope | null> {
-    return Request.post('/api/habit/save-user-habit', map);
+  saveUserHabits(map: ApiMap): Promise<ApiResult<unknown>> {
+    return toResult(Request.post('/api/habit/save-user-habit', map), anyData);
   }
 
   /** Toggles the like of a tip: {"sourceId", "sourceType": 3}; "data" is the new `liked`. */
-  likeHealthTips(map: ApiMap): Promise<ReplyEnvelope | null> {
-    return Request.post('/api/front/like', map);
+  likeHealthTips(map: ApiMap): Promise<ApiResult<number | null>> {
+    return toResult(Request.post('/api/front/like', map), numberOrNull);
   }
 
-  /** Today's tip, or null "data". */
-  getHealthTips(): Promise<ReplyEnvelope | null> {
-    return Request.get('/api/front/health-tips/get');
+  /** Today's tip, or null when there is none. */
+  getHealthTips(): Promise<ApiResult<ModelHealthTips | null>> {
+    return toResult(Request.get('/api/front/health-tips/get'), orNull(ModelHealthTips.fromJson));
   }
 
-  userBadgeGroups(): Promise<ReplyEnvelope | null> {
-    return Request.post('/api/badge/user-badge-groups');
+  /** The badge wall's groups; null "data" reads as no groups. */
+  userBadgeGroups(): Promise<ApiResult<ModelBadgeGroup[]>> {
+    return toResult(Request.post('/api/badge/user-badge-groups'), listOrEmpty(ModelBadgeGroup.fromJson));
   }
 
-  userBadges(): Promise<ReplyEnvelope | null> {
-    return Request.post('/api/badge/user-badges');
+  /** The user's badges; null "data" reads as none. */
+  userBadges(): Promise<ApiResult<ModelBadge[]>> {
+    return toResult(Request.post('/api/badge/user-badges'), listOrEmpty(ModelBadge.fromJson));
   }
 
-  healthTimeline(): Promise<ReplyEnvelope | null> {
-    return Request.post('/api/habit/health-timeline');
+  healthTimeline(): Promise<ApiResult<ModelHealthTimeline>> {
+    return toResult(Request.post('/api/habit/health-timeline'), ModelHealthTimeline.fromJson);
   }
 
   /** The ids of the chosen daily habits. */
-  linkUserHabits(list: number[]): Promise<ReplyEnvelope | null> {
-    return Request.post('/api/habit/link-user-habits', list);
+  linkUserHabits(list: number[]): Promise<ApiResult<unknown>> {
+    return toResult(Request.post('/api/habit/link-user-habits', list), anyData);
   }
 
   /** The ids of the chosen relaxation scenes. */
-  linkSystemHabits(list: number[]): Promise<ReplyEnvelope | null> {
-    return Request.post('/api/habit/link-system-habits', list);
+  linkSystemHabits(list: number[]): Promise<ApiResult<unknown>> {
+    return toResult(Request.post('/api/habit/link-system-habits', list), anyData);
   }
 
-  /** Marks a plan done for today; "data" is the health points earned. */
-  completeHabit(id: string): Promise<ReplyEnvelope | null> {
-    return Request.post(`/api/habit/complete-user-habit?id=${query(id)}`);
+  /** Marks a plan done for today; "data" is the health points earned (null when none). */
+  completeHabit(id: string): Promise<ApiResult<number | null>> {
+    return toResult(Request.post(`/api/habit/complete-user-habit?id=${query(id)}`), numberOrNull);
   }
 
-  removeUserHabit(id: string): Promise<ReplyEnvelope | null> {
-    return Request.post(`/api/habit/remove-user-habit?id=${query(id)}`);
+  removeUserHabit(id: string): Promise<ApiResult<unknown>> {
+    return toResult(Request.post(`/api/habit/remove-user-habit?id=${query(id)}`), anyData);
   }
 }

@@ -1,14 +1,11 @@
-/** A decoded JSON object: text keys to JSON values. */
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '../platform/json';
+
+export { isJsonMap, type JsonMap };
 
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
   return typeof value;
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Throws the TypeError every model's fromJson reports for a value that is not a JSON object. */

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../model/json';
+import { isJsonMap, type JsonMap } from './json';
 
 /** Every entry of this app in localStorage carries this prefix, so other data on the origin is never touched. */
 const PREFIX = 'nuvela:';

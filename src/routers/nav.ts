@@ -1,33 +1,81 @@
 import type { ReactElement } from 'react';
-import { RouteNotFoundError } from '../platform/router';
+import type { ModelBadge } from '../model/model_badge';
+import { Application } from '../platform/application';
 import type { PageRoute, Transition } from '../platform/navigator';
-import { Application } from '../widget/application';
-import { Routers } from './routers';
+import { RouteNotFoundError, type Router } from '../platform/router';
+
+/**
+ * The pages opened as page objects (with arguments a path cannot carry), and their arguments.
+ * Adding one: a line here, and its builder in the route table's `pageOpeners`
+ * (src/routers/openers.tsx); then `Nav.open('name', args)` anywhere.
+ */
+export interface PageArgs {
+  /** the audio play page, for the player service's current track */
+  audioPlay: Record<string, never>;
+  /** the breathing exercise: method 0, 1 or 2; minutes (0 counts up; none: the exercise's own default) */
+  breathe: { type: number; duration?: number };
+  /** the share card: 0 the progress card, 1 a badge just earned */
+  pageShare: { type: number; badge: ModelBadge | null };
+  /** the relaxation scene of the player service's plan */
+  relaxScene: Record<string, never>;
+  relaxFinish: Record<string, never>;
+  /** choose daily habits; the ids already chosen, if any */
+  selectHabits: { habitIds?: number[] | null };
+  addHabit: Record<string, never>;
+  /** one stored voice-check result */
+  historyResult: { id: string | null };
+}
+
+export type PageName = keyof PageArgs;
+
+/** How the route table builds each page object, and the name its route carries on the stack. */
+export type PageOpeners = { [K in PageName]: { name: string; build: (args: PageArgs[K]) => ReactElement } };
+
+type ArgsOf<K extends PageName> =
+  Record<string, never> extends PageArgs[K] ? [args?: PageArgs[K]] : [args: PageArgs[K]];
+
+export interface NavOptions {
+  clearStack?: boolean;
+  transition?: Transition;
+}
 
 function closeKeyboard(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement && el !== document.body) el.blur();
 }
 
-function navigate(path: string, clearStack: boolean, transition: Transition): PageRoute {
-  const match = Routers.router.match(path);
-  if (!match) {
-    console.log(`路由未找到：${path}`);
-    throw new RouteNotFoundError(path);
-  }
-  return Application.globalKey.push(match.path, match.handler(match.params), { clearStack, transition });
-}
-
-/** Navigation helpers: push a path, push and await the page's result, go back. */
+/**
+ * The navigation API of views and state classes: push a path, open a page object, await a
+ * page's result, go back. It knows no page: the app root hands it the route table at start-up.
+ */
 export class Nav {
+  private static router: Router | null = null;
+  private static openers: PageOpeners | null = null;
+
+  /** Start-up (and tests): the router of the route paths and the builders of the page objects. */
+  static install(router: Router, openers: PageOpeners): void {
+    Nav.router = router;
+    Nav.openers = openers;
+  }
+
+  /** The route for `path`, or null (with a console line) when no page has it. */
+  static match(path: string) {
+    const match = Nav.router?.match(path) ?? null;
+    if (!match) console.log(`路由未找到：${path}`);
+    return match;
+  }
+
+  private static navigate(path: string, clearStack: boolean, transition: Transition): PageRoute {
+    const match = Nav.match(path);
+    if (!match) throw new RouteNotFoundError(path);
+    return Application.globalKey.push(match.path, match.handler(match.params), { clearStack, transition });
+  }
+
   /** `replace` is accepted for callers' sake; the new page always goes on top. */
-  static push(
-    path: string,
-    opts: { replace?: boolean; clearStack?: boolean; transition?: Transition } = {},
-  ): void {
+  static push(path: string, opts: NavOptions & { replace?: boolean } = {}): void {
     closeKeyboard();
     try {
-      navigate(path, opts.clearStack ?? false, opts.transition ?? 'slide');
+      Nav.navigate(path, opts.clearStack ?? false, opts.transition ?? 'slide');
     } catch {
       // an unknown path pushes nothing; the console line says which
     }
@@ -39,16 +87,27 @@ export class Nav {
     _opts: { replace?: boolean; clearStack?: boolean } = {},
   ): Promise<unknown> {
     closeKeyboard();
-    const route = navigate(path, false, 'slide');
+    const route = Nav.navigate(path, false, 'slide');
     return route.result;
   }
 
-  /** Pushes a page object (a page that takes arguments other than a query). */
-  static pushPage(
-    name: string,
-    page: ReactElement,
-    opts: { clearStack?: boolean; transition?: Transition } = {},
-  ): Promise<unknown> {
+  /**
+   * Opens a page object; resolves with the value it is popped with (null without one).
+   * An opener the route table did not register opens nothing and resolves with null.
+   */
+  static open<K extends PageName>(name: K, ...rest: [...ArgsOf<K>, NavOptions?]): Promise<unknown> {
+    const opener = Nav.openers?.[name];
+    if (!opener) {
+      console.log(`页面未注册：${name}`);
+      return Promise.resolve(null);
+    }
+    const args = (rest[0] ?? {}) as PageArgs[K];
+    const opts = (rest[1] ?? {}) as NavOptions;
+    return Nav.pushPage(opener.name, opener.build(args), opts);
+  }
+
+  /** Pushes a page element under a route name. Prefer `open`, which knows the page's arguments. */
+  static pushPage(name: string, page: ReactElement, opts: NavOptions = {}): Promise<unknown> {
     closeKeyboard();
     return Application.globalKey.push(name, page, opts).result;
   }

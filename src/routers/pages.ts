@@ -1,6 +1,7 @@
 import { lazyPage } from './lazy_page';
 import { Splash } from '../views/splash/splash';
 import { NoNetwork } from '../views/splash/no_network';
+import type { ModelBadge } from '../model/model_badge';
 
 // Every page the route table builds, loaded on first use.
 export const Pages = {
@@ -36,9 +37,14 @@ export const Pages = {
   RelaxScene: lazyPage(() => import('../views/explore/relax_scene'), 'RelaxScene'),
   RelaxFinish: lazyPage(() => import('../views/explore/relax_finish'), 'RelaxFinish'),
   Badge: lazyPage(() => import('../views/progress/badge'), 'Badge'),
-  PageShare: lazyPage<{ type: number; badge: unknown }>(
+  PageShare: lazyPage<{ type: number; badge: ModelBadge | null }>(
     () => import('../views/progress/page_share'),
     'PageShare',
+  ),
+  AudioPlayPage: lazyPage(() => import('../views/tavilo/audio_play_page'), 'AudioPlayPage'),
+  Breathe: lazyPage<{ type?: number; duration?: number }>(
+    () => import('../views/breathe/breathe'),
+    'Breathe',
   ),
   AboutUsPage: lazyPage(() => import('../views/about/about_us'), 'AboutUsPage'),
   HelpPage: lazyPage(() => import('../views/about/help'), 'HelpPage'),

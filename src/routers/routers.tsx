@@ -1,6 +1,9 @@
 import { Router } from '../platform/router';
+import { Paths } from './paths';
 import type { IRouterProvider } from './router_provider';
 import { Pages } from './pages';
+import { Nav } from './nav';
+import { pageOpeners } from './openers';
 import { LoginRouter } from './pages/login_router';
 import { UserRouter } from './pages/user_router';
 import { HabitRouter } from './pages/habit_router';
@@ -13,16 +16,25 @@ export class Routers {
   static router: Router = new Router();
   private static _listRouter: IRouterProvider[] = [];
 
+  /** Start-up: a fresh router with every route, handed to `Nav` with the page openers. */
+  static install(): Router {
+    const router = new Router();
+    Routers.configureRoutes(router);
+    Routers.router = router;
+    Nav.install(router, pageOpeners);
+    return router;
+  }
+
   static configureRoutes(router: Router): void {
-    router.define('/', () => <Pages.Splash />);
-    router.define('/home', () => <Pages.Index />);
-    router.define('/tavilo', () => <Pages.Tavilo />);
-    router.define('/gathering1', () => <Pages.Gathering1 />);
-    router.define('/gathering2', () => <Pages.Gathering2 />);
-    router.define('/gathering3', () => <Pages.Gathering3 />);
-    router.define('/gathering4', () => <Pages.Gathering4 />);
-    router.define('/tutorial', () => <Pages.Tutorial />);
-    router.define('/no_network', () => <Pages.NoNetwork />);
+    router.define(Paths.splash, () => <Pages.Splash />);
+    router.define(Paths.home, () => <Pages.Index />);
+    router.define(Paths.tavilo, () => <Pages.Tavilo />);
+    router.define(Paths.gathering1, () => <Pages.Gathering1 />);
+    router.define(Paths.gathering2, () => <Pages.Gathering2 />);
+    router.define(Paths.gathering3, () => <Pages.Gathering3 />);
+    router.define(Paths.gathering4, () => <Pages.Gathering4 />);
+    router.define(Paths.tutorial, () => <Pages.Tutorial />);
+    router.define(Paths.noNetwork, () => <Pages.NoNetwork />);
     Routers._listRouter = [];
     Routers._listRouter.push(
       new LoginRouter(),

@@ -5,7 +5,7 @@ import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
-import { SuspensionPlayer } from '../widget/suspension_player';
+import { SuspensionPlayer, floatingPlayer } from '../widget/suspension_player';
 import { PlayerService } from './player_service';
 
 const api = vi.hoisted(() => ({ completeHabit: vi.fn() }));
@@ -53,12 +53,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   api.completeHabit.mockReset();
-  api.completeHabit.mockResolvedValue({ code: 0, message: '', data: 10 });
+  api.completeHabit.mockResolvedValue({ ok: true, data: 10, envelope: { code: 0, message: '', data: 10 } });
   SuspensionPlayer.resetForTest();
   Toast.reset();
   Hud.dismiss();
   player = new FakePlayer();
   service = new PlayerService(player);
+  service.floatingPlayer = floatingPlayer;
   PlayerService.setInstanceForTest(service);
 });
 
@@ -84,7 +85,7 @@ describe('countdown and listening time', () => {
 
   it('only ends its timer at zero while a player page is open', async () => {
     await startPlan(plan(7, 1));
-    service.pageOpen = true;
+    service.holdPageOpen();
     await seconds(60);
     expect(service.countdown).toBe(0);
     expect(service.timer).toBeNull();
@@ -157,7 +158,7 @@ describe('the 180 s rule', () => {
 
   it('reports nothing from a reset while a player page is open', async () => {
     await startPlan(plan(42, 15));
-    service.pageOpen = true;
+    service.holdPageOpen();
     await seconds(300);
     await service.stop();
     expect(api.completeHabit).not.toHaveBeenCalled();
@@ -175,10 +176,10 @@ describe('one completion report per plan run', () => {
   it('the page reports first, then the service stops: one report', async () => {
     const h = plan(42, 15);
     await startPlan(h);
-    service.pageOpen = true;
+    const release = service.holdPageOpen();
     await seconds(200);
     await expect(service.completeHabit(h)).resolves.toBe(10);
-    service.pageOpen = false;
+    release();
     await service.stop();
     expect(api.completeHabit).toHaveBeenCalledOnce();
   });
@@ -204,7 +205,7 @@ describe('one completion report per plan run', () => {
   });
 
   it('a failed report answers nothing and is not retried by the same run', async () => {
-    api.completeHabit.mockResolvedValueOnce(null);
+    api.completeHabit.mockResolvedValueOnce({ ok: false, reason: 'network', envelope: null });
     const h = plan(42, 15);
     await startPlan(h);
     await seconds(200);
@@ -437,5 +438,39 @@ describe('starting a track', () => {
     SuspensionPlayer.dismiss();
     SuspensionPlayer.show();
     expect(SuspensionPlayer.inserted).toBeNull();
+  });
+});
+
+describe('the change signal and the page-open hold', () => {
+  it('announces the changes of its public fields', async () => {
+    const seen = vi.fn();
+    service.changes.subscribe(seen);
+    await startPlan(plan(42, 15));
+    const afterStart = seen.mock.calls.length;
+    expect(afterStart).toBeGreaterThan(0);
+    await seconds(3);
+    expect(seen.mock.calls.length).toBeGreaterThanOrEqual(afterStart + 3);
+    const before = seen.mock.calls.length;
+    service.loopOne = true;
+    expect(seen.mock.calls.length).toBe(before + 1);
+  });
+
+  it('keeps the floating player away while any page holds it, and brings it back 200 ms after the last lets go', async () => {
+    await SuspensionPlayer.addOverlayEntry(300, 100);
+    SuspensionPlayer.audio = track(1);
+    const first = service.holdPageOpen();
+    expect(SuspensionPlayer.inserted).toBeNull();
+    const second = service.holdPageOpen();
+    first();
+    first();
+    expect(service.pageOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(SuspensionPlayer.inserted).toBeNull();
+    second();
+    expect(service.pageOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(SuspensionPlayer.inserted).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(SuspensionPlayer.inserted).not.toBeNull();
   });
 });

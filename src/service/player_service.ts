@@ -2,9 +2,9 @@ import { ApiHabits } from '../api/api_habits';
 import { ModelAudio } from '../model/model_audio';
 import type { ModelHabit } from '../model/model_habit';
 import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '../platform/audio_player';
+import { Emitter } from '../platform/emitter';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
-import { SuspensionPlayer } from '../widget/suspension_player';
 
 /** Listening time after which a relaxation plan counts as done, in seconds (more than this). */
 export const DONE_AFTER_SECONDS = 180;
@@ -12,6 +12,25 @@ export const DONE_AFTER_SECONDS = 180;
 export const PLAY_START_TIMEOUT_MS = 15_000;
 const HUD_DELAY_MS = 200;
 const SKIP_INTERVAL_MS = 30_000;
+/** After the last player page closes, the floating player comes back this much later. */
+export const FLOATING_RETURN_MS = 200;
+
+/**
+ * The floating mini-player as this service drives it; the app root hands in the real one.
+ * `setAudio` names the track it shows; `show` puts it back (when it has a place and a track);
+ * `dismiss` takes it away.
+ */
+export interface FloatingPlayer {
+  setAudio(audio: ModelAudio): void;
+  show(): void;
+  dismiss(): void;
+}
+
+const noFloatingPlayer: FloatingPlayer = {
+  setAudio: () => undefined,
+  show: () => undefined,
+  dismiss: () => undefined,
+};
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -45,15 +64,21 @@ export class PlayerService {
   }
 
   readonly audioPlayer: AudioPlayer;
+  /**
+   * Emits after any change of the public fields below (track, playlist, plan, countdown, the
+   * seconds listened, position and duration). Player pages rebuild on it with `useEmitter`.
+   */
+  readonly changes = new Emitter();
+  /** The floating player this service shows and dismisses; handed in at start-up. */
+  floatingPlayer: FloatingPlayer = noFloatingPlayer;
   started = false;
-  loopOne = false;
+  private _loopOne = false;
   audio: ModelAudio | null = null;
   index = 0;
   /** The 1 s interval; runs only while the countdown is on and sound plays. */
   timer: Timer | null = null;
   countdown = 0;
   elapsed = 0;
-  pageOpen = false;
   pendingStart = false;
   duration: number | null = null;
   position: number | null = null;
@@ -63,11 +88,63 @@ export class PlayerService {
   /** The countdown is running as far as the plan goes; the interval also needs sound. */
   private countdownOn = false;
   private run: PlanRun | null = null;
+  /** Player pages open now (see holdPageOpen). */
+  private pageHolds = 0;
+  private floatingReturn: ReturnType<typeof setTimeout> | null = null;
+  private pendingPlay: Promise<number> | null = null;
 
   /** Builds the service on its own player; the app uses `getInstance()`. */
   constructor(player: AudioPlayer = new HtmlAudioPlayer()) {
     this.audioPlayer = player;
     this._initAudioPlayer();
+  }
+
+  /** Plays the current track again and again instead of going on through the playlist. */
+  get loopOne(): boolean {
+    return this._loopOne;
+  }
+
+  set loopOne(on: boolean) {
+    this._loopOne = on;
+    this.notify();
+  }
+
+  /** A player page is open: the page, not this service, decides what a plan's end does. */
+  get pageOpen(): boolean {
+    return this.pageHolds > 0;
+  }
+
+  /**
+   * Taken by a player page when it opens; the function returned gives it back (a second call
+   * does nothing). While any page holds it the floating player stays away. A page that was
+   * popped lets go only after its exit transition, when the next player page may already
+   * hold it: the floating player returns only once the last one has let go.
+   */
+  holdPageOpen(): () => void {
+    this.pageHolds++;
+    if (this.floatingReturn !== null) clearTimeout(this.floatingReturn);
+    this.floatingReturn = null;
+    this.floatingPlayer.dismiss();
+    this.notify();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.pageHolds--;
+      if (this.pageHolds === 0) {
+        if (this.floatingReturn !== null) clearTimeout(this.floatingReturn);
+        this.floatingReturn = setTimeout(() => {
+          this.floatingReturn = null;
+          if (this.pageHolds === 0) this.floatingPlayer.show();
+        }, FLOATING_RETURN_MS);
+      }
+      this.notify();
+    };
+  }
+
+  /** Announces a change of the public fields; call it after writing one from outside. */
+  notify(): void {
+    this.changes.emit();
   }
 
   get audios(): ModelAudio[] {
@@ -81,6 +158,7 @@ export class PlayerService {
     this.pendingStart = true;
     this.started = false;
     this.cancelTimer();
+    this.notify();
   }
 
   get habit(): ModelHabit | null {
@@ -92,6 +170,7 @@ export class PlayerService {
     this.countdown = plan?.duration ? plan.duration * 60 : 0;
     this.elapsed = 0;
     if (plan) this.run = { plan, report: null };
+    this.notify();
   }
 
   private _initAudioPlayer(): void {
@@ -103,6 +182,7 @@ export class PlayerService {
         if (this._habit) this.startCountdownTimer();
       }
       player.setNotification(this.notificationInfo(d, 0));
+      this.notify();
     });
     player.onPlayerCompletion.listen(() => {
       this.position = 0;
@@ -113,10 +193,12 @@ export class PlayerService {
         this.index = this.index < this._audios.length - 1 ? this.index + 1 : 0;
         this.audio = this._audios[this.index];
       }
+      this.notify();
       void this.play();
     });
     player.onAudioPositionChanged.listen((p) => {
       this.position = p;
+      this.notify();
     });
     player.onNotificationPlayerStateChanged.listen(async (state) => {
       if (state === PlayerState.PAUSED) await this.pause();
@@ -157,6 +239,7 @@ export class PlayerService {
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
     this.duration = 0;
     this.position = 0;
+    this.notify();
     Toast.show('播放失败');
   }
 
@@ -186,7 +269,7 @@ export class PlayerService {
       setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
       return 0;
     }
-    SuspensionPlayer.audio = audio;
+    this.floatingPlayer.setAudio(audio);
     // Called straight from a tap, the player starts inside that tap.
     const code = await this.startWithin(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
     if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
@@ -194,13 +277,24 @@ export class PlayerService {
     console.log(code === 1 ? 'play success' : 'play failed');
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
     this.pendingStart = false;
+    this.notify();
     return code;
+  }
+
+  /**
+   * Starts the track handed over (`pendingStart`) once, however many pages ask while it is
+   * starting (a page opened twice by StrictMode asks twice).
+   */
+  startPending(): Promise<number> {
+    this.pendingPlay ??= this.play().finally(() => (this.pendingPlay = null));
+    return this.pendingPlay;
   }
 
   async pause(): Promise<number> {
     const code = await this.audioPlayer.pause().catch(() => 0);
     console.log(code === 1 ? 'pause success' : 'pause failed');
     this.cancelTimer();
+    this.notify();
     return code;
   }
 
@@ -208,6 +302,7 @@ export class PlayerService {
     const code = await this.audioPlayer.resume().catch(() => 0);
     console.log(code === 1 ? 'resume success' : 'resume failed');
     if (this._habit) this.startCountdownTimer();
+    this.notify();
     return code;
   }
 
@@ -215,7 +310,7 @@ export class PlayerService {
     const code = await this.audioPlayer.stop().catch(() => 0);
     console.log(code === 1 ? 'stop success' : 'stop failed');
     this.resetData();
-    SuspensionPlayer.dismiss();
+    this.floatingPlayer.dismiss();
     return code;
   }
 
@@ -235,6 +330,7 @@ export class PlayerService {
 
   private skipTo(): void {
     this.audio = this._audios[this.index];
+    this.notify();
     void this.play();
     // Read before the player answers: the state the skip was made in.
     if (this.audioPlayer.state === PlayerState.PAUSED && this._habit) this.startCountdownTimer();
@@ -254,7 +350,7 @@ export class PlayerService {
     this.cancelTimer();
     this.habit = null;
     this.audios = [];
-    SuspensionPlayer.audio = this.audio ?? new ModelAudio();
+    this.floatingPlayer.setAudio(this.audio ?? new ModelAudio());
   }
 
   startCountdownTimer(): void {
@@ -272,6 +368,7 @@ export class PlayerService {
     const plan = this._habit;
     this.countdown += plan?.duration ? -1 : 1;
     this.elapsed += 1;
+    this.notify();
     if (this.countdown < 1) {
       this.cancelTimer();
       if (!this.pageOpen && this._habit) void this.stop();
@@ -299,7 +396,7 @@ export class PlayerService {
     if (sameRun && run.report) return run.report;
     const report = new ApiHabits()
       .completeHabit(String(plan.id))
-      .then((res) => (res?.code === 0 && typeof res.data === 'number' ? res.data : null))
+      .then((res) => (res.ok ? res.data : null))
       .catch(() => null);
     if (sameRun) run.report = report;
     return report;

@@ -4,8 +4,9 @@ import { Request, GENERIC_REFUSAL, NETWORK_FAILURE, redact } from './request';
 import { Toast, ToastLayer } from '../platform/toast';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
-import { AccountService } from '../service/account_service';
-import { Application } from '../widget/application';
+import { presentBadgeToast } from '../widget/badge_toast';
+import { Routers } from '../routers/routers';
+import { Application } from '../platform/application';
 
 const BASE = 'http://api.test';
 
@@ -55,11 +56,8 @@ beforeEach(() => {
   Request.resetInstance();
   Toast.reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(AccountService, 'getInstance').mockReturnValue({
-    get token() {
-      return token;
-    },
-  } as unknown as AccountService);
+  Request.tokenSource = () => token;
+  Request.badgePresenter = presentBadgeToast;
 });
 
 afterEach(() => {
@@ -361,6 +359,7 @@ describe('Request: the badge chain', () => {
   });
 
   it('"炫耀一下" opens the share card of that badge and shows the next badge above it', async () => {
+    Routers.install();
     const push = vi.spyOn(Application.globalKey, 'push');
     await act(() => deliver([badge(1, 1), badge(2, 1)]));
     act(() => fireEvent.click(screen.getByText('炫耀一下')));

@@ -1,20 +1,18 @@
-import { createElement } from 'react';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
+import { isJsonMap as isPlainObject } from '../platform/json';
 import { Toast } from '../platform/toast';
-import { AccountService } from '../service/account_service';
 import { ModelBadge } from '../model/model_badge';
-import { BadgeToast } from '../widget/badge_toast';
 
 /**
  * The reply every endpoint answers with. `code` 0 (also 0.0) is success; any
  * other value, a missing one included, is a refusal whose `message` has
  * already been shown. `badges` holds only well-formed badge objects.
  */
-export interface ReplyEnvelope {
+export interface ReplyEnvelope<T = unknown> {
   code: unknown;
   message: string;
-  data: unknown;
+  data: T;
   badges?: Record<string, unknown>[];
   [key: string]: unknown;
 }
@@ -61,10 +59,6 @@ class NetworkFailure extends Error {
 
 function baseUrlFor(env: Env): string {
   return env === Env.DEV ? Settings.devBaseUrl : Settings.prodBaseUrl;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A copy of `value` without secrets, for the console. */
@@ -184,7 +178,15 @@ function isSuccess(code: unknown): boolean {
  */
 export class Request {
   private static client: HttpClient | null = null;
-  private static nextToastId = 1;
+
+  /** The sign-in token sent with every request; the app root hands in the account's. */
+  static tokenSource: () => string = () => '';
+
+  /**
+   * Shows one newly earned badge and calls `onClose` once it is closed; the app root hands in
+   * the badge toast. Without one, badges go unannounced.
+   */
+  static badgePresenter: (badge: ModelBadge, onClose: () => void) => void = () => undefined;
 
   /** The shared client, created on the first request and kept afterwards. */
   static createInstance(): HttpClient {
@@ -261,7 +263,7 @@ export class Request {
     method: RequestMethod,
     log: (line: string) => void,
   ): Promise<Record<string, unknown> | null> {
-    const headers: Record<string, string> = { token: AccountService.getInstance().token ?? '' };
+    const headers: Record<string, string> = { token: Request.tokenSource() ?? '' };
     const init: RequestInit = { method: method.toUpperCase(), headers, redirect: 'follow' };
     const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
     if (method === 'post') {
@@ -324,17 +326,8 @@ export class Request {
         continue;
       }
       if (badge.conditionParam === 0) continue;
-      const toastKey = `badge-toast-${Request.nextToastId++}`;
       const next = i + 1;
-      Toast.showLayer(
-        toastKey,
-        createElement(BadgeToast, {
-          key: toastKey,
-          toastKey,
-          badge,
-          onClose: () => Request.showBadgeToast(envelope, next),
-        }),
-      );
+      Request.badgePresenter(badge, () => Request.showBadgeToast(envelope, next));
       return;
     }
   }

@@ -1,6 +1,6 @@
 import { usePageActive, usePageRoute } from '../platform/navigator';
 import { Nav } from '../routers/nav';
-import { Application } from './application';
+import { Application } from '../platform/application';
 import './back_button.css';
 
 /** True while a page lies below the calling page; re-renders when the stack changes. */

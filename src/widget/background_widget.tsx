@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { usePageActive } from '../platform/navigator';
-import { Application } from './application';
+import { Application } from '../platform/application';
 import { ParticleField } from './particle_field';
 
 /**

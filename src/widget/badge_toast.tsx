@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Toast } from '../platform/toast';
 import { Nav } from '../routers/nav';
-import { Pages } from '../routers/pages';
 import type { ModelBadge } from '../model/model_badge';
 import './badge_toast.css';
 
@@ -27,7 +26,7 @@ export function BadgeToast({ toastKey, badge, onClose }: BadgeToastProps) {
 
   const share = () => {
     if (closed.done) return;
-    void Nav.pushPage('/page-share', <Pages.PageShare type={1} badge={badge} />);
+    void Nav.open('pageShare', { type: 1, badge });
     close();
   };
 
@@ -51,5 +50,16 @@ export function BadgeToast({ toastKey, badge, onClose }: BadgeToastProps) {
         </button>
       </div>
     </div>
+  );
+}
+
+let nextToastId = 1;
+
+/** Shows `badge` in a toast of its own; `onClose` runs once it is closed. The request layer's presenter. */
+export function presentBadgeToast(badge: ModelBadge, onClose: () => void): void {
+  const toastKey = `badge-toast-${nextToastId++}`;
+  Toast.showLayer(
+    toastKey,
+    <BadgeToast key={toastKey} toastKey={toastKey} badge={badge} onClose={onClose} />,
   );
 }

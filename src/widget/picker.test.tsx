@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ToastLayer, Toast } from '../platform/toast';
-import { Application } from './application';
+import { Application } from '../platform/application';
 import { PageStack } from '../platform/navigator';
 import { Picker } from './picker';
 import {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Toast } from '../platform/toast';
 import { Modals } from '../platform/navigator';
 import { Screen } from '../platform/screen';
-import { Application } from './application';
+import { Application } from '../platform/application';
 import {
   MAX_YEAR,
   MIN_YEAR,

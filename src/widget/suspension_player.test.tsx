@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Emitter } from '../platform/emitter';
 import { Screen } from '../platform/screen';
 import { Toast, ToastLayer } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
 import { PlayerService } from '../service/player_service';
-import { Application } from './application';
+import { Application } from '../platform/application';
 import { RAudioPlayer } from './r_audio_player';
 import { SuspensionPlayer, SuspensionPlayerOverlay } from './suspension_player';
 
@@ -15,15 +16,15 @@ vi.mock('../api/api_habits', () => ({
   },
 }));
 
-const pushPage = vi.hoisted(() => vi.fn(() => Promise.resolve(null)));
-vi.mock('../routers/nav', () => ({ Nav: { pushPage, goBack: vi.fn(), push: vi.fn() } }));
+const open = vi.hoisted(() => vi.fn(() => Promise.resolve(null)));
+vi.mock('../routers/nav', () => ({ Nav: { open, goBack: vi.fn(), push: vi.fn() } }));
 
 let stop: ReturnType<typeof vi.fn>;
 let service: PlayerService;
 
 function fakeService(): PlayerService {
   const s = Object.create(PlayerService.prototype) as PlayerService;
-  Object.assign(s, { elapsed: 0, loopOne: false, _habit: null });
+  Object.assign(s, { changes: new Emitter(), elapsed: 0, loopOne: false, _habit: null });
   stop = vi.fn(() => Promise.resolve(1));
   s.stop = stop as unknown as PlayerService['stop'];
   return s;
@@ -51,7 +52,7 @@ beforeEach(() => {
   Toast.reset();
   service = fakeService();
   PlayerService.setInstanceForTest(service);
-  pushPage.mockClear();
+  open.mockClear();
 });
 
 afterEach(() => PlayerService.setInstanceForTest(null));
@@ -152,13 +153,13 @@ describe('the expanded bar', () => {
   });
 
   it.each([
-    ['with a plan', true, '/relax_scene'],
-    ['without a plan', false, 'audio_play_page'],
+    ['with a plan', true, 'relaxScene'],
+    ['without a plan', false, 'audioPlay'],
   ])('a tap on the bar %s opens its page', (_name, plan, name) => {
     if (plan) withPlan(30);
     openBar();
     fireEvent.click(screen.getByTestId('suspension-bar'));
-    expect(pushPage).toHaveBeenCalledWith(name, expect.anything());
+    expect(open).toHaveBeenCalledWith(name);
     expect(Toast.layers.size).toBe(0);
   });
 

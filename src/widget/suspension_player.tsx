@@ -5,15 +5,11 @@ import { Screen, u } from '../platform/screen';
 import { useEmitter } from '../platform/state';
 import { Toast } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
+import { Application } from '../platform/application';
 import { Nav } from '../routers/nav';
-import { Pages } from '../routers/pages';
-import { lazyPage } from '../routers/lazy_page';
-import { PlayerService, DONE_AFTER_SECONDS } from '../service/player_service';
-import { Application } from './application';
+import { PlayerService, DONE_AFTER_SECONDS, type FloatingPlayer } from '../service/player_service';
 import { Icon } from './tavilo_font';
 import './suspension_player.css';
-
-const AudioPlayPage = lazyPage(() => import('../views/tavilo/audio_play_page'), 'AudioPlayPage');
 
 /** A placement of the collapsed tab; every placement builds a new one. */
 export class OverlayEntry {
@@ -150,8 +146,8 @@ export class SuspensionPlayer {
   static openAction(): void {
     SuspensionPlayer.dismissToast();
     const habit = PlayerService.getInstance().habit;
-    if (habit && habit.id !== null) void Nav.pushPage('/relax_scene', <Pages.RelaxScene />);
-    else void Nav.pushPage('audio_play_page', <AudioPlayPage />);
+    if (habit && habit.id !== null) void Nav.open('relaxScene');
+    else void Nav.open('audioPlay');
   }
 
   static closeAction(): void {
@@ -190,6 +186,13 @@ export class SuspensionPlayer {
     SuspensionPlayer.emitter.emit();
   }
 }
+
+/** The floating player as the player service drives it; the app root hands it over at start-up. */
+export const floatingPlayer: FloatingPlayer = {
+  setAudio: (audio) => (SuspensionPlayer.audio = audio),
+  show: () => SuspensionPlayer.show(),
+  dismiss: () => SuspensionPlayer.dismiss(),
+};
 
 function tabShape(isLeft: boolean): CSSProperties {
   const r = u(60);

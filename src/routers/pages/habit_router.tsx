@@ -1,10 +1,11 @@
 import type { Router } from '../../platform/router';
+import { Paths } from '../paths';
 import type { IRouterProvider } from '../router_provider';
 import { Pages } from '../pages';
 
 export class HabitRouter implements IRouterProvider {
   initRouter(router: Router): void {
-    router.define('/select_habit', () => <Pages.SelectHabits habitIds={null} />);
-    router.define('/add_habit', () => <Pages.AddHabit />);
+    router.define(Paths.selectHabit, () => <Pages.SelectHabits habitIds={null} />);
+    router.define(Paths.addHabit, () => <Pages.AddHabit />);
   }
 }

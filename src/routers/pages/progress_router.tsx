@@ -1,10 +1,11 @@
 import type { Router } from '../../platform/router';
+import { Paths } from '../paths';
 import type { IRouterProvider } from '../router_provider';
 import { Pages } from '../pages';
 
 export class ProgressRouter implements IRouterProvider {
   initRouter(router: Router): void {
-    router.define('/badge', () => <Pages.Badge />);
-    router.define('/page-share', () => <Pages.PageShare type={0} badge={null} />);
+    router.define(Paths.badge, () => <Pages.Badge />);
+    router.define(Paths.pageShare, () => <Pages.PageShare type={0} badge={null} />);
   }
 }

@@ -1,10 +1,11 @@
 import type { Router } from '../../platform/router';
+import { Paths } from '../paths';
 import type { IRouterProvider } from '../router_provider';
 import { Pages } from '../pages';
 
 export class SceneRouter implements IRouterProvider {
   initRouter(router: Router): void {
-    router.define('/relax_scene', () => <Pages.RelaxScene />);
-    router.define('/relax_finish', () => <Pages.RelaxFinish />);
+    router.define(Paths.relaxScene, () => <Pages.RelaxScene />);
+    router.define(Paths.relaxFinish, () => <Pages.RelaxFinish />);
   }
 }

@@ -4,7 +4,7 @@ import { usePageActive } from '../../platform/navigator';
 import { useFadeTo } from '../../platform/animation';
 import { Screen } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { Application } from '../../widget/application';
+import { Application } from '../../platform/application';
 import { BackgroundWidget } from '../../widget/background_widget';
 import { Icon } from '../../widget/tavilo_font';
 import { BreatheState, formatTime } from './breathe_state';

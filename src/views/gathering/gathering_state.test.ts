@@ -10,18 +10,27 @@ const api = vi.hoisted(() => ({
   linkUserHabits: vi.fn<(ids: number[]) => Promise<Reply>>(),
 }));
 
-vi.mock('../../api/api_user', () => ({
-  ApiUser: class {
-    userUpdate = api.userUpdate;
-  },
-}));
-vi.mock('../../api/api_habits', () => ({
-  ApiHabits: class {
-    systemHabits = api.systemHabits;
-    linkSystemHabits = api.linkSystemHabits;
-    linkUserHabits = api.linkUserHabits;
-  },
-}));
+// The fakes answer as the server would; the page gets them read as the clients read them.
+vi.mock('../../api/api_user', async () => {
+  const { anyData, toResult } = await import('../../api/api_result');
+  return {
+    ApiUser: class {
+      userUpdate = (m: Record<string, unknown>) => toResult(api.userUpdate(m), anyData);
+    },
+  };
+});
+vi.mock('../../api/api_habits', async () => {
+  const { anyData, listSkipping, toResult } = await import('../../api/api_result');
+  const { ModelHabit } = await import('../../model/model_habit');
+  return {
+    ApiHabits: class {
+      systemHabits = (m: Record<string, unknown>) =>
+        toResult(api.systemHabits(m), listSkipping(ModelHabit.fromJson));
+      linkSystemHabits = (ids: number[]) => toResult(api.linkSystemHabits(ids), anyData);
+      linkUserHabits = (ids: number[]) => toResult(api.linkUserHabits(ids), anyData);
+    },
+  };
+});
 
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';

@@ -181,16 +181,10 @@ export class ChoiceStepState extends ViewState {
   }
 
   async getHabits(): Promise<void> {
+    const signal = this.signal;
     const res = await new ApiHabits().systemHabits({ type: this.step.type });
-    if (res?.code !== 0 || !Array.isArray(res.data) || this.disposed) return;
-    const loaded: ModelHabit[] = [];
-    for (const item of res.data) {
-      try {
-        loaded.push(ModelHabit.fromJson(item));
-      } catch {
-        // a malformed plan is left out rather than losing the whole list
-      }
-    }
+    if (!res.ok || signal.aborted) return;
+    const loaded = res.data;
     this.setState(() => this.habits.push(...loaded));
   }
 

@@ -10,18 +10,29 @@ const api = vi.hoisted(() => ({
   userHabits: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
 }));
 
-vi.mock('../../api/api_user', () => ({
-  ApiUser: class {
-    getVerifyCode = api.getVerifyCode;
-    login = api.login;
-    getUserInfo = api.getUserInfo;
-  },
-}));
-vi.mock('../../api/api_habits', () => ({
-  ApiHabits: class {
-    userHabits = api.userHabits;
-  },
-}));
+// The fakes answer as the server would; the page gets them read as the clients read them.
+vi.mock('../../api/api_user', async () => {
+  const { anyData, toResult } = await import('../../api/api_result');
+  const { ModelLogin } = await import('../../model/model_login');
+  const { User } = await import('../../model/user');
+  return {
+    ApiUser: class {
+      getVerifyCode = (m: Record<string, unknown>) => toResult(api.getVerifyCode(m), anyData);
+      login = (m: Record<string, unknown>) => toResult(api.login(m), ModelLogin.fromJson);
+      getUserInfo = () => toResult(api.getUserInfo(), User.fromJson);
+    },
+  };
+});
+vi.mock('../../api/api_habits', async () => {
+  const { listOf, orNull, toResult } = await import('../../api/api_result');
+  const { ModelHabit } = await import('../../model/model_habit');
+  return {
+    ApiHabits: class {
+      userHabits = (m: Record<string, unknown>) =>
+        toResult(api.userHabits(m), orNull(listOf(ModelHabit.fromJson)));
+    },
+  };
+});
 
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';

@@ -3,8 +3,10 @@ import { Toast } from '../../platform/toast';
 import { ApiUser } from '../../api/api_user';
 import { ApiHabits } from '../../api/api_habits';
 import { AccountService } from '../../service/account_service';
-import { User } from '../../model/user';
+import type { User } from '../../model/user';
+import type { ApiResult } from '../../api/api_result';
 import { Nav } from '../../routers/nav';
+import { Paths } from '../../routers/paths';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 6;
@@ -35,10 +37,6 @@ export function acceptDigits(previous: string, raw: string, max: number): string
   const digits = digitsOnly(raw, Infinity);
   if (digits.length > max && previous.length === max) return previous;
   return digits.slice(0, max);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export const SIGN_IN_FAILED = '登录失败，请稍后重试';
@@ -125,14 +123,14 @@ export class LoginState extends ViewState {
   async sendVerifyCode(): Promise<void> {
     if (this.codePending || this.codeState !== CodeState.ready) return;
     this.setState(() => (this.codePending = true));
-    let res = null;
+    let res: ApiResult<unknown> | null = null;
     try {
       res = await new ApiUser().getVerifyCode({ mobile: this.phone, countryCode: '+86' });
     } finally {
       this.codePending = false;
     }
     if (this.disposed) return;
-    if (res?.code === 0) Toast.show('发送成功');
+    if (res?.ok) Toast.show('发送成功');
     // The count-down runs whatever the reply, so a failing number cannot be hammered.
     this._startTimer();
     this.setState(() => (this.codeState = CodeState.counting));
@@ -179,9 +177,10 @@ export class LoginState extends ViewState {
       if (this.signedInMobile !== mobile || !account.isLogin) {
         this.signedInMobile = null;
         const res = await new ApiUser().login({ mobile, verifyCode });
-        if (res?.code !== 0) return;
-        const token = isRecord(res.data) ? res.data.token : null;
-        if (typeof token !== 'string' || token === '') {
+        // A refusal's message is on screen already; a success without a token is a failed sign-in.
+        if (!res.ok && res.reason !== 'unreadable') return;
+        const token = res.ok ? res.data.token : null;
+        if (!token) {
           Toast.show(SIGN_IN_FAILED);
           return;
         }
@@ -202,8 +201,8 @@ export class LoginState extends ViewState {
     let user: User | null = null;
     try {
       const res = await new ApiUser().getUserInfo();
-      if (res?.code === 0 && isRecord(res.data)) user = User.fromJson(res.data);
-      else if (res?.code === 0) Toast.show(SIGN_IN_FAILED);
+      if (res.ok) user = res.data;
+      else if (res.reason === 'unreadable') Toast.show(SIGN_IN_FAILED);
     } catch {
       Toast.show(SIGN_IN_FAILED);
     }
@@ -216,10 +215,15 @@ export class LoginState extends ViewState {
   }
 
   private async openFirstPage(): Promise<void> {
+    const signal = this.signal;
     const res = await new ApiHabits().userHabits({ source: 0 });
-    if (res?.code !== 0 || this.disposed) return;
-    const hasPlans = Array.isArray(res.data) && res.data.length > 0;
+    if (signal.aborted) return;
+    if (!res.ok) {
+      // Unread plans must not send an existing user into onboarding, nor leave her without a word.
+      if (res.reason === 'unreadable') Toast.show(SIGN_IN_FAILED);
+      return;
+    }
     this.signedInMobile = null;
-    Nav.push(hasPlans ? '/home' : '/gathering1', { clearStack: true });
+    Nav.push(res.data?.length ? Paths.home : Paths.gathering1, { clearStack: true });
   }
 }

@@ -30,14 +30,9 @@ export class NoNetworkState extends ViewState {
         Nav.push(ROAD_PATHS.login, { clearStack: true, transition: 'fade' });
         return;
       }
-      let res = null;
-      try {
-        res = await new ApiHabits().userHabits({ source: 0 });
-      } catch {
-        res = null;
-      }
-      const road = roadFor(res);
-      if (this.disposed) return;
+      const signal = this.signal;
+      const road = roadFor(await new ApiHabits().userHabits({ source: 0 }));
+      if (signal.aborted) return;
       if (road === 'no_network') {
         Toast.closeAllLoading();
         return;

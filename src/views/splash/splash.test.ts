@@ -8,8 +8,13 @@ import { ApiHabits } from '../../api/api_habits';
 import { Analytics } from '../../platform/analytics';
 import { Toast } from '../../platform/toast';
 import type { ReplyEnvelope } from '../../utils/request';
+import { listOf, orNull, toResult } from '../../api/api_result';
+import { ModelHabit } from '../../model/model_habit';
 
 const env = (code: unknown, data: unknown): ReplyEnvelope => ({ code, message: '', data });
+/** A plans reply as the API client hands it over. */
+const read = (res: ReplyEnvelope | null) =>
+  toResult(Promise.resolve(res), orNull(listOf(ModelHabit.fromJson)));
 
 describe('roadFor: where the start-up check leads', () => {
   it.each([
@@ -20,8 +25,9 @@ describe('roadFor: where the start-up check leads', () => {
     ['a code as text', env('0', []), 'login'],
     ['code 0 with null data', env(0, null), 'no_network'],
     ['code 0 with an object', env(0, { a: 1 }), 'no_network'],
-  ])('%s', (_name, res, road) => {
-    expect(roadFor(res)).toBe(road);
+    ['code 0 with a list that is no plans', env(0, [1]), 'no_network'],
+  ])('%s', async (_name, res, road) => {
+    expect(roadFor(await read(res))).toBe(road);
   });
 });
 
@@ -39,7 +45,7 @@ describe('SplashState', () => {
         return login;
       },
     } as unknown as AccountService);
-    vi.spyOn(ApiHabits.prototype, 'userHabits').mockImplementation(() => reply());
+    vi.spyOn(ApiHabits.prototype, 'userHabits').mockImplementation(() => reply().then(read));
     Analytics.recordForTests();
   });
 
@@ -94,7 +100,7 @@ describe('NoNetworkState', () => {
     [env(0, []), '/gathering1'],
     [env(401, null), '/login'],
   ])('a reply %j leads to %s and closes the overlay', async (res, path) => {
-    vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(res);
+    vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(await read(res));
     await new NoNetworkState().next();
     expect(push).toHaveBeenCalledExactlyOnceWith(path, { clearStack: true, transition: 'fade' });
     expect(Toast.isLoading).toBe(false);
@@ -103,12 +109,12 @@ describe('NoNetworkState', () => {
   it.each([[null], [env(0, 'x')]])(
     'stays on %j with the overlay closed, and a retry asks again',
     async (res) => {
-      const call = vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(res);
+      const call = vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(await read(res));
       const s = new NoNetworkState();
       await s.next();
       expect(push).not.toHaveBeenCalled();
       expect(Toast.isLoading).toBe(false);
-      call.mockResolvedValue(env(0, [{ id: 2 }]));
+      call.mockResolvedValue(await read(env(0, [{ id: 2 }])));
       await s.next();
       expect(push).toHaveBeenCalledWith('/home', { clearStack: true, transition: 'fade' });
     },
@@ -118,7 +124,7 @@ describe('NoNetworkState', () => {
     let resolve: (v: ReplyEnvelope | null) => void = () => undefined;
     const call = vi
       .spyOn(ApiHabits.prototype, 'userHabits')
-      .mockReturnValue(new Promise((r) => (resolve = r)));
+      .mockReturnValue(new Promise<ReplyEnvelope | null>((r) => (resolve = r)).then(read));
     const s = new NoNetworkState();
     const first = s.next();
     expect(Toast.isLoading).toBe(true);

@@ -20,10 +20,14 @@ export const SPLASH_DELAY_MS = 3000;
 export class SplashState extends ViewState {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private decided = false;
+  private started = false;
 
   override open(): void {
     this.startCountDown();
     void this.loadAsync();
+    // Once per run, however often the page is opened (StrictMode opens it twice).
+    if (this.started) return;
+    this.started = true;
     Analytics.getInstance().track('Activetimes');
     this.initWeChat();
   }

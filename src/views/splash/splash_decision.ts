@@ -1,4 +1,6 @@
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ApiResult } from '../../api/api_result';
+import type { ModelHabit } from '../../model/model_habit';
+import { Paths } from '../../routers/paths';
 
 /** Where the start-up check leads. */
 export type StartRoad = 'login' | 'gathering' | 'home' | 'no_network';
@@ -6,18 +8,16 @@ export type StartRoad = 'login' | 'gathering' | 'home' | 'no_network';
 /**
  * Reads the plans reply of the start-up check. A refusal (an expired token,
  * say) leads to sign-in, where the user can get a new one; a success whose
- * "data" is not a list is no usable answer, like a lost connection.
+ * "data" does not read as plans is no usable answer, like a lost connection.
  */
-export function roadFor(res: ReplyEnvelope | null): StartRoad {
-  if (!res) return 'no_network';
-  if (res.code !== 0) return 'login';
-  if (!Array.isArray(res.data)) return 'no_network';
-  return res.data.length > 0 ? 'home' : 'gathering';
+export function roadFor(res: ApiResult<ModelHabit[] | null>): StartRoad {
+  if (res.ok) return res.data === null ? 'no_network' : res.data.length > 0 ? 'home' : 'gathering';
+  return res.reason === 'refused' ? 'login' : 'no_network';
 }
 
 export const ROAD_PATHS: Record<StartRoad, string> = {
-  login: '/login',
-  gathering: '/gathering1',
-  home: '/home',
-  no_network: '/no_network',
+  login: Paths.login,
+  gathering: Paths.gathering1,
+  home: Paths.home,
+  no_network: Paths.noNetwork,
 };

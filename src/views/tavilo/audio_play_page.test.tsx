@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakePlayer } from '../../../tests/fake_audio_player';
 import { Analytics } from '../../platform/analytics';
@@ -7,7 +8,7 @@ import { Hud } from '../../platform/hud';
 import { Toast } from '../../platform/toast';
 import { ModelAudio } from '../../model/model_audio';
 import { PlayerService } from '../../service/player_service';
-import { SuspensionPlayer } from '../../widget/suspension_player';
+import { SuspensionPlayer, floatingPlayer } from '../../widget/suspension_player';
 import {
   AudioPlayPage,
   RoundSliderTrackShape,
@@ -166,6 +167,7 @@ describe('the audio play page', () => {
     SuspensionPlayer.resetForTest();
     player = new FakePlayer();
     service = new PlayerService(player);
+    service.floatingPlayer = floatingPlayer;
     PlayerService.setInstanceForTest(service);
   });
 
@@ -203,6 +205,30 @@ describe('the audio play page', () => {
     vi.advanceTimersByTime(1);
     expect(SuspensionPlayer.inserted).not.toBeNull();
     expect(SuspensionPlayer.audio.id).toBe(5);
+  });
+
+  it('under StrictMode starts the track once, keeps one set of listeners, and a tap re-renders the button', async () => {
+    handOver();
+    await SuspensionPlayer.addOverlayEntry(300, 100);
+    const view = render(
+      <StrictMode>
+        <AudioPlayPage />
+      </StrictMode>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(player.plays).toHaveLength(1);
+    expect(service.pageOpen).toBe(true);
+    expect(SuspensionPlayer.inserted).toBeNull();
+    expect(button().getAttribute('aria-label')).toBe('暂停');
+    act(() => player.onAudioPositionChanged.add(61_000));
+    expect(times()[0]).toBe('0:01:01');
+    await act(async () => void fireEvent.click(button()));
+    expect(player.calls.filter((c) => c === 'pause')).toHaveLength(1);
+    expect(button().getAttribute('aria-label')).toBe('播放');
+    view.unmount();
+    expect(service.pageOpen).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(SuspensionPlayer.inserted).not.toBeNull();
   });
 
   it('a page reopened while the last one still leaves keeps the floating tab hidden and the service told', async () => {

@@ -8,7 +8,6 @@ import { Screen, u, uh } from '../../platform/screen';
 import { ViewState, useViewState } from '../../platform/state';
 import { PlayerService } from '../../service/player_service';
 import { BackgroundWidget } from '../../widget/background_widget';
-import { SuspensionPlayer } from '../../widget/suspension_player';
 import { Icon } from '../../widget/tavilo_font';
 import './audio_play_page.css';
 
@@ -132,9 +131,6 @@ export class RoundSliderTrackShape {
   }
 }
 
-/** Player pages between their open and their dispose. */
-let openPages = 0;
-
 export class AudioPlayPageState extends ViewState {
   readonly service = PlayerService.getInstance();
   backdrop = true;
@@ -145,11 +141,10 @@ export class AudioPlayPageState extends ViewState {
   subscriptions: { cancel: () => void }[] = [];
   openTime = 0;
   private busy = false;
+  private releaseHold: (() => void) | null = null;
 
   override open(): void {
-    openPages++;
-    this.service.pageOpen = true;
-    SuspensionPlayer.dismiss();
+    this.releaseHold = this.service.holdPageOpen();
     const rotation = new AnimationController({ duration: TURN_MS });
     rotation.addStatusListener((status) => {
       if (status === 'completed' || status === 'dismissed') rotation.repeat();
@@ -165,13 +160,8 @@ export class AudioPlayPageState extends ViewState {
   }
 
   override dispose(): void {
-    // A page that was popped is removed only after its exit transition, by which time a new
-    // player page may be open: only the last one to close hands back to the floating player.
-    openPages--;
-    if (openPages === 0) this.service.pageOpen = false;
-    setTimeout(() => {
-      if (openPages === 0) SuspensionPlayer.show();
-    }, 200);
+    this.releaseHold?.();
+    this.releaseHold = null;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     Analytics.getInstance().track('Staytime_wenlopalyPage', {
@@ -201,9 +191,10 @@ export class AudioPlayPageState extends ViewState {
   async _initAudioPlayer(): Promise<void> {
     const service = this.service;
     const player = service.audioPlayer;
+    const signal = this.signal;
     if (service.pendingStart) {
-      await service.play();
-      if (this.disposed) return;
+      await service.startPending();
+      if (signal.aborted) return;
       this.setState(() => {
         // The track's length was reported while it was starting, before the page listened.
         this.duration ??= service.duration;

@@ -3,7 +3,21 @@ import { Analytics, type RecordingAnalytics } from '../../platform/analytics';
 import { AudioRecorder, RecordingFiles, type CaptureBackend, type SampleSink } from '../../platform/recorder';
 import { Toast } from '../../platform/toast';
 import type { ReplyEnvelope } from '../../utils/request';
-import { TaviloState, completeEntries, type TaviloServices } from './tavilo_state';
+import { toResult, anyData } from '../../api/api_result';
+import { ModelRelaxAnalysis } from '../../model/model_relax_analysis';
+import { TaviloState, type TaviloServices } from './tavilo_state';
+
+/** The fakes answer as the server would; the page gets them read as the API client reads them. */
+type WireFakes = {
+  nimbraAnalysis?: (form: FormData) => Promise<ReplyEnvelope | null>;
+  recordAnalysisEmotion?: (value: unknown) => Promise<ReplyEnvelope | null>;
+};
+
+/** Like the client, but a fake that rejects still rejects, as a broken client would. */
+const readAs =
+  <A, T>(call: (a: A) => Promise<ReplyEnvelope | null>, parse: (d: unknown) => T) =>
+  (a: A) =>
+    call(a).then((env) => toResult(Promise.resolve(env), parse));
 
 class FakeCapture implements CaptureBackend {
   aborted = false;
@@ -39,29 +53,37 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(over: Partial<TaviloServices> = {}, capture = () => new FakeCapture()) {
+function setup(
+  over: Partial<Omit<TaviloServices, keyof WireFakes>> & WireFakes = {},
+  capture = () => new FakeCapture(),
+) {
   const captures: FakeCapture[] = [];
   const uploads: FormData[] = [];
   const records: unknown[] = [];
-  const services: TaviloServices = {
+  const wire = {
     requestMicrophone: async () => true,
     recorderHasPermissions: async () => true,
-    createRecorder: (path) =>
+    createRecorder: (path: string) =>
       new AudioRecorder(path, { audioFormat: 'wav', sampleRate: 8000 }, () => {
         const c = capture();
         captures.push(c);
         return c;
       }),
-    nimbraAnalysis: async (form) => {
+    nimbraAnalysis: async (form: FormData): Promise<ReplyEnvelope | null> => {
       uploads.push(form);
       return goodReply();
     },
-    recordAnalysisEmotion: async (v) => {
+    recordAnalysisEmotion: async (v: unknown): Promise<ReplyEnvelope | null> => {
       records.push(v);
       return { code: 0, message: '', data: null };
     },
     decodeImage: async () => null,
     ...over,
+  };
+  const services: TaviloServices = {
+    ...wire,
+    nimbraAnalysis: readAs(wire.nimbraAnalysis, ModelRelaxAnalysis.fromJson),
+    recordAnalysisEmotion: readAs(wire.recordAnalysisEmotion, anyData),
   };
   const s = new TaviloState(services);
   const calls: string[] = [];
@@ -183,7 +205,7 @@ describe('TaviloState', () => {
       }),
       '声音太小，请重试',
     ],
-  ] as [string, TaviloServices['nimbraAnalysis'], string | null][])(
+  ] as [string, NonNullable<WireFakes['nimbraAnalysis']>, string | null][])(
     '%s takes the failure road back to waiting with a new file',
     async (_label, nimbraAnalysis, toast) => {
       const { s, calls } = setup({ nimbraAnalysis });
@@ -312,21 +334,18 @@ describe('TaviloState', () => {
   });
 });
 
-describe('completeEntries', () => {
+describe('ModelRelaxAnalysis', () => {
   it('takes the first three complete entries and refuses anything short of that', () => {
     const list = [entry('a', 1), entry('b', 2), entry('c', 3), entry('d', 4)];
-    expect(completeEntries({ relaxList: list })?.map((e) => e.emotion.cnRelaxEmotion)).toEqual([
-      'a',
-      'b',
-      'c',
-    ]);
     expect(
-      completeEntries({ relaxList: [entry('a', 1), { emotion: {}, recommend: {} }, entry('c', 3)] }),
-    ).toBeNull();
-    expect(
-      completeEntries({ relaxList: [entry('a', 1), entry('b', 2), { emotion: { cnRelaxEmotion: 'c' } }] }),
-    ).toBeNull();
-    expect(completeEntries(null)).toBeNull();
-    expect(completeEntries({ relaxList: 'x' })).toBeNull();
+      ModelRelaxAnalysis.fromJson({ relaxList: list }).relaxList.map((e) => e.emotion.cnRelaxEmotion),
+    ).toEqual(['a', 'b', 'c']);
+    for (const bad of [
+      { relaxList: [entry('a', 1), { emotion: {}, recommend: {} }, entry('c', 3)] },
+      { relaxList: [entry('a', 1), entry('b', 2), { emotion: { cnRelaxEmotion: 'c' } }] },
+      null,
+      { relaxList: 'x' },
+    ])
+      expect(() => ModelRelaxAnalysis.fromJson(bad)).toThrow(TypeError);
   });
 });

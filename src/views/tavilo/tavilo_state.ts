@@ -13,7 +13,9 @@ import { WAV_HEADER_BYTES } from '../../platform/recorder/wav';
 import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ApiResult } from '../../api/api_result';
+import { isJsonMap } from '../../platform/json';
+import type { ModelRelaxAnalysis } from '../../model/model_relax_analysis';
 import { BallWidget, type EmotionImage, type RelaxEntry } from './widget/ball_widget';
 import { CircleIconWidget } from './widget/circle_icon_widget';
 import { CircleWidget } from './widget/circle_widget';
@@ -30,8 +32,8 @@ export interface TaviloServices {
   requestMicrophone(): Promise<boolean>;
   recorderHasPermissions(): Promise<boolean>;
   createRecorder(path: string): AudioRecorder;
-  nimbraAnalysis(form: FormData): Promise<ReplyEnvelope | null>;
-  recordAnalysisEmotion(value: unknown): Promise<ReplyEnvelope | null>;
+  nimbraAnalysis(form: FormData): Promise<ApiResult<ModelRelaxAnalysis>>;
+  recordAnalysisEmotion(value: unknown): Promise<ApiResult<unknown>>;
   /** A decoded picture, or null when it cannot be loaded. */
   decodeImage(url: string): Promise<EmotionImage>;
 }
@@ -74,22 +76,6 @@ export const browserServices: TaviloServices = {
   recordAnalysisEmotion: (value) => new ApiAnalysis().recordAnalysisEmotion(value),
   decodeImage: decodeImageElement,
 };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The first three entries of "relaxList" when all three can be shown and chosen; else null. */
-export function completeEntries(data: unknown): RelaxEntry[] | null {
-  if (!isObject(data) || !Array.isArray(data.relaxList) || data.relaxList.length < 3) return null;
-  const entries = data.relaxList.slice(0, 3);
-  for (const e of entries) {
-    if (!isObject(e) || !isObject(e.emotion) || !isObject(e.recommend)) return null;
-    const name = e.emotion.cnRelaxEmotion;
-    if (typeof name !== 'string' || name.trim() === '') return null;
-  }
-  return entries as RelaxEntry[];
-}
 
 function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {
@@ -153,7 +139,11 @@ export class TaviloState extends ViewState {
   }
 
   override open(): void {
-    queueMicrotask(() => void this._prepare());
+    const signal = this.signal;
+    queueMicrotask(() => {
+      // A dispose in between (StrictMode's first open) leaves the preparing to the next open.
+      if (!signal.aborted) void this._prepare();
+    });
     this.openTime = Date.now();
   }
 
@@ -349,7 +339,7 @@ export class TaviloState extends ViewState {
     this.spreadWidget.end();
     this.circleIconWidget.changeIconState(2);
 
-    let reply: ReplyEnvelope | null = null;
+    let reply: ApiResult<ModelRelaxAnalysis> | null = null;
     let broken = false;
     let settled = false;
     try {
@@ -381,16 +371,17 @@ export class TaviloState extends ViewState {
     // Still under way at the guard (a reply body trickling in): nothing has told her yet.
     if (broken || !settled) return this.backToWaiting(TOAST_REQUEST_FAILED);
     // No reply: the request layer has said "请求出错" already.
-    if (!reply) return this.backToWaiting(null);
-    if (reply.code !== 0) {
+    if (!reply || (!reply.ok && reply.reason === 'network')) return this.backToWaiting(null);
+    if (!reply.ok && reply.reason === 'refused') {
       // The request layer is showing the server's message; ours follows it instead of covering it.
-      const shown = typeof reply.message === 'string' && reply.message.trim() !== '';
+      const shown = reply.envelope.message.trim() !== '';
       return this.backToWaiting(TOAST_TOO_QUIET, shown ? TOAST_FOLLOW_MS : 0);
     }
-    const entries = completeEntries(reply.data);
-    if (!entries) return this.backToWaiting(TOAST_TOO_QUIET);
+    // Fewer than three emotions that can be shown and chosen.
+    if (!reply.ok) return this.backToWaiting(TOAST_TOO_QUIET);
+    const entries = reply.data.relaxList as RelaxEntry[];
 
-    this.analysisData = reply.data as Record<string, unknown>;
+    this.analysisData = reply.data.json;
     for (const [i, entry] of entries.entries()) {
       entry.emotion.emotionImgUnit8List = await this.loadImage(String(entry.emotion.emotionImg ?? ''), true);
       if (this.disposed) return;
@@ -438,7 +429,7 @@ export class TaviloState extends ViewState {
     if (this.showPageThree || !this.showPageTwo || this.opacityList[1] !== 1) return;
     const list = this.analysisData.relaxList as unknown[];
     const chosen = list?.[ballId];
-    if (!isObject(chosen)) return;
+    if (!isJsonMap(chosen)) return;
     Analytics.getInstance().track('Click_emojipage_startbtn');
     console.log(`开始减压1${ballId}`);
     this.setState(() => {

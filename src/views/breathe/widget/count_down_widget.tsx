@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { usePageActive } from '../../../platform/navigator';
 import { useViewState } from '../../../platform/state';
-import { Application } from '../../../widget/application';
+import { Application } from '../../../platform/application';
 import { CountDownWidgetState } from './count_down_state';
 import { usePageVisible } from './page_visible';
 import './breathe_widgets.css';

@@ -182,8 +182,8 @@ export class BallWidgetState extends ViewState {
   }
 
   override open(): void {
-    this.controller.addListener(this.onTick);
-    this.controller.addStatusListener((status) => this.onStatus(status));
+    this.onDispose(this.controller.addListener(this.onTick));
+    this.onDispose(this.controller.addStatusListener((status) => this.onStatus(status)));
     this.controller.repeat();
     initData(this.widget.relaxList);
     // The view's first render came before the balls existed; they fade in with the page.
@@ -194,7 +194,8 @@ export class BallWidgetState extends ViewState {
   override dispose(): void {
     Analytics.getInstance().track('StayTime_emoji', { browsingTime: String(Date.now() - this.openTime) });
     resetOrbit();
-    this.controller.dispose();
+    // Stopped, not disposed: the state may be opened again (StrictMode does so).
+    this.controller.stop();
     this.onFrame = null;
   }
 

@@ -29,9 +29,11 @@ export class CircleWidgetState extends ViewState {
   }
 
   override open(): void {
-    this.controller.addStatusListener((status) => {
-      if (status === 'completed' || status === 'dismissed') this.report();
-    });
+    this.onDispose(
+      this.controller.addStatusListener((status) => {
+        if (status === 'completed' || status === 'dismissed') this.report();
+      }),
+    );
     this.widget.animate = (grow) => this.animate(grow);
     this.widget.reset = () => this.reset();
     void this.controller.forward();
@@ -40,7 +42,8 @@ export class CircleWidgetState extends ViewState {
   override dispose(): void {
     this.widget.animate = () => {};
     this.widget.reset = () => {};
-    this.controller.dispose();
+    // Stopped, not disposed: the state may be opened again (StrictMode does so).
+    this.controller.stop();
   }
 
   private report(): void {

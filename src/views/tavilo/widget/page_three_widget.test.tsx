@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement, type ReactElement } from 'react';
 import { FakePlayer } from '../../../../tests/fake_audio_player';
 import { Analytics, type RecordingAnalytics } from '../../../platform/analytics';
 import { Nav } from '../../../routers/nav';
@@ -50,14 +49,14 @@ describe('buildCards', () => {
 });
 
 describe('a tap on a card', () => {
-  let pushed: { name: string; page: ReactElement }[];
+  let pushed: { name: string; args: unknown }[];
   let service: PlayerService;
   let analytics: RecordingAnalytics;
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     pushed = [];
-    vi.spyOn(Nav, 'pushPage').mockImplementation((name, page) => {
-      pushed.push({ name, page });
+    vi.spyOn(Nav, 'open').mockImplementation((name, args) => {
+      pushed.push({ name, args });
       return Promise.resolve(null);
     });
     service = new PlayerService(new FakePlayer());
@@ -78,7 +77,7 @@ describe('a tap on a card', () => {
     expect(reset).toHaveBeenCalledTimes(1);
     expect(service.audios.map((a) => a.id)).toEqual([102]);
     expect(service.pendingStart).toBe(true);
-    expect(pushed.map((p) => p.name)).toEqual(['audio_play_page']);
+    expect(pushed.map((p) => p.name)).toEqual(['audioPlay']);
     expect(analytics.names).toEqual(['Click_solutionpage_playbtn']);
   });
 
@@ -114,9 +113,7 @@ describe('a tap on a card', () => {
       const reset = vi.spyOn(service, 'resetData');
       await tap(s, 0);
       expect(pushed).toHaveLength(1);
-      const page = pushed[0].page;
-      expect(isValidElement(page)).toBe(true);
-      expect(page.props).toEqual({ type: method, duration: 0 });
+      expect(pushed[0]).toEqual({ name: 'breathe', args: { type: method, duration: 0 } });
       expect(reset).not.toHaveBeenCalled();
       expect(analytics.names).toEqual([]);
     },
@@ -127,12 +124,12 @@ describe('a tap on a card', () => {
     delete reply.breathTrain.duration;
     const s = new PageThreeWidgetState(reply);
     await tap(s, 0);
-    expect(pushed[0].page.props).toEqual({ type: 1, duration: undefined });
+    expect(pushed[0].args).toEqual({ type: 1, duration: undefined });
   });
 
   it('a second tap while the opened page is on top opens nothing more', () => {
-    vi.mocked(Nav.pushPage).mockImplementation((name, page) => {
-      pushed.push({ name, page });
+    vi.mocked(Nav.open).mockImplementation((name, args) => {
+      pushed.push({ name, args });
       return new Promise(() => {});
     });
     const s = new PageThreeWidgetState(recommend());

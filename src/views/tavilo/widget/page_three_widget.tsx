@@ -1,13 +1,11 @@
-import type { ReactElement } from 'react';
 import { ModelAudio } from '../../../model/model_audio';
+import { isJsonMap } from '../../../platform/json';
 import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
 import { Nav } from '../../../routers/nav';
 import { PlayerService } from '../../../service/player_service';
 import { Icon } from '../../../widget/tavilo_font';
-import { AudioPlayPage } from '../audio_play_page';
-import { Breathe } from '../../breathe/breathe';
 import { Carousel } from './carousel';
 import './page_three_widget.css';
 
@@ -16,19 +14,15 @@ export type CardItem = Record<string, unknown> & { isBreathe: boolean };
 /** Server breathing type -> method number of the breathing exercise. */
 export const BREATH_METHODS: Record<number, number> = { 0: 0, 3: 1, 4: 2 };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * The cards of a recommendation: each audio, then the breathing exercise.
  * Built as copies, so the object given is never changed and showing it twice
  * still gives one breathing card.
  */
 export function buildCards(recommend: Record<string, unknown>): CardItem[] {
-  const audios = Array.isArray(recommend.audios) ? recommend.audios.filter(isObject) : [];
+  const audios = Array.isArray(recommend.audios) ? recommend.audios.filter(isJsonMap) : [];
   const cards: CardItem[] = audios.map((a) => ({ ...a, isBreathe: false }));
-  if (isObject(recommend.breathTrain)) cards.push({ ...recommend.breathTrain, isBreathe: true });
+  if (isJsonMap(recommend.breathTrain)) cards.push({ ...recommend.breathTrain, isBreathe: true });
   return cards;
 }
 
@@ -64,7 +58,7 @@ export class PageThreeWidgetState extends ViewState {
       const minutes = Number(item.duration);
       const duration =
         item.duration == null || item.duration === '' || !Number.isFinite(minutes) ? undefined : minutes;
-      this.openPage('breathe', <Breathe type={method} duration={duration} />);
+      this.openPage(Nav.open('breathe', { type: method, duration }));
       return;
     }
     Analytics.getInstance().track('Click_solutionpage_playbtn');
@@ -77,12 +71,13 @@ export class PageThreeWidgetState extends ViewState {
       player.resetData();
       player.audios = [audio];
     }
-    this.openPage('audio_play_page', <AudioPlayPage />);
+    this.openPage(Nav.open('audioPlay'));
   }
 
-  private openPage(name: string, page: ReactElement): void {
+  /** `opening` settles when the opened page is popped. */
+  private openPage(opening: Promise<unknown>): void {
     this.opened = true;
-    void Nav.pushPage(name, page).finally(() => (this.opened = false));
+    void opening.finally(() => (this.opened = false));
   }
 }
 

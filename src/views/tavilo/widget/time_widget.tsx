@@ -20,15 +20,18 @@ export class TimeWidgetState extends ViewState {
   }
 
   override open(): void {
-    this.controller.addStatusListener((status) => {
-      if (status === 'completed') this.setState(() => (this.isShow = false));
-    });
+    this.onDispose(
+      this.controller.addStatusListener((status) => {
+        if (status === 'completed') this.setState(() => (this.isShow = false));
+      }),
+    );
     this.widget.start = () => this.start();
   }
 
   override dispose(): void {
     this.widget.start = () => {};
-    this.controller.dispose();
+    // Stopped, not disposed: the state may be opened again (StrictMode does so).
+    this.controller.stop();
   }
 
   start(): void {

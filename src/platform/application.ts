@@ -1,4 +1,4 @@
-import { PageStack } from '../platform/navigator';
+import { PageStack } from './navigator';
 
 /**
  * Process-wide handles: the root navigator (the page stack) for the parts that

@@ -1,0 +1,22 @@
+import { JsonReader, type JsonMap } from './json';
+import { ModelBadge } from './model_badge';
+
+/** One card of the badge wall: a named group of badges. */
+export class ModelBadgeGroup {
+  id: number | null = null;
+  name: string | null = null;
+  badges: ModelBadge[] = [];
+
+  static fromJson(json: unknown): ModelBadgeGroup {
+    const r = new JsonReader(json, 'ModelBadgeGroup');
+    const m = new ModelBadgeGroup();
+    m.id = r.int('id');
+    m.name = r.text('name');
+    m.badges = r.list('badges', (v) => ModelBadge.fromJson(v));
+    return m;
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, badges: this.badges.map((b) => b.toJson()) };
+  }
+}

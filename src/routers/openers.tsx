@@ -1,0 +1,23 @@
+import type { PageOpeners } from './nav';
+import { Pages } from './pages';
+
+/** The page objects `Nav.open` builds: one entry per name of `PageArgs` (src/routers/nav.ts). */
+export const pageOpeners: PageOpeners = {
+  audioPlay: { name: 'audio_play_page', build: () => <Pages.AudioPlayPage /> },
+  breathe: {
+    name: 'breathe',
+    build: ({ type, duration }) => <Pages.Breathe type={type} duration={duration} />,
+  },
+  pageShare: {
+    name: '/page-share',
+    build: ({ type, badge }) => <Pages.PageShare type={type} badge={badge} />,
+  },
+  relaxScene: { name: '/relax_scene', build: () => <Pages.RelaxScene /> },
+  relaxFinish: { name: '/relax_finish', build: () => <Pages.RelaxFinish /> },
+  selectHabits: {
+    name: '/select_habit',
+    build: ({ habitIds }) => <Pages.SelectHabits habitIds={habitIds ?? null} />,
+  },
+  addHabit: { name: '/add_habit', build: () => <Pages.AddHabit /> },
+  historyResult: { name: '/history_result', build: ({ id }) => <Pages.HistoryResult id={id} /> },
+};
