@@ -9,7 +9,7 @@ export const Pages = {
   // must open when nothing more can be fetched.
   Splash,
   NoNetwork,
-  Index: lazyPage<{ index?: number }>(() => import('../views/index/index'), 'Index'),
+  Index: lazyPage<{ index?: number }>(() => import('./home_page'), 'HomePage'),
   Tavilo: lazyPage(() => import('../views/tavilo/tavilo'), 'Tavilo'),
   Gathering1: lazyPage(() => import('../views/gathering/gathering1'), 'Gathering1'),
   Gathering2: lazyPage(() => import('../views/gathering/gathering2'), 'Gathering2'),

@@ -1,7 +1,7 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { HabitsItem } from '../../widget/habits_item';
-import { TitleAppBar } from '../login/title_app_bar';
+import { TitleAppBar } from '../../widget/title_app_bar';
 import { ChoiceStepState, type ChoiceStep } from './gathering_state';
 import { StepFooter } from './step_footer';
 import './gathering.css';

@@ -1,7 +1,7 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { Icon } from '../../widget/tavilo_font';
-import { TitleAppBar } from '../login/title_app_bar';
+import { TitleAppBar } from '../../widget/title_app_bar';
 import { DateStepState, PickMode, type DateStep } from './gathering_state';
 import { StepFooter } from './step_footer';
 import './gathering.css';

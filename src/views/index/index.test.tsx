@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Analytics } from '../../platform/analytics';
 import { Screen } from '../../platform/screen';
 import { SuspensionPlayer } from '../../widget/suspension_player';
-import { Index } from './index';
+import { Index, type IndexServices } from './index';
 
-const mounts = vi.hoisted(() => ({ count: {} as Record<string, number> }));
-const userHabits = vi.hoisted(() => vi.fn(() => Promise.resolve({ code: 0, message: '', data: [] })));
+const mounts = { count: {} as Record<string, number> };
+const userHabits = vi.fn(() =>
+  Promise.resolve({ ok: true, data: [], envelope: { code: 0, message: '', data: [] } }),
+);
 
 function fakeTab(name: string) {
   return function Tab() {
@@ -17,17 +18,23 @@ function fakeTab(name: string) {
     return <div data-testid={`tab-${name}`} />;
   };
 }
-vi.mock('../explore/explore', () => ({ Explore: fakeTab('explore') }));
-vi.mock('../habits/habits', () => ({ Habits: fakeTab('habits') }));
-vi.mock('../tavilo/tavilo', () => ({ Tavilo: fakeTab('tavilo') }));
-vi.mock('../progress/progress', () => ({ Progress: fakeTab('progress') }));
-vi.mock('../user/user', () => ({ User: fakeTab('user') }));
-vi.mock('../../api/api_habits', () => ({
-  ApiHabits: class {
-    userHabits = userHabits;
-    completeHabit = vi.fn();
-  },
-}));
+const TABS = ['explore', 'habits', 'tavilo', 'progress', 'user'].map((name) => {
+  const Tab = fakeTab(name);
+  return <Tab key={name} />;
+});
+
+function Shell({ index }: { index?: number }) {
+  return (
+    <Index
+      index={index}
+      tabs={TABS}
+      services={{
+        api: { userHabits } as unknown as IndexServices['api'],
+        track: (event, variables) => tracked.push(variables ? { event, variables } : { event }),
+      }}
+    />
+  );
+}
 
 let tracked: { event: string; variables?: Record<string, unknown> }[];
 
@@ -37,9 +44,6 @@ beforeEach(() => {
   mounts.count = {};
   tracked = [];
   userHabits.mockClear();
-  vi.spyOn(Analytics.getInstance(), 'track').mockImplementation((event, variables) => {
-    tracked.push(variables ? { event, variables } : { event });
-  });
   SuspensionPlayer.resetForTest();
 });
 
@@ -54,7 +58,7 @@ describe('the home shell', () => {
     [1, 1, 'habits'],
     [3, 3, 'progress'],
   ])('opened with tab %s shows tab %i', (index, tab, name) => {
-    render(<Index index={index} />);
+    render(<Shell index={index} />);
     expect(shown()).toBe(tab);
     expect(screen.getByTestId(`tab-${name}`)).toBeTruthy();
     expect(document.querySelectorAll('.index-body > *')).toHaveLength(1);
@@ -65,7 +69,7 @@ describe('the home shell', () => {
 
   it('places the floating tab once after its first frame, hidden', async () => {
     const place = vi.spyOn(SuspensionPlayer, 'addOverlayEntry');
-    render(<Index />);
+    render(<Shell />);
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(place).toHaveBeenCalledExactlyOnceWith(Screen.width - Screen.w(90), Screen.w(188));
     expect(SuspensionPlayer.overlayEntry).not.toBeNull();
@@ -73,7 +77,7 @@ describe('the home shell', () => {
   });
 
   it('reports the stay on the tab left, including a tap on the same tab', () => {
-    render(<Index index={0} />);
+    render(<Shell index={0} />);
     vi.advanceTimersByTime(5000);
     tap(1);
     vi.advanceTimersByTime(1200);
@@ -93,7 +97,7 @@ describe('the home shell', () => {
   it('sends no stay-time from tabs 2 and 4, nor for a stay ended by the centre tab', () => {
     const dismissToast = vi.spyOn(SuspensionPlayer, 'dismissToast');
     const close = vi.spyOn(SuspensionPlayer, 'close').mockImplementation(() => {});
-    render(<Index index={4} />);
+    render(<Shell index={4} />);
     tap(0);
     tap(2);
     tap(1);
@@ -104,7 +108,7 @@ describe('the home shell', () => {
 
   it('the centre tab stops playback also when it is already shown', () => {
     const close = vi.spyOn(SuspensionPlayer, 'close').mockImplementation(() => {});
-    render(<Index />);
+    render(<Shell />);
     tap(2);
     expect(close).toHaveBeenCalledOnce();
     expect(tracked).toEqual([{ event: 'Click_Obtn' }]);
@@ -112,7 +116,7 @@ describe('the home shell', () => {
   });
 
   it('a tab left and chosen again starts anew; the same tab tapped again keeps its page', () => {
-    render(<Index index={0} />);
+    render(<Shell index={0} />);
     tap(0);
     expect(mounts.count.explore).toBe(1);
     tap(1);
@@ -122,7 +126,7 @@ describe('the home shell', () => {
   });
 
   it('marks the current tab selected', () => {
-    render(<Index index={3} />);
+    render(<Shell index={3} />);
     tap(1);
     const selected = [...document.querySelectorAll('.index-bar-item[aria-selected="true"]')];
     expect(selected.map((b) => b.getAttribute('data-tab'))).toEqual(['1']);

@@ -5,11 +5,6 @@ import { Screen, u } from '../../platform/screen';
 import { ViewState, useViewState } from '../../platform/state';
 import { SuspensionPlayer } from '../../widget/suspension_player';
 import { Icon } from '../../widget/tavilo_font';
-import { Explore } from '../explore/explore';
-import { Habits } from '../habits/habits';
-import { Progress } from '../progress/progress';
-import { Tavilo } from '../tavilo/tavilo';
-import { User } from '../user/user';
 import './index.css';
 
 /** The centre tab, shown when the shell is opened without a tab. */
@@ -28,6 +23,17 @@ const STAY_EVENTS: Record<number, string> = {
   3: 'Staytime_ProgressPage',
 };
 
+/** What the home shell calls outside itself; tests hand in fakes. */
+export interface IndexServices {
+  api: Pick<ApiHabits, 'userHabits'>;
+  track: (event: string, variables?: Record<string, string>) => void;
+}
+
+export const browserIndexServices: IndexServices = {
+  api: new ApiHabits(),
+  track: (event, variables) => Analytics.getInstance().track(event, variables),
+};
+
 export class PageState extends ViewState {
   readonly items: BarItem[] = [
     { label: '放松', icon: 0xe608, activeIcon: 0xe60a },
@@ -37,19 +43,17 @@ export class PageState extends ViewState {
     { label: '我的', icon: 0xe607, activeIcon: 0xe60b },
   ];
   /** Made once; only the current one is mounted, so a tab chosen again starts anew. */
-  readonly pages: ReactElement[] = [
-    <Explore key="explore" />,
-    <Habits key="habits" />,
-    <Tavilo key="tavilo" />,
-    <Progress key="progress" />,
-    <User key="user" />,
-  ];
   /** Set before the first build, so no other tab's page is ever mounted for a moment. */
   currentIndex: number;
   stayStart = 0;
   private frame: number | null = null;
 
-  constructor(initialTab: number | null | undefined) {
+  /** The five tab pages, in bar order; the route table hands them in. */
+  constructor(
+    initialTab: number | null | undefined,
+    readonly pages: readonly ReactElement[],
+    private readonly services: IndexServices = browserIndexServices,
+  ) {
     super();
     this.currentIndex = initialTab ?? CENTRE_TAB;
   }
@@ -71,18 +75,18 @@ export class PageState extends ViewState {
   }
 
   _getOBtnData(): void {
-    void new ApiHabits().userHabits({ source: 0 }).catch(() => null);
+    void this.services.api.userHabits({ source: 0 }).catch(() => null);
   }
 
   onTap(tab: number): void {
     if (tab === CENTRE_TAB) {
-      Analytics.getInstance().track('Click_Obtn');
+      this.services.track('Click_Obtn');
       SuspensionPlayer.dismissToast();
       SuspensionPlayer.close();
     } else {
       const d = Date.now() - this.stayStart;
       const event = STAY_EVENTS[this.currentIndex];
-      if (event) Analytics.getInstance().track(event, { browsingTime: String(d) });
+      if (event) this.services.track(event, { browsingTime: String(d) });
       this.stayStart = Date.now();
     }
     this.setState(() => {
@@ -129,9 +133,20 @@ function BottomView({ s }: { s: PageState }) {
   );
 }
 
-/** The home shell: one tab page above the five-tab bar; the centre tab by default. */
-export function Index({ index }: { index?: number | null }) {
-  const s = useViewState(() => new PageState(index));
+/**
+ * The home shell: one tab page above the five-tab bar; the centre tab by default. The tab
+ * pages (relax, today, voice check, records, me) come from the route table.
+ */
+export function Index({
+  index,
+  tabs,
+  services,
+}: {
+  index?: number | null;
+  tabs: readonly ReactElement[];
+  services?: IndexServices;
+}) {
+  const s = useViewState(() => new PageState(index, tabs, services));
   return (
     <div className="page index-page" data-page="index" data-tab={s.currentIndex}>
       <div className="index-body" key={s.currentIndex}>

@@ -3,7 +3,7 @@ import { u } from '../../platform/screen';
 import { Nav } from '../../routers/nav';
 import { ButtonPrimary } from '../../widget/button_primary';
 import type { AgreementBlock } from './agreement_texts';
-import { TitleAppBar } from './title_app_bar';
+import { TitleAppBar } from '../../widget/title_app_bar';
 import './agreement.css';
 
 export function title(text: string, key: number) {

@@ -1,6 +1,6 @@
-import { BackButton, useCanGoBack } from '../../widget/back_button';
-import { u } from '../../platform/screen';
-import { AppBarBg } from '../../widget/app_bar_bg';
+import { BackButton, useCanGoBack } from './back_button';
+import { u } from '../platform/screen';
+import { AppBarBg } from './app_bar_bg';
 import './title_app_bar.css';
 
 /**
