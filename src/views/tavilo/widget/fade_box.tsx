@@ -7,7 +7,9 @@ import { fade, type Fade } from '../../../platform/animation';
  * arrives. The first render shows the target at once. The opacity is written
  * straight to the element, so a fade does not re-render the children.
  * A box fading out (target 0) or hidden takes no taps unless `tapWhenHidden`
- * is set, so nothing on a leaving page can be pressed.
+ * is set, so nothing on a leaving page can be pressed. The box is a
+ * compositor layer of its own only while it fades: a still box costs the
+ * compositor nothing.
  */
 export function FadeBox({
   opacity,
@@ -56,8 +58,11 @@ export function FadeBox({
       return;
     }
     running.current?.cancel();
+    const el = ref.current;
+    if (el) el.style.willChange = 'opacity';
     running.current = fade(shown.current, opacity, ms, paint, () => {
       running.current = null;
+      if (ref.current) ref.current.style.willChange = '';
       onEndRef.current?.();
     });
     // The fade is cancelled only when the box goes away: a re-render with the
