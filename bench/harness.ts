@@ -3,16 +3,51 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { createAppServer, type AppServer } from '../server/app';
 import { findChromium, CHROMIUM_ARGS } from '../e2e/chromium';
 
 export interface BenchResult {
+  /** Key of the figure's target in bench/targets.json ("step.figure"). */
+  id: string;
   name: string;
   value: number;
   unit: string;
-  /** Lower is better; the figure passes when value <= target. */
-  target?: number;
+}
+
+/** A bench step: measures and returns its figures; throws (with a message saying what) when it cannot. */
+export type BenchStep = (ctx: BenchContext) => Promise<BenchResult[]>;
+
+/** Waits for what the page shows; a miss stops the step with `what` in its message. */
+export async function waitShown(locator: Locator, what: string, timeoutMs = 15_000): Promise<void> {
+  try {
+    await locator.waitFor({ timeout: timeoutMs });
+  } catch {
+    throw new Error(`${what} did not show within ${timeoutMs / 1000} s`);
+  }
+}
+
+/** Waits for `fn` to answer truthy in the page; a miss stops the step with `what` in its message. */
+export async function waitTrue(
+  page: Page,
+  fn: Parameters<Page['waitForFunction']>[0],
+  arg: unknown,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<unknown> {
+  try {
+    const handle = await page.waitForFunction(fn, arg, { timeout: timeoutMs });
+    return await handle.jsonValue();
+  } catch {
+    throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
+  }
 }
 
 export interface BenchContext {

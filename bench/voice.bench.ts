@@ -3,31 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { resample } from '../src/platform/recorder/resample';
+import { RECORDER_MEASURE } from '../src/platform/recorder/measure';
 import { encodeWav } from '../src/platform/recorder/wav';
 import type { BenchContext, BenchResult } from './harness';
-import { median, percentile } from './harness';
-
-/** 8 s of 48 kHz voice-like sound, resampled to 8000 Hz and encoded, as the recorder does at the stop. */
-function resampleAndEncode(): number {
-  const rate = 48000;
-  const x = new Float32Array(rate * 8);
-  for (let i = 0; i < x.length; i++) {
-    const t = i / rate;
-    x[i] =
-      0.3 * Math.sin(2 * Math.PI * 220 * t) +
-      0.1 * Math.sin(2 * Math.PI * 1760 * t) +
-      0.02 * (Math.random() - 0.5);
-  }
-  for (let i = 0; i < 3; i++) encodeWav(resample(x, rate, 8000), 8000); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < 21; i++) {
-    const t0 = performance.now();
-    encodeWav(resample(x, rate, 8000), 8000);
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+import { percentile, waitShown, waitTrue } from './harness';
 
 function toneWav(path: string): void {
   const rate = 48000;
@@ -67,15 +46,6 @@ async function stopFrames(page: Page): Promise<number[]> {
 }
 
 export default async function voiceBench(ctx: BenchContext): Promise<BenchResult[]> {
-  const results: BenchResult[] = [
-    {
-      name: 'voice: resample 48 kHz -> 8000 Hz + WAV encode, 8 s, median',
-      value: resampleAndEncode(),
-      unit: 'ms',
-      target: 15,
-    },
-  ];
-
   const wav = join(tmpdir(), `nuvela-bench-voice-${process.pid}.wav`);
   toneWav(wav);
   const browser = await chromium.launch({
@@ -110,16 +80,19 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       token: string;
     };
     await page.goto(ctx.devBaseURL + '/');
-    await page.waitForFunction(() => '__nuvela' in window);
+    await waitTrue(page, () => '__nuvela' in window, null, 'voice: the dev hook');
     await page.evaluate(
       (t) => (window as unknown as { __nuvela: { signIn: (t: string) => void } }).__nuvela.signIn(t),
       session.token,
     );
-    await page.locator('[data-page="tavilo"][data-step="1"]').waitFor({ timeout: 15_000 });
+    await waitShown(page.locator('[data-page="tavilo"][data-step="1"]'), 'voice: the ring waiting for a tap');
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
+    await page.evaluate(() => {
+      (window as unknown as { __long: number[] }).__long.length = 0;
+      performance.clearMeasures();
+    });
 
     // Ring and ripples: waiting, then the 8 s of recording (shrink, regrowth, ripples, bar, countdown).
     await startFrames(page);
@@ -129,7 +102,7 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     const ringFrames = await stopFrames(page);
 
     // The orbit: slow turning, a tap, the fast turn to the front.
-    await page.getByTestId('tavilo-page-two').waitFor({ timeout: 30_000 });
+    await waitShown(page.getByTestId('tavilo-page-two'), 'voice: the orbit after the analysis', 30_000);
     await page.waitForTimeout(800);
     await startFrames(page);
     await page.waitForTimeout(2500);
@@ -140,30 +113,45 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await page.touchscreen.tap(target.x, target.y);
     await page.waitForTimeout(2500);
     const orbitFrames = await stopFrames(page);
+
+    // The recommendation.
+    await waitShown(page.getByTestId('tavilo-start'), 'voice: the start button under the chosen emotion');
+    await page.getByTestId('tavilo-start').tap();
+    await waitShown(page.getByTestId('page-three'), 'voice: the recommendation page');
+    await page.waitForTimeout(1000);
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    results.push(
+    const recorderMs = await page.evaluate(
+      (name) => performance.getEntriesByName(name, 'measure').reduce((sum, e) => sum + e.duration, 0),
+      RECORDER_MEASURE,
+    );
+    await context.close();
+    return [
       {
+        id: 'voice.ring_p95',
         name: 'voice: ring + ripples frame time p95, 4x CPU slowdown',
         value: percentile(ringFrames, 95),
         unit: 'ms',
-        target: 16.7,
       },
       {
+        id: 'voice.orbit_p95',
         name: 'voice: orbit frame time p95, 4x CPU slowdown',
         value: percentile(orbitFrames, 95),
         unit: 'ms',
-        target: 16.7,
       },
       {
-        name: 'voice: longest task during the road, 4x CPU slowdown',
+        id: 'voice.longest_task',
+        name: 'voice: longest main-thread task, tap to recommendation, 4x',
         value: longTasks.length ? Math.max(...longTasks) : 0,
         unit: 'ms',
-        target: 50,
       },
-    );
-    await context.close();
+      {
+        id: 'voice.recorder_main_thread',
+        name: 'voice: main-thread time for the recording (collect, encode), 4x',
+        value: recorderMs,
+        unit: 'ms',
+      },
+    ];
   } finally {
     await browser.close();
   }
-  return results;
 }

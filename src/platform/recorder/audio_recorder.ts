@@ -2,6 +2,7 @@ import { MicrophoneCapture, type CaptureBackend } from './capture';
 import { RecordingFiles, dirname } from './files';
 import { Permission } from './permissions';
 import { StreamResampler } from './resample';
+import { measureMainThread } from './measure';
 import { encodeWav } from './wav';
 
 export type AudioFormat = 'wav';
@@ -18,16 +19,6 @@ export interface Recording {
 
 export class RecorderError extends Error {
   override name = 'RecorderError';
-}
-
-/**
- * The page's own time spent on recorded sound (collecting, converting where
- * the source could not, encoding), as user timing entries for the bench.
- */
-export const RECORDER_MEASURE = 'recorder:main-thread';
-
-function measureMainThread(start: number): void {
-  performance.measure?.(RECORDER_MEASURE, { start, end: performance.now() });
 }
 
 /** One recording's sound as it arrives. */
