@@ -55,7 +55,7 @@ describe('SplashState', () => {
   });
 
   async function runSplash(): Promise<void> {
-    const s = new SplashState();
+    const s = new SplashState(() => 0);
     s.open();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 10);
     expect(push).not.toHaveBeenCalled();
@@ -74,6 +74,22 @@ describe('SplashState', () => {
     await runSplash();
     expect(push).toHaveBeenCalledExactlyOnceWith(path, { clearStack: true, transition: 'fade' });
     expect(Analytics.tracked().map((e) => e.event)).toEqual(['Activetimes']);
+  });
+
+  it('counts its 3 s from the document start, not from when the app got to open it', async () => {
+    login = false;
+    const s = new SplashState(() => 1200);
+    s.open();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1200 - 10);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    // An app that got there late leads on at once.
+    push.mockClear();
+    const late = new SplashState(() => 3500);
+    late.open();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
   });
 
   it('signed out, leads to sign-in without asking the server', async () => {
