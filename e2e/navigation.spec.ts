@@ -123,13 +123,15 @@ test.describe('page stack in the browser', () => {
 
   test('a back arrow tap during the exit transition pops one page only', async ({ page }) => {
     await openApp(page);
+    // Past the splash's hand-over, which clears the stack.
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
     await page.evaluate(() => window.__nuvela.push('/about_us'));
     await page.evaluate(() => window.__nuvela.push('/help'));
     await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
     const back = activePage(page).getByRole('button', { name: '返回' });
     await back.click();
     await page.locator('.nav-page[data-route="/help"] button[aria-label="返回"]').dispatchEvent('click');
-    await expect.poll(() => page.evaluate(() => window.__nuvela.names())).toEqual(['/', '/about_us']);
+    await expect.poll(() => page.evaluate(() => window.__nuvela.names())).toEqual(['/login', '/about_us']);
   });
 
   test('a phone turned on its side is asked to turn back; the app stays laid out for portrait', async ({

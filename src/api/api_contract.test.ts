@@ -367,7 +367,7 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', () => {
     expect(lastRequest()).toMatchObject({ path: '/api/front/member/cards', body: { page: 1, count: 100 } });
     expect((cards.results as unknown[]).length).toBeGreaterThanOrEqual(3);
     expect(cards.results).toContainEqual(
-      expect.objectContaining({ name: '季度会员', price: 88, discountPrice: 59 }),
+      expect.objectContaining({ name: '季度会员', price: 68, discountPrice: 57.8 }),
     );
 
     const orders = obj(await envelopeOf(new ApiUser().orderList({ count: 20, page: 1, params: {} })));

@@ -18,5 +18,10 @@ export const Settings = {
   pushChannel: (import.meta.env.VITE_PUSH_CHANNEL as string | undefined) ?? 'developer-default',
   wechatAppId: (import.meta.env.VITE_WECHAT_APP_ID as string | undefined) ?? '',
   wechatUniversalLink: (import.meta.env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined) ?? '',
+  // The maker's details shown on the company and help pages; empty until a release sets them.
+  companyName: (import.meta.env.VITE_COMPANY_NAME as string | undefined) ?? '',
+  companyAddress: (import.meta.env.VITE_COMPANY_ADDRESS as string | undefined) ?? '',
+  companyEmail: (import.meta.env.VITE_COMPANY_EMAIL as string | undefined) ?? '',
+  supportQrUrl: (import.meta.env.VITE_SUPPORT_QR_URL as string | undefined) ?? '',
   analyticsUrl: (import.meta.env.VITE_ANALYTICS_URL as string | undefined) ?? '/collect',
 };

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from './json';
+import { withTimeout } from './timeout';
 
 /** Every entry of this app in localStorage carries this prefix, so other data on the origin is never touched. */
 const PREFIX = 'nuvela:';
@@ -83,22 +84,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   } finally {
     db.close();
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 const encoder = new TextEncoder();

@@ -5,6 +5,7 @@ import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '
 import { Emitter } from '../platform/emitter';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
+import { withTimeout } from '../platform/timeout';
 
 /** Listening time after which a relaxation plan counts as done, in seconds (more than this). */
 export const DONE_AFTER_SECONDS = 180;
@@ -248,12 +249,10 @@ export class PlayerService {
    * given up like a player error ("播放失败"), so no button waits on it for ever.
    */
   async startWithin(answer: Promise<number>): Promise<number> {
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<null>((resolve) => {
-      timeout = setTimeout(() => resolve(null), PLAY_START_TIMEOUT_MS);
-    });
-    const result = await Promise.race([answer.catch(() => 0), gaveUp]);
-    clearTimeout(timeout);
+    const result = await withTimeout(
+      answer.catch(() => 0),
+      PLAY_START_TIMEOUT_MS,
+    ).catch(() => null);
     if (result !== null) return result;
     // Never started: let go of the load so it cannot burst into sound later.
     void this.audioPlayer.stop();

@@ -2,6 +2,7 @@ import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
 import { isJsonMap as isPlainObject } from '../platform/json';
 import { Toast } from '../platform/toast';
+import { withTimeout } from '../platform/timeout';
 import { ModelBadge } from '../model/model_badge';
 
 /**
@@ -102,22 +103,11 @@ export function fillPathParams(url: string, data: RequestData): string {
   return out;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, kind: string, onTimeout: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout();
-      reject(new NetworkFailure(kind, `${ms} ms 内没有收到数据`));
-    }, ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
+/** `work`, failing as a network failure of `kind` (after `onTimeout`) when `ms` pass first. */
+function within<T>(work: Promise<T>, ms: number, kind: string, onTimeout: () => void): Promise<T> {
+  return withTimeout(work, ms, {
+    onTimeout,
+    error: () => new NetworkFailure(kind, `${ms} ms 内没有收到数据`),
   });
 }
 
@@ -127,7 +117,7 @@ async function readBodyText(res: Response, timeoutMs: number, abort: () => void)
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   for (;;) {
-    const { done, value } = await withTimeout(reader.read(), timeoutMs, 'receiveTimeout', () => {
+    const { done, value } = await within(reader.read(), timeoutMs, 'receiveTimeout', () => {
       abort();
       void reader.cancel().catch(() => undefined);
     });
@@ -281,7 +271,7 @@ export class Request {
     const headerWait = isForm ? client.connectTimeoutMs + client.receiveTimeoutMs : client.receiveTimeoutMs;
     let res: Response;
     try {
-      res = await withTimeout(fetch(client.baseUrl + path, init), headerWait, 'receiveTimeout', abort);
+      res = await within(fetch(client.baseUrl + path, init), headerWait, 'receiveTimeout', abort);
     } catch (err) {
       log('拦截了错误');
       if (err instanceof NetworkFailure) throw err;

@@ -1,14 +1,21 @@
+import { useRef } from 'react';
 import { usePageActive, usePageRoute } from '../platform/navigator';
 import { Nav } from '../routers/nav';
 import { Application } from '../platform/application';
 import './back_button.css';
 
-/** True while a page lies below the calling page; re-renders when the stack changes. */
+/**
+ * True while a page lies below the calling page; re-renders when the stack changes. A page
+ * sliding out keeps the answer it had, so its arrow does not vanish mid-transition.
+ */
 export function useCanGoBack(): boolean {
   const stack = Application.globalKey;
   usePageActive(stack);
   const route = usePageRoute();
-  return !!route && stack.liveRoutes.indexOf(route) > 0;
+  const at = route ? stack.liveRoutes.indexOf(route) : -1;
+  const last = useRef(at > 0);
+  if (at >= 0) last.current = at > 0;
+  return last.current;
 }
 
 /** The app bar's back arrow: pops its own page, so a double tap pops one page only. */

@@ -51,6 +51,8 @@ const GLYPHS: Record<number, Glyph> = {
   0xe807: { s: 'M5 7h14M9 7V5h6v2M7 7l1 13h8l1-13M10 11v6M14 11v6' },
   0xe808: { s: 'M4 20l4-1 11-11-3-3L5 16ZM14 7l3 3' },
   0xe809: { s: 'M12 6v12M6 12h12' },
+  // remove a chosen slot
+  0xe80a: { s: 'M7 12h10' },
   0xe817: { s: 'M6 3h12v18H6ZM9 7h6M9 12h.01M12 12h.01M15 12h.01M9 16h.01M12 16h.01M15 16h.01' },
   // share and download
   0xe810: { s: 'M12 4v11M7 10l5 5 5-5M5 19h14' },

@@ -9,15 +9,8 @@ import { Toast } from '../../platform/toast';
 import { ModelAudio } from '../../model/model_audio';
 import { PlayerService } from '../../service/player_service';
 import { SuspensionPlayer, floatingPlayer } from '../../widget/suspension_player';
-import {
-  AudioPlayPage,
-  RoundSliderTrackShape,
-  durationText,
-  seekTarget,
-  sliderValue,
-  type SliderTheme,
-  type TrackCanvas,
-} from './audio_play_page';
+import { AudioPlayPage, durationText, seekTarget, sliderValue } from './audio_play_page';
+import { RoundSliderTrackShape, type SliderTheme, type TrackCanvas } from '../../widget/seek_slider';
 
 vi.mock('../../widget/background_widget', () => ({ BackgroundWidget: () => null }));
 vi.mock('../../api/api_habits', () => ({ ApiHabits: class {} }));

@@ -13,6 +13,7 @@ import { WAV_HEADER_BYTES } from '../../platform/recorder/wav';
 import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
+import { withTimeout } from '../../platform/timeout';
 import type { ApiResult } from '../../api/api_result';
 import { isJsonMap } from '../../platform/json';
 import type { ModelRelaxAnalysis } from '../../model/model_relax_analysis';
@@ -77,20 +78,9 @@ export const browserServices: TaviloServices = {
   decodeImage: decodeImageElement,
 };
 
-function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
+/** `work`'s value, or `fallback` when it fails or takes longer than `ms`. */
+function valueWithin<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return withTimeout(work, ms).catch(() => fallback);
 }
 
 /**
@@ -343,7 +333,7 @@ export class TaviloState extends ViewState {
     let broken = false;
     let settled = false;
     try {
-      reply = await withTimeout(
+      reply = await valueWithin(
         this.services.nimbraAnalysis(form).then(
           (r) => {
             settled = true;
@@ -415,7 +405,7 @@ export class TaviloState extends ViewState {
   loadImage(url: string, isNetwork: boolean): Promise<EmotionImage> {
     if (!url) return Promise.resolve(null);
     const src = isNetwork ? url : `/${url.replace(/^\/+/, '')}`;
-    return withTimeout(this.services.decodeImage(src), IMAGE_WAIT_MS, null);
+    return valueWithin(this.services.decodeImage(src), IMAGE_WAIT_MS, null);
   }
 
   // ---- page two and three ---------------------------------------------------------------

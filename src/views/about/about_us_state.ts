@@ -1,0 +1,65 @@
+import { ViewState } from '../../platform/state';
+import { PackageInfoService, type PackageInfo } from '../../platform/package_info';
+import { Nav } from '../../routers/nav';
+
+export interface AboutUsServices {
+  packageInfo(): Promise<PackageInfo>;
+  push(path: string): void;
+}
+
+export const browserAboutUsServices: AboutUsServices = {
+  packageInfo: () => PackageInfoService.fromPlatform(),
+  push: (path) => Nav.push(path),
+};
+
+export interface AboutRow {
+  title: string;
+  /** The page a tap opens; none for the version row. */
+  path: string | null;
+}
+
+/**
+ * The rows below the logo. "help" and "enterprise_info" have no leading "/": the route table
+ * drops one from both sides, so they still open their pages.
+ */
+export const ABOUT_ROWS: readonly AboutRow[] = [
+  { title: '版本信息', path: null },
+  { title: '帮助与反馈', path: 'help' },
+  { title: '企业信息', path: 'enterprise_info' },
+  { title: '用户协议', path: '/agreement1' },
+  { title: '隐私协议', path: '/agreement2' },
+];
+
+export class AboutUsState extends ViewState {
+  /** Empty until the package information arrives, and for good if it never does. */
+  version = '';
+
+  constructor(private readonly services: AboutUsServices = browserAboutUsServices) {
+    super();
+  }
+
+  override open(): void {
+    void this.getPackageInfo();
+  }
+
+  async getPackageInfo(): Promise<void> {
+    const signal = this.signal;
+    try {
+      const info = await this.services.packageInfo();
+      if (signal.aborted) return;
+      this.setState(() => {
+        this.version = typeof info?.version === 'string' ? info.version : '';
+      });
+    } catch {
+      // the row keeps "V " alone
+    }
+  }
+
+  get versionText(): string {
+    return `V ${this.version}`;
+  }
+
+  tap(row: AboutRow): void {
+    if (row.path) this.services.push(row.path);
+  }
+}

@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { PagedListModel } from '../model/paged_list';
+import { useEmitter } from '../platform/state';
+import { Screen, u } from '../platform/screen';
+import { NoData } from './no_data';
+import './paged_list_view.css';
+
+/** Indicator extent and pull distance, in design units. */
+const EXTENT = 70;
+/** How much of the finger's travel the list follows while pulled. */
+const DRAG = 0.5;
+
+export interface PagedListViewProps<T> {
+  list: PagedListModel<T>;
+  /** how many rows the list shows (items, or groups of items) */
+  itemCount: number;
+  renderItem: (index: number) => ReactNode;
+  itemKey?: (index: number) => string | number;
+  /** the empty view's text, shown only after a reply that reported no records */
+  emptyText: string;
+  /** inner space of the scrolling area */
+  padding?: CSSProperties['padding'];
+  className?: string;
+  testId?: string;
+}
+
+/** Three balls in the theme colour pulsing one after another: the list's loading mark. */
+export function PulsingBalls({ label }: { label: string }) {
+  return (
+    <div className="pl-balls" role="status" aria-label={label}>
+      <i />
+      <i />
+      <i />
+    </div>
+  );
+}
+
+/**
+ * The one paged list: pull down at the top to refresh from page 1, the footer
+ * loads the next page by itself when it comes into view, and the empty view
+ * shows once the server reported no records. The paging rules live in
+ * `PagedListModel`; this view only draws it and turns gestures into its calls.
+ */
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  const { list, itemCount, renderItem, itemKey, emptyText, padding, className, testId } = props;
+  useEmitter(list.changes);
+  const scroller = useRef<HTMLDivElement>(null);
+  const footer = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [pulledRefresh, setPulledRefresh] = useState(false);
+  const footerVisible = useRef(false);
+
+  // Pull-to-refresh. Touch listeners are added by hand: a pull must be able to
+  // stop the page's own scrolling, which React's passive touch handlers cannot.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let startY: number | null = null;
+    let distance = 0;
+    const extent = () => Screen.w(EXTENT);
+    const begin = (y: number) => {
+      startY = el.scrollTop <= 0 ? y : null;
+      distance = 0;
+    };
+    const move = (y: number, cancel: () => void) => {
+      if (startY === null) return;
+      const dy = y - startY;
+      if (dy <= 0 || el.scrollTop > 0) {
+        if (distance > 0) setPull(0);
+        distance = 0;
+        return;
+      }
+      cancel();
+      distance = Math.min(dy * DRAG, extent() * 2);
+      setPull(distance);
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      if (distance >= extent() && list.loading !== 'refresh') {
+        setPulledRefresh(true);
+        setPull(extent());
+        void list.refresh().finally(() => {
+          setPulledRefresh(false);
+          setPull(0);
+        });
+      } else if (!(list.loading === 'refresh' && distance > 0)) {
+        setPull(0);
+      }
+      distance = 0;
+    };
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const onTouchMove = (e: TouchEvent) =>
+      move(e.touches[0].clientY, () => e.cancelable && e.preventDefault());
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button === 0) begin(e.clientY);
+    };
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, () => e.preventDefault());
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+    };
+  }, [list]);
+
+  // Load-more: the footer starts it when it scrolls into view. While it stays in
+  // view (a short page) the next page follows the last good one; after a failure
+  // it waits until the footer comes into view again or is tapped.
+  useEffect(() => {
+    const el = footer.current;
+    const root = scroller.current;
+    if (!el || !root || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const visible = entries.some((e) => e.isIntersecting);
+        const entered = visible && !footerVisible.current;
+        footerVisible.current = visible;
+        if (entered && list.loaded) void list.loadMore();
+      },
+      { root, rootMargin: '0px 0px 40px 0px' },
+    );
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      footerVisible.current = false;
+    };
+  }, [list]);
+
+  // After each change is drawn: a footer still in view asks for the page after a good one.
+  const version = list.changes.getVersion();
+  useEffect(() => {
+    const el = footer.current;
+    const root = scroller.current;
+    if (!el || !root || !list.loaded || list.loading || !list.hasMore || list.failed) return;
+    const inView = el.getBoundingClientRect().top < root.getBoundingClientRect().bottom + 40;
+    if (inView) void list.loadMore();
+  }, [list, version]);
+
+  const refreshing = list.loading === 'refresh';
+  const headerHeight = pulledRefresh || (refreshing && !list.loaded) ? Screen.w(EXTENT) : pull;
+  const dragging = pull > 0 && !pulledRefresh;
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < itemCount; i++) {
+    rows.push(<div key={itemKey ? itemKey(i) : i}>{renderItem(i)}</div>);
+  }
+
+  return (
+    <div
+      ref={scroller}
+      className={`pl-scroller${className ? ` ${className}` : ''}`}
+      data-testid={testId}
+      data-loading={list.loading ?? ''}
+    >
+      <div
+        className={`pl-header${dragging ? ' pl-dragging' : ''}`}
+        style={{ height: headerHeight }}
+        aria-hidden={headerHeight === 0}
+      >
+        {headerHeight > 0 ? <PulsingBalls label={refreshing ? '正在刷新' : '下拉刷新'} /> : null}
+      </div>
+      <div className="pl-body" style={{ padding }}>
+        {list.isEmpty ? <NoData text={emptyText} /> : rows}
+        <div ref={footer} className="pl-footer" style={{ height: list.hasMore ? u(EXTENT) : 0 }}>
+          {list.loading === 'more' ? <PulsingBalls label="正在加载" /> : null}
+          {list.failed && list.loaded && list.hasMore && !list.loading ? (
+            <button type="button" className="pl-retry" onClick={() => void list.loadMore()}>
+              加载失败，轻触重试
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
