@@ -68,7 +68,10 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await page.addInitScript(`
       window.__long = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__long.push(e.duration);
+        for (const e of list.getEntries()) {
+          window.__long.push(e.duration);
+          (window.__longAt ??= []).push(Math.round(e.startTime) + ':' + Math.round(e.duration));
+        }
       }).observe({ type: 'longtask', buffered: true });
     `);
     const session = (await (
@@ -95,14 +98,19 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     });
 
     // Ring and ripples: waiting, then the 8 s of recording (shrink, regrowth, ripples, bar, countdown).
+    const marks: string[] = [];
+    const mark = async (what: string) =>
+      marks.push(`${what}@${Math.round(await page.evaluate(() => performance.now()))}`);
     await startFrames(page);
     await page.waitForTimeout(2000);
+    await mark('tap');
     await page.getByTestId('tavilo-ring').dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
     await page.waitForTimeout(7500);
     const ringFrames = await stopFrames(page);
 
     // The orbit: slow turning, a tap, the fast turn to the front.
     await waitShown(page.getByTestId('tavilo-page-two'), 'voice: the orbit after the analysis', 30_000);
+    await mark('orbit');
     await page.waitForTimeout(800);
     await startFrames(page);
     await page.waitForTimeout(2500);
@@ -116,6 +124,7 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
 
     // The recommendation.
     await waitShown(page.getByTestId('tavilo-start'), 'voice: the start button under the chosen emotion');
+    await mark('start');
     await page.getByTestId('tavilo-start').tap();
     await waitShown(page.getByTestId('page-three'), 'voice: the recommendation page');
     await page.waitForTimeout(1000);
@@ -124,6 +133,18 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       (name) => performance.getEntriesByName(name, 'measure').reduce((sum, e) => sum + e.duration, 0),
       RECORDER_MEASURE,
     );
+    if (process.env.BENCH_DEBUG) {
+      const entries = await page.evaluate(
+        (name) => performance.getEntriesByName(name, 'measure').map((e) => Math.round(e.duration * 10) / 10),
+        RECORDER_MEASURE,
+      );
+      console.log('recorder measures', entries.join(' '));
+      console.log(
+        'long tasks',
+        await page.evaluate(() => (window as unknown as { __longAt: string[] }).__longAt.join(' ')),
+      );
+      console.log('marks', marks.join(' '));
+    }
     await context.close();
     return [
       {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioRecorder, RecorderError } from './audio_recorder';
 import type { CaptureBackend, SampleSink } from './capture';
 import { RecordingFiles } from './files';
-import { encodeWav } from './wav';
+import { encodeWav, pcm16 } from './wav';
 
 function toneAt(rate: number, seconds: number): Float32Array {
   const samples = new Float32Array(rate * seconds);
@@ -18,6 +18,8 @@ class FakeCapture implements CaptureBackend {
     private readonly seconds = 8,
     private readonly fail = false,
     private readonly rate = 48000,
+    /** Hands its samples over already encoded, as the browser's capture does. */
+    private readonly encoded = false,
   ) {}
   get collectedMs() {
     return this.started ? 1234 : 0;
@@ -30,7 +32,10 @@ class FakeCapture implements CaptureBackend {
   }
   async stop() {
     const samples = toneAt(this.rate, this.seconds);
-    for (let at = 0; at < samples.length; at += 4096) this.sink?.(samples.subarray(at, at + 4096), this.rate);
+    for (let at = 0; at < samples.length; at += 4096) {
+      const piece = samples.subarray(at, at + 4096);
+      this.sink?.(this.encoded ? { pcm16: pcm16(piece) } : piece, this.rate);
+    }
   }
   abort() {
     this.aborted = true;
@@ -61,8 +66,11 @@ describe('AudioRecorder', () => {
     expect(RecordingFiles.read(r.path)).toBeNull();
   });
 
-  it('keeps the samples of a source that converts them itself, as they are', async () => {
-    const r = make(freshPath(), new FakeCapture(2, false, 8000));
+  it.each([
+    ['as floats', false],
+    ['encoded', true],
+  ])('keeps the samples of a source that converts them itself (%s), as they are', async (_how, encoded) => {
+    const r = make(freshPath(), new FakeCapture(2, false, 8000, encoded));
     await r.initialized;
     await r.start();
     expect(await r.stop()).toMatchObject({ status: 'stopped', duration: 2000 });

@@ -3,7 +3,7 @@ import { RecordingFiles, dirname } from './files';
 import { Permission } from './permissions';
 import { StreamResampler } from './resample';
 import { measureMainThread } from './measure';
-import { encodeWav } from './wav';
+import { pcm16, wavHeader } from './wav';
 
 export type AudioFormat = 'wav';
 
@@ -21,24 +21,21 @@ export class RecorderError extends Error {
   override name = 'RecorderError';
 }
 
-/** One recording's sound as it arrives. */
-interface Take {
-  /** Samples in the target rate, in order. */
-  chunks: Float32Array[];
+/** One recording's sound as it arrives, kept as 16-bit PCM pieces ready for the file. */
+class Take {
+  readonly parts: ArrayBuffer[] = [];
+  samples = 0;
   /** Converts sound that a source hands over in another rate. */
-  converter: StreamResampler | null;
-}
+  converter: StreamResampler | null = null;
 
-function joinChunks(chunks: Float32Array[]): Float32Array {
-  let length = 0;
-  for (const c of chunks) length += c.length;
-  const out = new Float32Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
+  keep(samples: Float32Array): void {
+    if (samples.length) this.keepPcm(pcm16(samples));
   }
-  return out;
+
+  keepPcm(bytes: ArrayBuffer): void {
+    this.parts.push(bytes);
+    this.samples += bytes.byteLength / 2;
+  }
 }
 
 const EXTENSIONS: Record<AudioFormat, string> = { wav: '.wav' };
@@ -101,18 +98,21 @@ export class AudioRecorder {
     this.backend = backend;
     this.status = 'recording';
     const rate = this.options.sampleRate;
-    const take: Take = { chunks: [], converter: null };
+    const take = new Take();
     this.take = take;
     try {
       await backend.start((samples, sampleRate) => {
         // A discarded recording takes nothing more.
         if (this.take !== take) return;
         const t0 = performance.now();
-        if (sampleRate === rate) take.chunks.push(samples);
+        if (!(samples instanceof Float32Array)) {
+          // Encoded by the source: kept as it is, when it is in the file's rate.
+          if (sampleRate === rate) take.keepPcm(samples.pcm16);
+        } else if (sampleRate === rate) take.keep(samples);
         else {
           take.converter ??= new StreamResampler(sampleRate, rate);
           take.converter.push(samples);
-          take.chunks.push(take.converter.take());
+          take.keep(take.converter.take());
         }
         measureMainThread(t0);
       }, rate);
@@ -135,15 +135,14 @@ export class AudioRecorder {
       const take = this.take;
       this.take = null;
       const t0 = performance.now();
-      if (take?.converter) take.chunks.push(take.converter.finish());
-      const pcm = joinChunks(take?.chunks ?? []);
-      this.durationMs = (pcm.length / this.options.sampleRate) * 1000;
+      if (take?.converter) take.keep(take.converter.finish());
+      const samples = take?.samples ?? 0;
+      this.durationMs = (samples / this.options.sampleRate) * 1000;
       // A recording discarded meanwhile is not written back.
       if (take && RecordingFiles.exists(this.path)) {
-        RecordingFiles.write(
-          this.path,
-          new Blob([encodeWav(pcm, this.options.sampleRate)], { type: 'audio/wav' }),
-        );
+        // The WAV is put together from the parts already encoded: no pass over the sound here.
+        const header = wavHeader(samples, this.options.sampleRate);
+        RecordingFiles.write(this.path, new Blob([header, ...take.parts], { type: 'audio/wav' }));
       }
       measureMainThread(t0);
     } else if (this.status === 'initialized') {

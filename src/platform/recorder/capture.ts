@@ -2,8 +2,13 @@ import { END, FLUSH, type CaptureMessage, type CaptureOptions } from './capture_
 import { CAPTURE_PROCESSOR, captureWorkletUrl } from './capture_worklet';
 import { Permission, VOICE_CONSTRAINTS } from './permissions';
 
-/** Receives the source's samples as they come, with the rate they are in. */
-export type SampleSink = (samples: Float32Array, sampleRate: number) => void;
+/** Samples already encoded as 16-bit little-endian PCM (the WAV file's data). */
+export interface Pcm16Piece {
+  pcm16: ArrayBuffer;
+}
+
+/** Receives the source's samples as they come (as floats in -1..1, or encoded), with their rate. */
+export type SampleSink = (samples: Float32Array | Pcm16Piece, sampleRate: number) => void;
 
 /** What a recorder needs of the sound source; the browser's is `MicrophoneCapture`. */
 export interface CaptureBackend {
@@ -86,7 +91,7 @@ export class MicrophoneCapture implements CaptureBackend {
     if (this.closed) return;
     if (message.type === 'chunk') {
       this.frames += message.sourceFrames;
-      if (message.samples.length) this.sink?.(message.samples, rate);
+      if (message.pcm16.byteLength) this.sink?.({ pcm16: message.pcm16 }, rate);
     } else if (message.type === 'flushed') {
       this.flushed?.();
     }

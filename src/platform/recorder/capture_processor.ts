@@ -1,11 +1,13 @@
 /**
- * The audio-thread side of the recorder. It down-mixes the microphone to mono
- * and converts it to the page's rate right where the samples arrive, so the
- * page's main thread only ever receives the few samples it keeps. Built as a
+ * The audio-thread side of the recorder. It down-mixes the microphone to mono,
+ * converts it to the page's rate and encodes it as the WAV file's 16-bit PCM
+ * right where the samples arrive, so the page's main thread only keeps the
+ * pieces and puts the file together at the stop. Built as a
  * separate script and loaded with `audioWorklet.addModule`.
  */
 import { CAPTURE_PROCESSOR, END, FLUSH, type CaptureMessage, type CaptureOptions } from './capture_protocol';
 import { StreamResampler } from './resample';
+import { pcm16 } from './wav';
 
 // The AudioWorklet global scope; the page's DOM types do not describe it.
 declare const sampleRate: number;
@@ -46,7 +48,8 @@ class CaptureProcessor extends AudioWorkletProcessor {
     this.filled = 0;
     const samples = final ? this.resampler.finish() : this.resampler.take();
     if (samples.length || frames) {
-      this.send({ type: 'chunk', samples, sourceFrames: frames }, [samples.buffer]);
+      const pcm = pcm16(samples);
+      this.send({ type: 'chunk', pcm16: pcm, sourceFrames: frames }, [pcm]);
     }
   }
 

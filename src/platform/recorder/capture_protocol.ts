@@ -7,10 +7,13 @@ export interface CaptureOptions {
   targetRate: number;
 }
 
-/** From the processor: samples at the target rate, and how many source frames they came from. */
+/**
+ * From the processor: samples at the target rate, already as the WAV file's
+ * 16-bit little-endian PCM, and how many source frames they came from.
+ */
 export interface CaptureChunk {
   type: 'chunk';
-  samples: Float32Array;
+  pcm16: ArrayBuffer;
   sourceFrames: number;
 }
 
