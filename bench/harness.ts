@@ -60,6 +60,9 @@ export interface BenchContext {
   devBaseURL: string;
 }
 
+/** The sign-in code the bench's local servers accept. */
+export const SMS_CODE = '246810';
+
 export function percentile(values: number[], p: number): number {
   if (!values.length) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -87,8 +90,8 @@ export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>)
     );
   build('production', prodDir);
   build('development', devDir);
-  const app = createAppServer({ distDir: prodDir, testControl: true, quiet: true, smsCode: '246810' });
-  const devApp = createAppServer({ distDir: devDir, testControl: true, quiet: true, smsCode: '246810' });
+  const app = createAppServer({ distDir: prodDir, testControl: true, quiet: true, smsCode: SMS_CODE });
+  const devApp = createAppServer({ distDir: devDir, testControl: true, quiet: true, smsCode: SMS_CODE });
   const baseURL = await listen(app);
   const devBaseURL = await listen(devApp);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { RECORDER_MEASURE } from '../src/platform/recorder/measure';
 import { encodeWav } from '../src/platform/recorder/wav';
 import type { BenchContext, BenchResult } from './harness';
-import { percentile, waitShown, waitTrue } from './harness';
+import { SMS_CODE, percentile, waitShown } from './harness';
 
 function toneWav(path: string): void {
   const rate = 48000;
@@ -74,20 +74,20 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
         }
       }).observe({ type: 'longtask', buffered: true });
     `);
-    const session = (await (
-      await fetch(`${ctx.devBaseURL}/__test/session`, {
-        method: 'POST',
-        body: JSON.stringify({ habits: [1, 21] }),
-      })
-    ).json()) as {
-      token: string;
-    };
-    await page.goto(ctx.devBaseURL + '/');
-    await waitTrue(page, () => '__nuvela' in window, null, 'voice: the dev hook');
-    await page.evaluate(
-      (t) => (window as unknown as { __nuvela: { signIn: (t: string) => void } }).__nuvela.signIn(t),
-      session.token,
-    );
+    // The production build, signed in as a user would: a user with plans, the SMS code, the home shell.
+    const mobile = `139${String(Date.now()).slice(-8)}`;
+    await fetch(`${ctx.baseURL}/__test/session`, {
+      method: 'POST',
+      body: JSON.stringify({ mobile, habits: [1, 21] }),
+    });
+    await page.goto(ctx.baseURL + '/');
+    const login = page.locator('.nav-page[data-active="true"][data-route="/login"]');
+    await waitShown(login, 'voice: the sign-in page');
+    await login.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+    await login.locator('.login-code-btn').click();
+    await login.getByRole('checkbox').locator('svg').click();
+    await login.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
+    await login.getByRole('button', { name: '登 录' }).click();
     await waitShown(page.locator('[data-page="tavilo"][data-step="1"]'), 'voice: the ring waiting for a tap');
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
@@ -114,11 +114,9 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await page.waitForTimeout(800);
     await startFrames(page);
     await page.waitForTimeout(2500);
-    const target = await page.evaluate(
-      () =>
-        (window as unknown as { __nuvela: { balls: () => { x: number; y: number }[] } }).__nuvela.balls()[2],
-    );
-    await page.touchscreen.tap(target.x, target.y);
+    const ball = await page.locator('[data-ball="2"] .tv-ball-pic').boundingBox();
+    if (!ball) throw new Error('voice: the third emotion ball is not on screen');
+    await page.touchscreen.tap(ball.x + ball.width / 2, ball.y + ball.height / 2);
     await page.waitForTimeout(2500);
     const orbitFrames = await stopFrames(page);
 
