@@ -15,11 +15,13 @@ import { createAppServer, type AppServer } from '../server/app';
 import { findChromium, CHROMIUM_ARGS } from '../e2e/chromium';
 
 export interface BenchResult {
-  /** Key of the figure's target in bench/targets.json ("step.figure"). */
-  id: string;
+  /** Key of the figure's target in bench/targets.json ("step.figure"); the name when absent. */
+  id?: string;
   name: string;
   value: number;
   unit: string;
+  /** @deprecated an upper bound kept in the step itself; put it in bench/targets.json instead. */
+  target?: number;
 }
 
 /** A bench step: measures and returns its figures; throws (with a message saying what) when it cannot. */

@@ -12,7 +12,7 @@ export type Targets = Record<string, Target>;
 
 export interface Row extends BenchResult {
   step: string;
-  target?: Target;
+  goal?: Target;
   verdict: 'ok' | 'MISSED' | '';
 }
 
@@ -25,14 +25,16 @@ export function describeTarget(t: Target | undefined): string {
 }
 
 export function judge(figure: BenchResult & { step: string }, targets: Targets): Row {
-  const target = targets[figure.id];
+  // A step that still carries its own bound is judged by it until targets.json has an entry.
+  const target =
+    targets[figure.id ?? figure.name] ?? (figure.target !== undefined ? { max: figure.target } : undefined);
   if (!target) return { ...figure, verdict: '' };
   const v = figure.value;
   const ok =
     Number.isFinite(v) &&
     (target.max === undefined || v <= target.max) &&
     (target.min === undefined || v >= target.min);
-  return { ...figure, target, verdict: ok ? 'ok' : 'MISSED' };
+  return { ...figure, goal: target, verdict: ok ? 'ok' : 'MISSED' };
 }
 
 /** Prints every figure beside its target; answers whether anything missed or stopped. */
@@ -44,7 +46,7 @@ export function printTable(rows: Row[], failures: string[]): boolean {
   for (const r of rows) {
     const value = Number.isFinite(r.value) ? r.value.toFixed(2) : String(r.value);
     console.log(
-      `${r.name.padEnd(width)}${value.padStart(10)} ${r.unit.padEnd(5)} ${describeTarget(r.target).padEnd(14)} ${r.verdict}`,
+      `${r.name.padEnd(width)}${value.padStart(10)} ${r.unit.padEnd(5)} ${describeTarget(r.goal).padEnd(14)} ${r.verdict}`,
     );
   }
   const misses = rows.filter((r) => r.verdict === 'MISSED');

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { withBenchContext, type BenchStep } from './harness';
 import { judge, printTable, type Row, type Targets } from './report';
 
@@ -18,6 +19,13 @@ const only = process.argv[2]?.split(',');
 const targets = JSON.parse(readFileSync(new URL('./targets.json', import.meta.url), 'utf8')) as Targets;
 const rows: Row[] = [];
 const failures: string[] = [];
+
+// A step file that is not in the list above would never run: that stops the bench.
+const listed = steps.map(([, load]) => load.toString());
+for (const file of readdirSync(fileURLToPath(new URL('.', import.meta.url)))) {
+  if (file.endsWith('.bench.ts') && !listed.some((src) => src.includes(`./${file.replace(/\.ts$/, '')}`)))
+    failures.push(`${file}: not registered in bench/run.ts`);
+}
 
 await withBenchContext(async (ctx) => {
   for (const [name, load] of steps) {
