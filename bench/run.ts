@@ -12,6 +12,7 @@ const steps: [string, () => Promise<{ default: BenchStep }>][] = [
   ['breathe', () => import('./breathe.bench')],
   ['voice', () => import('./voice.bench')],
   ['player', () => import('./player.bench')],
+  ['scene', () => import('./scene.bench')],
 ];
 
 // `npm run bench voice` (or `voice,splash`) runs only the steps whose names contain those words.

@@ -8,7 +8,7 @@ export async function scriptReply(
   request: APIRequestContext,
   script: {
     path: string;
-    kind: 'json' | 'html' | 'hang' | 'close' | 'status';
+    kind: 'json' | 'html' | 'hang' | 'close' | 'status' | 'slow' | 'drop';
     body?: unknown;
     status?: number;
     delayMs?: number;
@@ -16,6 +16,11 @@ export async function scriptReply(
   },
 ): Promise<void> {
   await request.post(`${baseURL()}/__test/script`, { data: script });
+}
+
+/** Drops every scripted reply still waiting; the server's data and logs stay. */
+export async function clearScripts(request: APIRequestContext): Promise<void> {
+  await request.post(`${baseURL()}/__test/unscript`, { data: {} });
 }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -26,6 +31,11 @@ export async function serverRequests(
   request: APIRequestContext,
 ): Promise<{ method: string; path: string; query: string; headers: Record<string, string> }[]> {
   return (await request.get(`${baseURL()}/__test/requests`)).json();
+}
+
+/** How often the server acted on each API path since the last reset (replayed replies not counted). */
+export async function actedOn(request: APIRequestContext): Promise<Record<string, number>> {
+  return (await request.get(`${baseURL()}/__test/acted`)).json();
 }
 
 export async function analyticsEvents(

@@ -317,6 +317,12 @@ test.describe('voice check', () => {
       wait: 25_000,
     },
     {
+      name: 'a JSON null reply',
+      script: { path: ANALYSIS, kind: 'json' as const, body: null },
+      toast: '请求出错',
+      wait: 15_000,
+    },
+    {
       name: 'a reply with fewer than three emotions',
       script: {
         path: ANALYSIS,

@@ -11,6 +11,8 @@ export interface ParsedRequest {
   rawPath: string;
   query: URLSearchParams;
   token: string;
+  /** The "Idempotency-Key" header; empty when absent. */
+  idempotencyKey: string;
   contentType: string;
   /** The parsed JSON body; a text body that is not JSON stays text; undefined when empty. */
   body: unknown;
@@ -52,12 +54,14 @@ export async function parseRequest(req: IncomingMessage, url: URL): Promise<Pars
     }
   }
   const tokenHeader = req.headers['token'];
+  const keyHeader = req.headers['idempotency-key'];
   return {
     method,
     path: url.pathname.replace(/\/{2,}/g, '/'),
     rawPath: url.pathname,
     query: url.searchParams,
     token: typeof tokenHeader === 'string' ? tokenHeader : '',
+    idempotencyKey: typeof keyHeader === 'string' ? keyHeader : '',
     contentType,
     body,
     rawText,

@@ -11,6 +11,7 @@ import { Seed } from './seed';
 import { Store } from './store';
 import { registerEndpoints } from './endpoints';
 import { TestControl } from './test_control';
+import { IdempotentReplies } from './idempotency';
 
 export interface ServerOptions {
   /** Built app to serve; omitted for an API-only server. */
@@ -74,6 +75,7 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
   const store = new Store(seed);
   const api = new ApiRouter();
   const control = new TestControl();
+  const replies = new IdempotentReplies();
   const analytics: AppServer['analytics'] = [];
   registerEndpoints(api, { smsCode: opts.smsCode ?? '123456', quiet: opts.quiet ?? false });
   // Synthesise the relaxation audio in the background, one track per turn, so the first play starts at once.
@@ -92,7 +94,12 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
         }
         const scripted = await control.intercept(req, url, res);
         if (scripted) return;
-        const envelope = await api.handle(parsed, store);
+        const request = parsed;
+        const envelope = await replies.handle(request, () => {
+          if (opts.testControl) control.noteActed(request.path);
+          return api.handle(request, store);
+        });
+        if (await control.deliver(req, url, res, envelope)) return;
         sendJson(res, 200, envelope);
         return;
       }
@@ -113,10 +120,12 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
         return;
       }
       if (opts.testControl && url.pathname.startsWith('/__test/')) {
-        await control.handleControl(req, url, res, { store, analytics });
+        await control.handleControl(req, url, res, { store, analytics, replies });
         return;
       }
       if (opts.distDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        // Tests break the app's own files too (a captive portal answering its code with HTML).
+        if (opts.testControl && (await control.intercept(req, url, res))) return;
         serveStatic(opts.distDir, url, req, res);
         return;
       }

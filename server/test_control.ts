@@ -3,12 +3,20 @@ import { readBody, sendJson, MAX_JSON_BODY } from './http_util';
 import type { ParsedRequest } from './api_router';
 import type { Json, Store } from './store';
 import type { AppServer } from './app';
+import type { IdempotentReplies } from './idempotency';
 
-/** A scripted reply for the next request(s) to one API path. */
+/** A scripted reply for the next request(s) to one API path, or to a file of the built app. */
 export interface ScriptedReply {
+  /** The path; one ending in "*" matches every path that starts with the rest. */
   path: string;
-  /** "json": reply `body` as JSON; "html": an HTML page; "hang": never answer; "close": drop the connection. */
-  kind: 'json' | 'html' | 'hang' | 'close' | 'status';
+  /**
+   * Before the request is handled (nothing happens at the server): "json": reply `body` as JSON
+   * (null by default); "html": an HTML page; "hang": never answer; "close": drop the connection;
+   * "status": an empty reply with `status` (500 by default).
+   * After it is handled (the server has acted): "slow": the real reply, `delayMs` late;
+   * "drop": the connection is dropped instead of the real reply.
+   */
+  kind: 'json' | 'html' | 'hang' | 'close' | 'status' | 'slow' | 'drop';
   body?: unknown;
   status?: number;
   delayMs?: number;
@@ -43,6 +51,15 @@ export interface RecordedUpload {
   parts: (RecordedPart & { base64: string })[];
 }
 
+/** A script's path matches exactly, or by its start when it ends in "*" (a hashed file name). */
+function pathMatches(pattern: string, path: string, folded: string): boolean {
+  if (pattern.endsWith('*'))
+    return path.startsWith(pattern.slice(0, -1)) || folded.startsWith(pattern.slice(0, -1));
+  return pattern === path || pattern === folded;
+}
+
+const AFTER_HANDLING = new Set<ScriptedReply['kind']>(['slow', 'drop']);
+
 // Parallel browser tests read back their own early requests; keep a long history.
 const KEEP_REQUESTS = 20000;
 
@@ -53,6 +70,8 @@ const KEEP_REQUESTS = 20000;
 export class TestControl {
   private scripts: ScriptedReply[] = [];
   readonly requests: RecordedRequest[] = [];
+  /** How often each API path was acted on (a replayed idempotent reply is not acted on). */
+  acted = new Map<string, number>();
   lastUpload: RecordedUpload | null = null;
 
   /** Records a request that reached the API, with what its body held. */
@@ -92,14 +111,40 @@ export class TestControl {
     if (this.requests.length > KEEP_REQUESTS) this.requests.splice(0, this.requests.length - KEEP_REQUESTS);
   }
 
-  /** Answers with the scripted reply for this path, if one is waiting. */
-  async intercept(req: IncomingMessage, url: URL, res: ServerResponse): Promise<boolean> {
+  noteActed(path: string): void {
+    this.acted.set(path, (this.acted.get(path) ?? 0) + 1);
+  }
+
+  /** Takes one use of the first script for this path of the given phase. */
+  private take(url: URL, after: boolean): ScriptedReply | null {
     const folded = url.pathname.replace(/\/{2,}/g, '/');
-    const i = this.scripts.findIndex((s) => s.path === url.pathname || s.path === folded);
-    if (i < 0) return false;
+    const i = this.scripts.findIndex(
+      (s) => pathMatches(s.path, url.pathname, folded) && AFTER_HANDLING.has(s.kind) === after,
+    );
+    if (i < 0) return null;
     const script = this.scripts[i];
     script.times = (script.times ?? 1) - 1;
     if (script.times <= 0) this.scripts.splice(i, 1);
+    return script;
+  }
+
+  /** Sends the handled request's reply late, or drops it, when a script says so. */
+  async deliver(req: IncomingMessage, url: URL, res: ServerResponse, envelope: unknown): Promise<boolean> {
+    const script = this.take(url, true);
+    if (!script) return false;
+    if (script.kind === 'drop') {
+      req.socket.destroy();
+      return true;
+    }
+    await new Promise((r) => setTimeout(r, script.delayMs ?? 5000));
+    if (!res.destroyed) sendJson(res, 200, envelope);
+    return true;
+  }
+
+  /** Answers with the scripted reply for this path, if one is waiting. */
+  async intercept(req: IncomingMessage, url: URL, res: ServerResponse): Promise<boolean> {
+    const script = this.take(url, false);
+    if (!script) return false;
     if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
     switch (script.kind) {
       case 'hang':
@@ -114,7 +159,7 @@ export class TestControl {
           .end('<!doctype html><html><body>Bad gateway</body></html>');
         return true;
       case 'status':
-        res.writeHead(script.status ?? 500).end();
+        res.writeHead(script.status ?? 500, { 'content-type': 'text/plain' }).end('Internal Server Error');
         return true;
       default:
         sendJson(res, script.status ?? 200, script.body ?? null);
@@ -126,7 +171,7 @@ export class TestControl {
     req: IncomingMessage,
     url: URL,
     res: ServerResponse,
-    ctx: { store: Store; analytics: AppServer['analytics'] },
+    ctx: { store: Store; analytics: AppServer['analytics']; replies: IdempotentReplies },
   ): Promise<void> {
     let body: Json = {};
     if (req.method === 'POST') {
@@ -148,9 +193,17 @@ export class TestControl {
         this.requests.length = 0;
         this.lastUpload = null;
         ctx.analytics.length = 0;
+        ctx.replies.clear();
+        this.acted.clear();
+        return sendJson(res, 200, { ok: true });
+      case '/__test/unscript':
+        // The fault clears; what the server holds stays.
+        this.scripts = [];
         return sendJson(res, 200, { ok: true });
       case '/__test/requests':
         return sendJson(res, 200, this.requests);
+      case '/__test/acted':
+        return sendJson(res, 200, Object.fromEntries(this.acted));
       case '/__test/upload':
         return sendJson(res, 200, this.lastUpload);
       case '/__test/analytics':

@@ -11,6 +11,7 @@ import { AccountService } from './service/account_service';
 import { SuspensionPlayerOverlay, floatingPlayer } from './widget/suspension_player';
 import { presentBadgeToast } from './widget/badge_toast';
 import { AppService } from './service/app_service';
+import { Outbox } from './service/outbox';
 import { Request } from './utils/request';
 
 /**
@@ -57,6 +58,8 @@ export class MyAppState {
     void AppService.getInstance().initJpush();
     new HistorySync(Application.globalKey);
     PlayerService.getInstance();
+    // Reports an earlier run could not deliver go out now.
+    void Outbox.getInstance().start();
     startFirstRoute();
   }
 }

@@ -10,6 +10,7 @@ import { ModelAudio } from './model/model_audio';
 import { ModelHabit } from './model/model_habit';
 import { AccountService } from './service/account_service';
 import { PlayerService } from './service/player_service';
+import { Outbox } from './service/outbox';
 import { AudioPlayPage } from './views/tavilo/audio_play_page';
 import { SuspensionPlayer } from './widget/suspension_player';
 import { orbitTargets } from './views/tavilo/widget/ball_widget';
@@ -57,6 +58,12 @@ const playerHook = {
       src: el.getAttribute('src'),
     };
   },
+};
+
+/** A plan reported done as the player service reports it (through the outbox), and what the outbox still holds. */
+const outboxHook = {
+  completePlan: (json: unknown) => PlayerService.getInstance().completeHabit(ModelHabit.fromJson(json)),
+  outboxPending: () => Outbox.getInstance().pending,
 };
 
 /**
@@ -109,6 +116,7 @@ function createDevHook() {
       return { duration, bytes };
     },
     ...playerHook,
+    ...outboxHook,
   };
 }
 

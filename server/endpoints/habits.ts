@@ -100,7 +100,10 @@ export function registerHabits(api: ApiRouter): void {
 
   api.post('/api/habit/complete-user-habit', (ctx) => {
     const user = ctx.user();
-    const plan = findPlan(user, queryId(ctx.query));
+    const id = queryId(ctx.query);
+    // The scene list offers every system scene, also those she has not chosen as a plan.
+    const scene = ctx.store.seed.systemHabit(id);
+    const plan = user.habits.find((h) => h.id === id) ?? (scene?.type === 0 ? scene : findPlan(user, id));
     const now = new Date();
     const today = dayText(now);
     // Points count once a day per plan; a second run the same day is welcome but earns nothing.

@@ -89,15 +89,20 @@ function motif(key: string, w: number, h: number, p: Palette): string {
   }
 }
 
-function picture(key: string, w: number, h: number): string | null {
+function picture(key: string, w: number, h: number, backdrop = false): string | null {
   const p = SCENES[key];
   if (!p) return null;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.top}"/><stop offset="1" stop-color="${p.bottom}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.15}" cy="${h * 0.12}" r="${w * 0.12}" fill="#fff" opacity="0.3"/>
-${motif(key, w, h, p)}
+${motif(key, w, h, p)}${backdrop ? shade(w, h) : ''}
 </svg>`;
+}
+
+/** A scene's full-screen backdrop carries white text and controls: a soft shade keeps them legible. */
+function shade(w: number, h: number): string {
+  return `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0B3A4A" stop-opacity="0.42"/><stop offset="0.55" stop-color="#0B3A4A" stop-opacity="0.18"/><stop offset="1" stop-color="#0B3A4A" stop-opacity="0.34"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#shade)"/>`;
 }
 
 const HABIT_GLYPHS: Record<string, { color: string; draw: string }> = {
@@ -269,7 +274,7 @@ export function imageFor(path: string): string | null {
     case 'scene': {
       const s = /^([a-z]+)_(bg|cover)$/.exec(name);
       if (!s) return null;
-      return s[2] === 'bg' ? picture(s[1], 750, 1624) : picture(s[1], 600, 760);
+      return s[2] === 'bg' ? picture(s[1], 750, 1624, true) : picture(s[1], 600, 760);
     }
     case 'audio':
       return picture(name, 600, 660);

@@ -1,4 +1,5 @@
-import { Request } from '../utils/request';
+import { Request, refusedBeforeSending } from '../utils/request';
+import { numericPathId } from '../utils/path_id';
 import { ModelRecommend, ModelRelaxAnalysis } from '../model/model_relax_analysis';
 import { anyData, toResult, type ApiResult } from './api_result';
 
@@ -20,8 +21,12 @@ export class ApiAnalysis {
 
   /** One stored voice-check result: the "recommend" object as "data". */
   nimbraRelax(id: unknown): Promise<ApiResult<ModelRecommend>> {
+    // The record ids are numbers; anything else could point the path elsewhere.
+    const segment = numericPathId(id);
     return toResult(
-      Request.get(`/api/nimbra/relax/${encodeURIComponent(String(id))}`),
+      segment === null
+        ? Promise.resolve(refusedBeforeSending())
+        : Request.get(`/api/nimbra/relax/${segment}`),
       ModelRecommend.fromJson,
     );
   }

@@ -471,8 +471,11 @@ describe('ApiAnalysis: the voice check', () => {
       group21PrimaryEmotion: chosen.emotion.cnRelaxEmotion,
     });
 
-    await envelopeOf(new ApiAnalysis().nimbraRelax('../x'));
-    expect(lastRequest().path).toBe('/api/nimbra/relax/..%2Fx');
+    // Record ids are numbers: anything else is never sent.
+    const before = app.control.requests.length;
+    for (const id of ['../x', '.', '..', '%2e', 'a/b'])
+      expect((await new ApiAnalysis().nimbraRelax(id)).ok).toBe(false);
+    expect(app.control.requests.length).toBe(before);
   });
 
   it('answers different emotions for a quiet and a loud voice', async () => {

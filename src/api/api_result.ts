@@ -1,4 +1,5 @@
 import type { ReplyEnvelope } from '../utils/request';
+import { Log } from '../platform/log';
 
 /** Why a call handed back no data: no usable reply, a refusal (its message already shown), or "data" that does not read. */
 export type ApiFailure = 'network' | 'refused' | 'unreadable';
@@ -32,7 +33,7 @@ export async function toResult<T>(
   try {
     return { ok: true, data: parse(envelope.data), envelope };
   } catch (e) {
-    console.warn('unreadable reply:', e instanceof Error ? e.message : String(e));
+    Log.warn('unreadable reply:', e instanceof Error ? e.message : String(e));
     return { ok: false, reason: 'unreadable', envelope };
   }
 }
@@ -68,7 +69,7 @@ export function listSkipping<T>(item: (json: unknown) => T): Parse<T[]> {
       try {
         out.push(item(v));
       } catch (e) {
-        console.warn('list item left out:', e instanceof Error ? e.message : String(e));
+        Log.warn('list item left out:', e instanceof Error ? e.message : String(e));
       }
     }
     return out;

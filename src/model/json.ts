@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../platform/json';
+import { cleanLabel, safeUrl } from '../utils/safe_text';
 
 export { isJsonMap, type JsonMap };
 
@@ -63,6 +64,17 @@ export class JsonReader {
     if (v === null) return null;
     if (typeof v !== 'string') this.fail(key, 'text', v);
     return v;
+  }
+
+  /** A text shown as a title or a name: without bidirectional controls, so it cannot run backwards. */
+  label(key: string): string | null {
+    return cleanLabel(this.text(key));
+  }
+
+  /** A picture or audio address: unset unless it is http(s) or relative to this origin. */
+  url(key: string): string | null {
+    const v = this.text(key);
+    return v === null ? null : safeUrl(v);
   }
 
   bool(key: string): boolean | null {

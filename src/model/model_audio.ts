@@ -28,14 +28,14 @@ export class ModelAudio {
     const r = new JsonReader(json, 'ModelAudio');
     const m = new ModelAudio();
     m.id = r.int('id');
-    m.title = r.text('title');
-    m.artist = r.text('artist');
-    m.resourceUrl = r.text('resourceUrl');
-    m.auditionUrl = r.text('auditionUrl');
+    m.title = r.label('title');
+    m.artist = r.label('artist');
+    m.resourceUrl = r.url('resourceUrl');
+    m.auditionUrl = r.url('auditionUrl');
     m.duration = r.int('duration');
     m.auditionDuration = r.int('auditionDuration');
     m.content = r.text('content');
-    m.bgImg = r.text('bgImg');
+    m.bgImg = r.url('bgImg');
     m.likeCount = r.int('likeCount');
     m.commentCount = r.int('commentCount');
     m.courseId = r.int('courseId');
@@ -44,10 +44,10 @@ export class ModelAudio {
     m.type = r.int('type');
     m.relaxEmotions = r.intList('relaxEmotions');
     m.liked = r.int('liked');
-    m.courseName = r.text('courseName');
+    m.courseName = r.label('courseName');
     m.relaxEmotionNames = r.textList('relaxEmotionNames');
     m.relaxEmotionId = r.int('relaxEmotionId');
-    m.typeName = r.text('typeName');
+    m.typeName = r.label('typeName');
     return m;
   }
 

@@ -17,13 +17,13 @@ export class ModelBadge {
     const r = new JsonReader(json, 'ModelBadge');
     const m = new ModelBadge();
     m.id = r.int('id');
-    m.name = r.text('name');
+    m.name = r.label('name');
     m.type = r.int('type');
     m.condition = r.int('condition');
     m.conditionDesc = r.text('conditionDesc');
     m.conditionParam = r.int('conditionParam');
     m.habitId = r.int('habitId');
-    m.iconUrl = r.text('iconUrl');
+    m.iconUrl = r.url('iconUrl');
     return m;
   }
 

@@ -11,7 +11,7 @@ export class ModelBadgeGroup {
     const r = new JsonReader(json, 'ModelBadgeGroup');
     const m = new ModelBadgeGroup();
     m.id = r.int('id');
-    m.name = r.text('name');
+    m.name = r.label('name');
     m.badges = r.list('badges', (v) => ModelBadge.fromJson(v));
     return m;
   }

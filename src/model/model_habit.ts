@@ -9,7 +9,7 @@ export class SceneConfig {
   static fromJson(json: unknown): SceneConfig {
     const r = new JsonReader(json, 'SceneConfig');
     const m = new SceneConfig();
-    m.bgImg = r.text('bgImg');
+    m.bgImg = r.url('bgImg');
     m.audios = r.list('audios', (item) => ModelAudio.fromJson(item));
     return m;
   }
@@ -70,13 +70,13 @@ export class ModelHabit {
     const r = new JsonReader(json, 'ModelHabit');
     const m = new ModelHabit();
     m.id = r.int('id');
-    m.name = r.text('name');
+    m.name = r.label('name');
     m.type = r.int('type');
     m.weekly = r.text('weekly');
     m.duration = r.int('duration');
     m.notifyTime = r.text('notifyTime');
     m.notifyText = r.text('notifyText');
-    m.icon = r.text('icon');
+    m.icon = r.url('icon');
     m.userId = r.int('userId');
     m.deleted = r.int('deleted');
     m.seq = r.int('seq');
@@ -88,7 +88,7 @@ export class ModelHabit {
     m.parentId = r.int('parentId');
     m.selected = r.bool('selected') ?? false;
     m.disable = r.bool('disable') ?? false;
-    m.cover = r.text('cover');
+    m.cover = r.url('cover');
     m.eventId = r.text('eventId');
     return m;
   }

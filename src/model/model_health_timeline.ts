@@ -15,9 +15,9 @@ export class TimelineHabit {
     const r = new JsonReader(json, 'TimelineHabit');
     const m = new TimelineHabit();
     m.id = r.int('id');
-    m.name = r.text('name');
+    m.name = r.label('name');
     m.type = r.int('type');
-    m.icon = r.text('icon');
+    m.icon = r.url('icon');
     m.finished = r.int('finished');
     return m;
   }

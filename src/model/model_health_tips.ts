@@ -18,10 +18,10 @@ export class ModelHealthTips {
     const r = new JsonReader(json, 'ModelHealthTips');
     const m = new ModelHealthTips();
     m.id = r.int('id');
-    m.name = r.text('name');
+    m.name = r.label('name');
     m.content = r.text('content');
     m.liked = r.int('liked');
-    m.title = r.text('title');
+    m.title = r.label('title');
     m.created = r.text('created');
     m.modified = r.text('modified');
     m.week = r.int('week');

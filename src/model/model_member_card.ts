@@ -23,7 +23,7 @@ export class ModelMemberCard {
     const m = new ModelMemberCard();
     m.id = r.int('id');
     m.companyId = r.int('companyId');
-    m.name = r.text('name');
+    m.name = r.label('name');
     m.price = r.num('price');
     m.discountPrice = r.num('discountPrice');
     m.info = r.text('info');
@@ -31,7 +31,7 @@ export class ModelMemberCard {
     m.isShow = r.int('isShow');
     m.discount = r.num('discount');
     m.durationDays = r.int('durationDays');
-    m.memberTitle = r.text('memberTitle');
+    m.memberTitle = r.label('memberTitle');
     m.rechargeAmount = r.num('rechargeAmount');
     m.rechargeDiscount = r.num('rechargeDiscount');
     m.sort = r.int('sort');

@@ -32,7 +32,7 @@ export class ModelOrder {
     m.buyType = r.int('buyType');
     m.deleted = r.int('deleted');
     m.goodsId = r.int('goodsId');
-    m.goodsName = r.text('goodsName');
+    m.goodsName = r.label('goodsName');
     m.goodsType = r.int('goodsType');
     m.id = r.int('id');
     m.info = r.text('info');

@@ -308,3 +308,21 @@ describe('records of lists and toasts', () => {
     expect(Model.fromJson(json).toJson()).toEqual(json);
   });
 });
+
+describe('server text and addresses as the models hand them on', () => {
+  it('titles and names lose direction overrides; unsafe picture and audio addresses read as unset', () => {
+    const audio = ModelAudio.fromJson({
+      title: '\u202E森林漫步',
+      artist: 'a\u2066b\u2069',
+      resourceUrl: 'javascript:alert(1)',
+      bgImg: 'data:image/svg+xml,<svg/>',
+      auditionUrl: '/media/audio/a.wav',
+    });
+    expect([audio.title, audio.artist]).toEqual(['森林漫步', 'ab']);
+    expect([audio.resourceUrl, audio.bgImg, audio.auditionUrl]).toEqual([null, null, '/media/audio/a.wav']);
+    const badge = ModelBadge.fromJson({ name: '\u202D徽章', iconUrl: '//evil.example/x.svg' });
+    expect([badge.name, badge.iconUrl]).toEqual(['徽章', null]);
+    const plan = ModelHabit.fromJson({ name: '喝水\u202E', icon: 'https://cdn.example.cn/i.svg' });
+    expect([plan.name, plan.icon]).toEqual(['喝水', 'https://cdn.example.cn/i.svg']);
+  });
+});

@@ -1,4 +1,5 @@
 import { Emitter } from '../platform/emitter';
+import { Log } from '../platform/log';
 import { isJsonMap, type JsonMap } from './json';
 
 /** The body every paged list request carries: page size, the 1-based page and the filter. */
@@ -45,7 +46,7 @@ export function readPage<T>(
     try {
       items.push(fromJson(json));
     } catch (err) {
-      console.warn('skipped an unreadable list record', err);
+      Log.warn('skipped an unreadable list record', err);
     }
   }
   return { items, received: results.length, total: count };
@@ -147,7 +148,7 @@ export class PagedListModel<T> {
     this.changes.emit();
     const done = this.fetchPage(this.query(page))
       .catch((err: unknown) => {
-        console.warn('list page failed', err);
+        Log.warn('list page failed', err);
         return null;
       })
       .then((result) => {

@@ -9,7 +9,7 @@ export class Company {
     const r = new JsonReader(json, 'Company');
     const m = new Company();
     m.id = r.int('id');
-    m.name = r.text('name');
+    m.name = r.label('name');
     m.remark = r.text('remark');
     return m;
   }
@@ -47,7 +47,7 @@ export class UserNimbraEmotion {
   static fromJson(json: unknown): UserNimbraEmotion {
     const r = new JsonReader(json, 'UserNimbraEmotion');
     const m = new UserNimbraEmotion();
-    m.group21PrimaryEmotion = r.text('group21PrimaryEmotion');
+    m.group21PrimaryEmotion = r.label('group21PrimaryEmotion');
     return m;
   }
 
@@ -102,16 +102,16 @@ export class User {
     m.id = r.int('id');
     m.openId = r.text('openId');
     m.companyId = r.int('companyId');
-    m.nickName = r.text('nickName');
+    m.nickName = r.label('nickName');
     m.gender = r.int('gender');
     m.mobile = r.text('mobile');
     m.birthday = r.text('birthday');
-    m.avatarUrl = r.text('avatarUrl');
-    m.wxNickName = r.text('wxNickName');
+    m.avatarUrl = r.url('avatarUrl');
+    m.wxNickName = r.label('wxNickName');
     m.wxGender = r.int('wxGender');
     m.wxMobile = r.text('wxMobile');
     m.wxBirthday = r.text('wxBirthday');
-    m.wxAvatarUrl = r.text('wxAvatarUrl');
+    m.wxAvatarUrl = r.url('wxAvatarUrl');
     m.wxCity = r.text('wxCity');
     m.wxCountry = r.text('wxCountry');
     m.wxLanguage = r.text('wxLanguage');
@@ -127,7 +127,7 @@ export class User {
     m.status = r.int('status');
     m.role = r.int('role');
     m.memberExpired = r.text('memberExpired');
-    m.memberTitle = r.text('memberTitle');
+    m.memberTitle = r.label('memberTitle');
     m.discount = r.num('discount');
     m.healthPoint = r.int('healthPoint');
     m.dueDate = r.text('dueDate');

@@ -23,11 +23,11 @@ export class UserHistoryRecord {
     m.parentId = r.int('parentId');
     m.parentType = r.int('parentType');
     m.category = r.int('category');
-    m.title = r.text('title');
+    m.title = r.label('title');
     m.covert = r.text('covert');
     m.content = r.text('content');
     m.time = r.text('time');
-    m.covertUrl = r.text('covertUrl');
+    m.covertUrl = r.url('covertUrl');
     return m;
   }
 

@@ -18,6 +18,8 @@ export function showDialog(opts: {
   title?: string;
   content: ReactNode;
   actions: DialogAction[];
+  /** An extra class on the dialog box, for a page's own look of it. */
+  className?: string;
 }): () => void {
   const key = `dialog-${++dialogSeq}`;
   let closed = false;
@@ -33,7 +35,7 @@ export function showDialog(opts: {
   Toast.showLayer(
     key,
     <div className="dialog-mask" role="dialog" aria-modal="true">
-      <div className="dialog">
+      <div className={opts.className ? `dialog ${opts.className}` : 'dialog'}>
         {opts.title && <div className="dialog-title">{opts.title}</div>}
         <div className="dialog-content">{opts.content}</div>
         <div className="dialog-actions">

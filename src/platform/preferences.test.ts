@@ -185,3 +185,64 @@ function flip(base64: string): string {
   bytes[0] ^= 1;
   return btoa(String.fromCharCode(...bytes));
 }
+
+/** Puts the key database in a given state, as another app version or a damaged disk might leave it. */
+function damageKeyStore(
+  version: number,
+  upgrade: (db: IDBDatabase, tx: IDBTransaction) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('nuvela-keys', version);
+    open.onupgradeneeded = () => upgrade(open.result, open.transaction!);
+    open.onsuccess = () => {
+      open.result.close();
+      resolve();
+    };
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
+  });
+}
+
+describe('a damaged key store heals', () => {
+  it.each([
+    [
+      'an entry of the wrong type',
+      () =>
+        damageKeyStore(1, (db) => {
+          db.createObjectStore('keys').put('not a key', 'preferences');
+        }),
+    ],
+    ['the database at a newer version', () => damageKeyStore(7, (db) => void db.createObjectStore('keys'))],
+    [
+      'a newer version without the key store',
+      () => damageKeyStore(3, (db) => void db.createObjectStore('other')),
+    ],
+    [
+      'a key store of another shape',
+      () => damageKeyStore(2, (db) => void db.createObjectStore('keys', { keyPath: 'id' })),
+    ],
+  ])('%s: the sign-in made after it outlasts the next restarts', async (_name, damage) => {
+    await damage();
+    await Preferences.load();
+    Preferences.setSecret('token_key', 'tok-after-repair');
+    await restart();
+    expect(Preferences.getSecret('token_key')).toBe('tok-after-repair');
+    await restart();
+    expect(Preferences.getSecret('token_key')).toBe('tok-after-repair');
+  });
+
+  it('a token sealed under a key that was lost reads as no token, and the next one lasts', async () => {
+    await Preferences.load();
+    Preferences.setSecret('token_key', 'tok-old');
+    await restart();
+    await deleteKeyDatabase();
+    await damageKeyStore(1, (db) => {
+      db.createObjectStore('keys').put({ broken: true }, 'preferences');
+    });
+    Preferences.resetForTests();
+    await Preferences.load();
+    expect(Preferences.getSecret('token_key')).toBe('');
+    Preferences.setSecret('token_key', 'tok-new');
+    await restart();
+    expect(Preferences.getSecret('token_key')).toBe('tok-new');
+  });
+});

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from './json';
 import { withTimeout } from './timeout';
+import { Log } from './log';
 
 /** Every entry of this app in localStorage carries this prefix, so other data on the origin is never touched. */
 const PREFIX = 'nuvela:';
@@ -58,31 +59,72 @@ function newKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
-/** The device's one sealing key, kept in IndexedDB (a CryptoKey is stored as is, never as bytes). */
+function openDb(version?: number): Promise<IDBDatabase> {
+  const open = version === undefined ? indexedDB.open(KEY_DB) : indexedDB.open(KEY_DB, version);
+  open.onupgradeneeded = () => {
+    if (!open.result.objectStoreNames.contains(KEY_STORE)) open.result.createObjectStore(KEY_STORE);
+  };
+  return request(open);
+}
+
+/**
+ * The key database at whatever version it is (a later version of the app may have
+ * raised it), with the key store made where it is missing.
+ */
+async function openKeyDb(): Promise<IDBDatabase> {
+  const db = await openDb();
+  if (db.objectStoreNames.contains(KEY_STORE)) return db;
+  const next = db.version + 1;
+  db.close();
+  return openDb(next);
+}
+
+function deleteKeyDb(): Promise<void> {
+  return new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase(KEY_DB);
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+}
+
+/**
+ * The stored key, or `fresh` stored in place of a missing or damaged entry. One
+ * read-write transaction: when two tabs race, the first key stays and the other
+ * tab reads it.
+ */
+async function keyFrom(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+  const tx = db.transaction(KEY_STORE, 'readwrite');
+  const store = tx.objectStore(KEY_STORE);
+  const found: unknown = await request(store.get(KEY_ID));
+  if (found instanceof CryptoKey && found.algorithm.name === 'AES-GCM') return found;
+  await request(store.put(fresh, KEY_ID));
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('key not stored'));
+  });
+  return fresh;
+}
+
+/**
+ * The device's one sealing key, kept in IndexedDB (a CryptoKey is stored as is,
+ * never as bytes). A store that cannot give a usable key is repaired: a bad entry
+ * is replaced and, failing that, the database is made anew, so the next sign-in
+ * outlasts the session. Secrets sealed under a lost key then read as absent.
+ */
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const open = indexedDB.open(KEY_DB, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
-  const db = await request(open);
-  try {
-    const found: unknown = await request(
-      db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID),
-    );
-    if (found instanceof CryptoKey) return found;
-    const key = await newKey();
-    const tx = db.transaction(KEY_STORE, 'readwrite');
-    // add, not put: when two tabs race, the first key stays and the loser reads it back.
-    const added = await request(tx.objectStore(KEY_STORE).add(key, KEY_ID)).then(
-      () => true,
-      () => false,
-    );
-    if (added) return key;
-    const winner: unknown = await request(
-      db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID),
-    );
-    if (winner instanceof CryptoKey) return winner;
-    throw new Error('no sealing key');
-  } finally {
-    db.close();
+  const fresh = await newKey();
+  for (let round = 0; ; round++) {
+    try {
+      const db = await openKeyDb();
+      try {
+        return await keyFrom(db, fresh);
+      } finally {
+        db.close();
+      }
+    } catch (e) {
+      if (round > 0) throw e;
+      Log.warn('key store repaired:', (e as Error).name);
+      await deleteKeyDb();
+    }
   }
 }
 
@@ -147,7 +189,7 @@ export class Preferences {
     try {
       stored = Preferences.readAll();
     } catch (e) {
-      console.warn('preferences unavailable:', (e as Error).name);
+      Log.error('preferences unavailable', e);
       return;
     }
     // Without WebCrypto (an insecure origin) secrets cannot be opened; plain entries still load.
@@ -191,7 +233,7 @@ export class Preferences {
   private static sealingKey(): Promise<CryptoKey> {
     Preferences.key ??= withTimeout(loadOrCreateKey(), KEY_TIMEOUT_MS).catch((e: unknown) => {
       // Without IndexedDB, secrets still work for this session; they just cannot be opened after a restart.
-      console.warn('sealing key unavailable:', (e as Error).message);
+      Log.error('sealing key unavailable', e);
       return newKey();
     });
     return Preferences.key;
@@ -208,7 +250,7 @@ export class Preferences {
       if (value === undefined) localStorage.removeItem(PREFIX + name);
       else localStorage.setItem(PREFIX + name, JSON.stringify(value));
     } catch (e) {
-      console.warn('preference not saved:', name, (e as Error).name);
+      Log.error('preference not saved', e);
     }
   }
 
@@ -297,7 +339,7 @@ export class Preferences {
         (sealed) => {
           if (Preferences.versions.get(name) === version) Preferences.persist(name, sealed);
         },
-        (e: unknown) => console.warn('secret not saved:', name, (e as Error).name),
+        (e: unknown) => Log.error('secret not saved', e),
       )
       .finally(() => Preferences.pending.delete(pending));
     Preferences.pending.add(pending);

@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { BackButton, useCanGoBack } from '../widget/back_button';
 import { NetworkFailure } from '../widget/network_failure';
+import { Log } from '../platform/log';
 
 /** A page's code could not be fetched: offline, or a chunk gone after a new release. */
 export class PageLoadError extends Error {
@@ -34,7 +35,7 @@ class PageLoadBoundary extends Component<{ onRetry: () => void; children: ReactN
   }
 
   override componentDidCatch(error: unknown): void {
-    if (error instanceof PageLoadError) console.log(error.message);
+    if (error instanceof PageLoadError) Log.debug(error.message);
   }
 
   override render(): ReactNode {

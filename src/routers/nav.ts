@@ -3,6 +3,7 @@ import type { ModelBadge } from '../model/model_badge';
 import { Application } from '../platform/application';
 import type { PageRoute, Transition } from '../platform/navigator';
 import { RouteNotFoundError, type Router } from '../platform/router';
+import { Log } from '../platform/log';
 
 /**
  * The pages opened as page objects (with arguments a path cannot carry), and their arguments.
@@ -18,7 +19,10 @@ export interface PageArgs {
   pageShare: { type: number; badge: ModelBadge | null };
   /** the relaxation scene of the player service's plan */
   relaxScene: Record<string, never>;
-  relaxFinish: Record<string, never>;
+  /** the end of a completed scene: its picture (none: the packaged one) and the points earned */
+  relaxFinish: { bgImg?: string | null; points?: number | null };
+  /** the home shell opened on a tab (none: the centre tab) */
+  home: { index?: number };
   /** choose daily habits; the ids already chosen, if any */
   selectHabits: { habitIds?: number[] | null };
   addHabit: Record<string, never>;
@@ -61,7 +65,7 @@ export class Nav {
   /** The route for `path`, or null (with a console line) when no page has it. */
   static match(path: string) {
     const match = Nav.router?.match(path) ?? null;
-    if (!match) console.log(`路由未找到：${path}`);
+    if (!match) Log.debug(`路由未找到：${path}`);
     return match;
   }
 
@@ -98,7 +102,7 @@ export class Nav {
   static open<K extends PageName>(name: K, ...rest: [...ArgsOf<K>, NavOptions?]): Promise<unknown> {
     const opener = Nav.openers?.[name];
     if (!opener) {
-      console.log(`页面未注册：${name}`);
+      Log.debug(`页面未注册：${name}`);
       return Promise.resolve(null);
     }
     const args = (rest[0] ?? {}) as PageArgs[K];

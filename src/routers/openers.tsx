@@ -13,7 +13,11 @@ export const pageOpeners: PageOpeners = {
     build: ({ type, badge }) => <Pages.PageShare type={type} badge={badge} />,
   },
   relaxScene: { name: '/relax_scene', build: () => <Pages.RelaxScene /> },
-  relaxFinish: { name: '/relax_finish', build: () => <Pages.RelaxFinish /> },
+  relaxFinish: {
+    name: '/relax_finish',
+    build: ({ bgImg, points }) => <Pages.RelaxFinish bgImg={bgImg} points={points} />,
+  },
+  home: { name: '/home', build: ({ index }) => <Pages.Index index={index} /> },
   selectHabits: {
     name: '/select_habit',
     build: ({ habitIds }) => <Pages.SelectHabits habitIds={habitIds ?? null} />,

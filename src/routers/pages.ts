@@ -35,7 +35,10 @@ export const Pages = {
   ),
   AddHabit: lazyPage(() => import('../views/habits/add_habit'), 'AddHabit'),
   RelaxScene: lazyPage(() => import('../views/explore/relax_scene'), 'RelaxScene'),
-  RelaxFinish: lazyPage(() => import('../views/explore/relax_finish'), 'RelaxFinish'),
+  RelaxFinish: lazyPage<{ bgImg?: string | null; points?: number | null }>(
+    () => import('../views/explore/relax_finish'),
+    'RelaxFinish',
+  ),
   Badge: lazyPage(() => import('../views/progress/badge'), 'Badge'),
   PageShare: lazyPage<{ type: number; badge: ModelBadge | null }>(
     () => import('../views/progress/page_share'),

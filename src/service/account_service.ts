@@ -1,6 +1,7 @@
 import { User } from '../model/user';
 import { Preferences } from '../platform/preferences';
 import { Util } from '../utils/util';
+import { Log } from '../platform/log';
 
 const TOKEN_KEY = 'token_key';
 const USER_KEY = 'user_data_key';
@@ -54,7 +55,7 @@ export class AccountService {
     Preferences.setSecret(TOKEN_KEY, token);
     if (user) {
       this.user = user;
-      Preferences.setObject(USER_KEY, user);
+      AccountService.storeUser(user);
     }
   }
 
@@ -72,7 +73,12 @@ export class AccountService {
 
   /** Stores `user` (the empty text for none); the cached user is left as it is. */
   saveUser(user: User | null | undefined): void {
-    Preferences.setObject(USER_KEY, user);
+    AccountService.storeUser(user);
+  }
+
+  /** The profile holds her mobile, birthday and due date: at rest it is sealed like the token. */
+  private static storeUser(user: User | null | undefined): void {
+    Preferences.setSecret(USER_KEY, user ? JSON.stringify(user.toJson()) : '');
   }
 
   /** The stored user, read afresh; null when none is stored, it does not decode, or the store is not loaded. */
@@ -82,14 +88,20 @@ export class AccountService {
   }
 
   private static readStoredUser(): User | null {
-    const json = Preferences.getObject(USER_KEY);
-    if (!json) return null;
+    let text = Preferences.getSecret(USER_KEY);
+    // A record an earlier version left in the clear is read once and sealed from now on.
+    const clear = text ? '' : Preferences.getString(USER_KEY);
+    if (clear) text = clear;
+    if (!text) return null;
+    let user: User;
     try {
-      return User.fromJson(json);
+      user = User.fromJson(JSON.parse(text));
     } catch (e) {
-      console.warn('stored user ignored:', (e as Error).message);
+      Log.warn('stored user ignored:', (e as Error).name);
       return null;
     }
+    if (clear) AccountService.storeUser(user);
+    return user;
   }
 
   static resetForTests(): void {

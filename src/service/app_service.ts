@@ -2,6 +2,7 @@ import { Settings } from '../config/config';
 import { Preferences } from '../platform/preferences';
 import { Push, type PushClient } from '../platform/push';
 import { formatDate } from '../utils/format';
+import { Log } from '../platform/log';
 
 const HIDE_TIPS = 'isHideTips_';
 
@@ -38,7 +39,7 @@ export class AppService {
       });
       void jpush.applyPushAuthority({ sound: true, alert: true, badge: true }).catch(() => undefined);
     } catch (e) {
-      console.warn('push set-up failed:', (e as Error).message);
+      Log.warn('push set-up failed:', (e as Error).message);
     }
     return Promise.resolve();
   }

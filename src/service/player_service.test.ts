@@ -7,13 +7,23 @@ import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
 import { SuspensionPlayer, floatingPlayer } from '../widget/suspension_player';
 import { PlayerService } from './player_service';
+import { Outbox } from './outbox';
 
-const api = vi.hoisted(() => ({ completeHabit: vi.fn() }));
-vi.mock('../api/api_habits', () => ({
-  ApiHabits: class {
-    completeHabit = api.completeHabit;
-  },
-}));
+const api = { completeHabit: vi.fn() };
+
+/** An outbox whose line answers through `api.completeHabit(id)`. */
+function fakeOutbox(): Outbox {
+  return new Outbox({
+    post: (path) => api.completeHabit(new URLSearchParams(path.split('?')[1]).get('id')),
+    ready: () => Promise.resolve(),
+    read: () => '',
+    write: () => undefined,
+    token: () => 'tok',
+    isOnline: () => true,
+    events: null,
+    now: () => Date.now(),
+  });
+}
 
 function track(id: number, url: string | null = `/media/${id}.mp3`): ModelAudio {
   const a = new ModelAudio();
@@ -37,6 +47,7 @@ function plan(id: number, duration: number | null, audios = [track(1), track(2),
 
 let player: FakePlayer;
 let service: PlayerService;
+let outbox: Outbox;
 
 /** The hand-over a scene page makes, then the start its player page makes. */
 async function startPlan(h: ModelHabit): Promise<void> {
@@ -53,19 +64,23 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   api.completeHabit.mockReset();
-  api.completeHabit.mockResolvedValue({ ok: true, data: 10, envelope: { code: 0, message: '', data: 10 } });
+  api.completeHabit.mockResolvedValue({ code: 0, message: '', data: 10 });
   SuspensionPlayer.resetForTest();
   Toast.reset();
   Hud.dismiss();
   player = new FakePlayer();
-  service = new PlayerService(player);
+  outbox = fakeOutbox();
+  Outbox.setInstanceForTest(outbox);
+  service = new PlayerService(player, outbox);
   service.floatingPlayer = floatingPlayer;
   PlayerService.setInstanceForTest(service);
 });
 
 afterEach(() => {
+  outbox.stop();
   vi.useRealTimers();
   PlayerService.setInstanceForTest(null);
+  Outbox.setInstanceForTest(null);
 });
 
 describe('countdown and listening time', () => {
@@ -204,14 +219,15 @@ describe('one completion report per plan run', () => {
     expect(api.completeHabit).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed report answers nothing and is not retried by the same run', async () => {
-    api.completeHabit.mockResolvedValueOnce({ ok: false, reason: 'network', envelope: null });
+  it('a report without reply answers nothing; the run sends no second one, the outbox keeps the first', async () => {
+    api.completeHabit.mockResolvedValueOnce(null);
     const h = plan(42, 15);
     await startPlan(h);
     await seconds(200);
     await service.stop();
     await expect(service.completeHabit(h)).resolves.toBeNull();
     expect(api.completeHabit).toHaveBeenCalledOnce();
+    expect(outbox.pending).toBe(1);
   });
 });
 

@@ -1,14 +1,15 @@
-import { ApiHabits } from '../api/api_habits';
 import { ModelAudio } from '../model/model_audio';
 import type { ModelHabit } from '../model/model_habit';
+import { isEffectiveRelax } from '../model/relax_rules';
 import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '../platform/audio_player';
 import { Emitter } from '../platform/emitter';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { withTimeout } from '../platform/timeout';
+import { Log } from '../platform/log';
+import { Outbox, type OutboxOutcome } from './outbox';
 
-/** Listening time after which a relaxation plan counts as done, in seconds (more than this). */
-export const DONE_AFTER_SECONDS = 180;
+export { DONE_AFTER_SECONDS } from '../model/relax_rules';
 /** A start that has not answered by then is given up like a player error. */
 export const PLAY_START_TIMEOUT_MS = 15_000;
 const HUD_DELAY_MS = 200;
@@ -38,7 +39,7 @@ type Timer = ReturnType<typeof setInterval>;
 /** One plan run: from handing the plan over until the next plan. */
 interface PlanRun {
   plan: ModelHabit;
-  report: Promise<number | null> | null;
+  report: Promise<OutboxOutcome> | null;
 }
 
 /**
@@ -94,8 +95,12 @@ export class PlayerService {
   private floatingReturn: ReturnType<typeof setTimeout> | null = null;
   private pendingPlay: Promise<number> | null = null;
 
-  /** Builds the service on its own player; the app uses `getInstance()`. */
-  constructor(player: AudioPlayer = new HtmlAudioPlayer()) {
+  /** Builds the service on its own player and plans client; the app uses `getInstance()`. */
+  constructor(
+    player: AudioPlayer = new HtmlAudioPlayer(),
+    /** Where completions go: kept until the server has them. */
+    private readonly outbox: Pick<Outbox, 'send'> = Outbox.getInstance(),
+  ) {
     this.audioPlayer = player;
     this._initAudioPlayer();
   }
@@ -273,7 +278,7 @@ export class PlayerService {
     const code = await this.startWithin(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
     if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
       this.startInterval();
-    console.log(code === 1 ? 'play success' : 'play failed');
+    Log.debug(code === 1 ? 'play success' : 'play failed');
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
     this.pendingStart = false;
     this.notify();
@@ -291,7 +296,7 @@ export class PlayerService {
 
   async pause(): Promise<number> {
     const code = await this.audioPlayer.pause().catch(() => 0);
-    console.log(code === 1 ? 'pause success' : 'pause failed');
+    Log.debug(code === 1 ? 'pause success' : 'pause failed');
     this.cancelTimer();
     this.notify();
     return code;
@@ -299,7 +304,7 @@ export class PlayerService {
 
   async resume(): Promise<number> {
     const code = await this.audioPlayer.resume().catch(() => 0);
-    console.log(code === 1 ? 'resume success' : 'resume failed');
+    Log.debug(code === 1 ? 'resume success' : 'resume failed');
     if (this._habit) this.startCountdownTimer();
     this.notify();
     return code;
@@ -307,7 +312,7 @@ export class PlayerService {
 
   async stop(): Promise<number> {
     const code = await this.audioPlayer.stop().catch(() => 0);
-    console.log(code === 1 ? 'stop success' : 'stop failed');
+    Log.debug(code === 1 ? 'stop success' : 'stop failed');
     this.resetData();
     this.floatingPlayer.dismiss();
     return code;
@@ -345,7 +350,7 @@ export class PlayerService {
 
   resetData(): void {
     const plan = this._habit;
-    if (!this.pageOpen && plan && this.elapsed > DONE_AFTER_SECONDS) void this.completeHabit(plan);
+    if (!this.pageOpen && plan && isEffectiveRelax(this.elapsed)) void this.completeHabit(plan);
     this.cancelTimer();
     this.habit = null;
     this.audios = [];
@@ -390,13 +395,24 @@ export class PlayerService {
    * run answers with the first report's health points and sends nothing.
    */
   completeHabit(plan: ModelHabit): Promise<number | null> {
+    return this.reportDone(plan).then((o) =>
+      o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null,
+    );
+  }
+
+  /**
+   * The same single report of the run, with what came of it: done, refused by the
+   * server, or kept by the outbox to be sent again. A page that ends a run needs
+   * to tell "no points yet, but not lost" from "refused".
+   */
+  reportDone(plan: ModelHabit): Promise<OutboxOutcome> {
     const run = this.run;
     const sameRun = run !== null && (run.plan === plan || (plan.id !== null && run.plan.id === plan.id));
     if (sameRun && run.report) return run.report;
-    const report = new ApiHabits()
-      .completeHabit(String(plan.id))
-      .then((res) => (res.ok ? res.data : null))
-      .catch(() => null);
+    // Through the outbox: a report without reply is kept and sent again, never lost.
+    const report = this.outbox
+      .send({ kind: 'habitComplete', habitId: String(plan.id) })
+      .catch((): OutboxOutcome => ({ status: 'kept' }));
     if (sameRun) run.report = report;
     return report;
   }

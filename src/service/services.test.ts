@@ -133,6 +133,31 @@ describe('AccountService', () => {
     expect(a.isLogin).toBe(true);
   });
 
+  it('keeps the profile sealed at rest; an old clear record is read once and sealed; one that does not open is no user', async () => {
+    await Preferences.load();
+    const a = AccountService.getInstance();
+    a.loginUser(User.fromJson({ id: 1, mobile: '13812345678', dueDate: '2024-10-01' }), { token: 't' });
+    await Preferences.flush();
+    const atRest = localStorage.getItem('nuvela:user_data_key') ?? '';
+    expect(atRest).toContain('AES-GCM');
+    expect(atRest).not.toMatch(/13812345678|2024-10-01/);
+    await restart();
+    expect(AccountService.getInstance().currentUser?.mobile).toBe('13812345678');
+
+    localStorage.setItem('nuvela:user_data_key', JSON.stringify(JSON.stringify(user('旧').toJson())));
+    await restart();
+    expect(AccountService.getInstance().currentUser?.nickName).toBe('旧');
+    await Preferences.flush();
+    expect(localStorage.getItem('nuvela:user_data_key')).toContain('AES-GCM');
+    expect(localStorage.getItem('nuvela:user_data_key')).not.toContain('旧');
+
+    const sealed = JSON.parse(localStorage.getItem('nuvela:user_data_key')!) as { data: string };
+    sealed.data = sealed.data.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'));
+    localStorage.setItem('nuvela:user_data_key', JSON.stringify(sealed));
+    await restart();
+    expect(AccountService.getInstance().currentUser).toBeNull();
+  });
+
   it('does not let the start-up load overwrite a sign-in made meanwhile', async () => {
     localStorage.setItem('nuvela:user_data_key', JSON.stringify(JSON.stringify(user('旧').toJson())));
     const a = AccountService.getInstance();

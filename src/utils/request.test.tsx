@@ -188,12 +188,16 @@ describe('Request: what goes on the wire', () => {
     expect(headerOf(calls[3].init, 'content-type')).toBeUndefined();
   });
 
-  it('puts the base URL before the path and fills path parameters, percent-encoded', async () => {
-    await Request.post('/api/item/:id', { id: 'a/b?c' });
+  it('puts the base URL before the path and fills path parameters, percent-encoded; a value that would leave its segment is never sent', async () => {
+    await Request.post('/api/item/:id', { id: '睡 眠' });
     await Request.post('/:id/x', { id: 5 });
-    expect(calls[0].url).toBe(`${BASE}/api/item/a%2Fb%3Fc`);
-    expect(calls[0].init.body).toBe('{"id":"a/b?c"}');
+    expect(calls[0].url).toBe(`${BASE}/api/item/%E7%9D%A1%20%E7%9C%A0`);
+    expect(calls[0].init.body).toBe('{"id":"睡 眠"}');
     expect(calls[1].url).toBe(`${BASE}/:id/x`);
+    expect(await Request.post('/api/item/:id', { id: 'a/b?c' })).toBeNull();
+    expect(await Request.get('/api/item/:id', { id: '..' })).toBeNull();
+    expect(calls).toHaveLength(2);
+    expect(Toast.toasts.map((t) => t.text)).toContain(GENERIC_REFUSAL);
   });
 });
 
@@ -376,5 +380,27 @@ describe('Request: the badge chain', () => {
     expect(shownNames()).toEqual(['']);
     expect(screen.getByText('炫耀一下')).toBeTruthy();
     expect(document.querySelector('.badge-toast-picture img')?.getAttribute('src')).toBe('/b/9.svg');
+  });
+});
+
+describe('Request: one logical POST, one idempotency key', () => {
+  it('every POST has a fresh key, a retry can name its own, a GET has none; quiet failures and refusals show no toast', async () => {
+    serve(() => reply(JSON.stringify({ code: 0, data: null })));
+    await Request.post('/api/a', {});
+    await Request.post('/api/a', {});
+    await Request.post('/api/a', {}, { idempotencyKey: 'report-1', token: 'their-token' });
+    await Request.get('/api/b');
+    const keys = calls.map((c) => headerOf(c.init, 'Idempotency-Key'));
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys.slice(2)).toEqual(['report-1', undefined]);
+    expect(headerOf(calls[2].init, 'token')).toBe('their-token');
+
+    serve(() => reply('<html></html>', { status: 500, type: 'text/html' }));
+    expect(await Request.post('/api/a', {}, { quiet: true })).toBeNull();
+    serve(() => reply(JSON.stringify({ code: 3, message: '不行' })));
+    expect(await Request.post('/api/a', {}, { quiet: true })).toMatchObject({ code: 3 });
+    expect(Toast.toasts).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import { isJsonMap as isPlainObject } from '../platform/json';
 import { Toast } from '../platform/toast';
 import { withTimeout } from '../platform/timeout';
 import { ModelBadge } from '../model/model_badge';
+import { pathSegment } from './path_id';
+import { Log } from '../platform/log';
 
 /**
  * The reply every endpoint answers with. `code` 0 (also 0.0) is success; any
@@ -20,6 +22,29 @@ export interface ReplyEnvelope<T = unknown> {
 
 export type RequestMethod = 'get' | 'post';
 export type RequestData = Record<string, unknown> | unknown[] | string | FormData | null | undefined;
+
+/** How one request differs from the plain road; the outbox is the caller that needs these. */
+export interface RequestOptions {
+  /** The id of the logical request: a retry of the same report sends the same one. New per call when absent. */
+  idempotencyKey?: string;
+  /** The token to send instead of the current sign-in's (a report belongs to the account that made it). */
+  token?: string;
+  /** No toast for a failure or a refusal, only the badges: a retry in the background is nobody's tap. */
+  quiet?: boolean;
+}
+
+/** A request that is not sent (its path would not be the one asked for): told as a refusal, answered with nothing. */
+export function refusedBeforeSending(): null {
+  Toast.show(GENERIC_REFUSAL);
+  return null;
+}
+
+/** A random id for one logical POST. */
+export function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** Shown when a refusal carries no readable message of its own. */
 export const GENERIC_REFUSAL = '请求失败，请稍后再试';
@@ -92,13 +117,18 @@ function describeData(data: RequestData): string {
   }
 }
 
-/** Fills "/:key" segments from the parameters, percent-encoding every value. */
-export function fillPathParams(url: string, data: RequestData): string {
+/**
+ * Fills "/:key" segments from the parameters, percent-encoding every value;
+ * null when a value would not stay one segment (a dot segment, a "/", an escape).
+ */
+export function fillPathParams(url: string, data: RequestData): string | null {
   if (url.indexOf('/:', 1) < 1 || !isPlainObject(data)) return url;
   let out = url;
   for (const [key, value] of Object.entries(data)) {
-    if (!out.includes(key)) continue;
-    out = out.split(`:${key}`).join(encodeURIComponent(value === null ? 'null' : String(value)));
+    if (!out.includes(`:${key}`)) continue;
+    const segment = pathSegment(value === null ? 'null' : String(value));
+    if (segment === null) return null;
+    out = out.split(`:${key}`).join(segment);
   }
   return out;
 }
@@ -196,12 +226,12 @@ export class Request {
     Request.client = null;
   }
 
-  static get(url: string, params?: RequestData): Promise<ReplyEnvelope | null> {
-    return Request.request(url, params, 'get');
+  static get(url: string, params?: RequestData, options?: RequestOptions): Promise<ReplyEnvelope | null> {
+    return Request.request(url, params, 'get', options);
   }
 
-  static post(url: string, data?: RequestData): Promise<ReplyEnvelope | null> {
-    return Request.request(url, data, 'post');
+  static post(url: string, data?: RequestData, options?: RequestOptions): Promise<ReplyEnvelope | null> {
+    return Request.request(url, data, 'post', options);
   }
 
   /**
@@ -210,16 +240,25 @@ export class Request {
    * handled as a network failure, so no caller is left with a loading
    * overlay up and an error it did not expect.
    */
-  static async request(url: string, data: RequestData, method: RequestMethod): Promise<ReplyEnvelope | null> {
+  static async request(
+    url: string,
+    data: RequestData,
+    method: RequestMethod,
+    options: RequestOptions = {},
+  ): Promise<ReplyEnvelope | null> {
     const params: RequestData = data ?? {};
     const client = Request.createInstance();
-    const log = client.logging ? (line: string) => console.log(line) : () => undefined;
+    const log = client.logging ? (line: string) => Log.debug(line) : () => undefined;
     const path = fillPathParams(url, params);
+    if (path === null) {
+      // Sent, it would reach another endpoint than the one asked for.
+      return refusedBeforeSending();
+    }
     log(`请求地址：【${method}  ${baseUrlFor(Config.env)}${path}】`);
     log(`请求参数：${describeData(params)}`);
 
     try {
-      const body = await Request.send(client, path, params, method, log);
+      const body = await Request.send(client, path, params, method, log, options);
       if (body === null) {
         Toast.closeAllLoading();
         log('响应数据：null');
@@ -227,7 +266,7 @@ export class Request {
       }
       const envelope = normalise(body);
       if (envelope.badges && envelope.badges.length) Request.showBadgeToast(envelope, 0);
-      if (!isSuccess(envelope.code)) {
+      if (!isSuccess(envelope.code) && !options.quiet) {
         Toast.closeAllLoading();
         Toast.show(envelope.message || GENERIC_REFUSAL);
       }
@@ -238,9 +277,9 @@ export class Request {
         err instanceof NetworkFailure
           ? err
           : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
-      if (client.logging) console.log(`请求出错：${failure.kind}: ${failure.message}`);
+      if (client.logging) Log.debug(`请求出错：${failure.kind}: ${failure.message}`);
       if (failure.kind === 'badResponse') Toast.closeAllLoading();
-      Toast.show(NETWORK_FAILURE);
+      if (!options.quiet) Toast.show(NETWORK_FAILURE);
       return null;
     }
   }
@@ -252,8 +291,12 @@ export class Request {
     data: RequestData,
     method: RequestMethod,
     log: (line: string) => void,
+    options: RequestOptions,
   ): Promise<Record<string, unknown> | null> {
-    const headers: Record<string, string> = { token: Request.tokenSource() ?? '' };
+    const headers: Record<string, string> = { token: options.token ?? Request.tokenSource() ?? '' };
+    // The browser resends a request whose kept-alive connection closed unanswered; the key lets the
+    // server answer the second copy with the first one's reply instead of acting twice.
+    if (method === 'post') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
     const init: RequestInit = { method: method.toUpperCase(), headers, redirect: 'follow' };
     const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
     if (method === 'post') {

@@ -6,18 +6,12 @@ import { Toast, ToastLayer } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
 import { PlayerService } from '../service/player_service';
+import { Nav } from '../routers/nav';
 import { Application } from '../platform/application';
 import { RAudioPlayer } from './r_audio_player';
 import { SuspensionPlayer, SuspensionPlayerOverlay } from './suspension_player';
 
-vi.mock('../api/api_habits', () => ({
-  ApiHabits: class {
-    completeHabit = vi.fn().mockResolvedValue({ code: 0, message: '', data: 5 });
-  },
-}));
-
-const open = vi.hoisted(() => vi.fn(() => Promise.resolve(null)));
-vi.mock('../routers/nav', () => ({ Nav: { open, goBack: vi.fn(), push: vi.fn() } }));
+let open: ReturnType<typeof vi.spyOn>;
 
 let stop: ReturnType<typeof vi.fn>;
 let service: PlayerService;
@@ -52,7 +46,7 @@ beforeEach(() => {
   Toast.reset();
   service = fakeService();
   PlayerService.setInstanceForTest(service);
-  open.mockClear();
+  open = vi.spyOn(Nav, 'open').mockResolvedValue(null);
 });
 
 afterEach(() => PlayerService.setInstanceForTest(null));

@@ -7,7 +7,8 @@ import { Toast } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { Application } from '../platform/application';
 import { Nav } from '../routers/nav';
-import { PlayerService, DONE_AFTER_SECONDS, type FloatingPlayer } from '../service/player_service';
+import { isEffectiveRelax } from '../model/relax_rules';
+import { PlayerService, type FloatingPlayer } from '../service/player_service';
 import { Icon } from './tavilo_font';
 import './suspension_player.css';
 
@@ -121,7 +122,7 @@ export class SuspensionPlayer {
   }
 
   static showAlertModal(): void {
-    const short = PlayerService.getInstance().elapsed <= DONE_AFTER_SECONDS;
+    const short = !isEffectiveRelax(PlayerService.getInstance().elapsed);
     showDialog({
       content: (
         <span className="suspension-leave">
@@ -154,8 +155,7 @@ export class SuspensionPlayer {
     const service = PlayerService.getInstance();
     const habit = service.habit;
     SuspensionPlayer.dismissToast();
-    if (habit && habit.id !== null && service.elapsed <= DONE_AFTER_SECONDS)
-      SuspensionPlayer.showAlertModal();
+    if (habit && habit.id !== null && !isEffectiveRelax(service.elapsed)) SuspensionPlayer.showAlertModal();
     else SuspensionPlayer.close();
   }
 

@@ -54,11 +54,9 @@ const GLYPHS: Record<number, Glyph> = {
   // remove a chosen slot
   0xe80a: { s: 'M7 12h10' },
   0xe817: { s: 'M6 3h12v18H6ZM9 7h6M9 12h.01M12 12h.01M15 12h.01M9 16h.01M12 16h.01M15 16h.01' },
-  // share and download
-  0xe810: { s: 'M12 4v11M7 10l5 5 5-5M5 19h14' },
-  0xe811: {
-    s: 'M17 8a3 3 0 1 0-3-3M7 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM17 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM9.6 10.7l4.8-3M9.6 13.3l4.8 3',
-  },
+  // relaxation scene: remaining time (hourglass) and end (stop); the time listened has the music note
+  0xe810: { s: 'M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9' },
+  0xe811: { f: 'M7.5 6.5h9a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-9a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1Z' },
 };
 
 export const TaviloFont = {

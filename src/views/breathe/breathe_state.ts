@@ -1,6 +1,7 @@
 import { Emitter } from '../../platform/emitter';
 import { ViewState } from '../../platform/state';
 import { Screen } from '../../platform/screen';
+import { Log } from '../../platform/log';
 
 /** One phase of a breathing cycle: the label in the circle, whole seconds, and whether it grows. */
 export interface BreathePhase {
@@ -72,7 +73,7 @@ const TICKS_PER_SECOND = 1000 / BREATHE_INTERVAL;
 
 /** Debug builds write the engine's steps to the console. */
 function debugLog(...args: unknown[]): void {
-  if (import.meta.env.MODE !== 'production') console.log(...args);
+  Log.debug(...args);
 }
 
 /** Method number the page can use: anything but 0, 1 or 2 falls back to the first method. */

@@ -3,34 +3,12 @@ import type { ReplyEnvelope } from '../../utils/request';
 
 type Reply = ReplyEnvelope | null;
 
-const api = vi.hoisted(() => ({
+const api = {
   userUpdate: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
   systemHabits: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
   linkSystemHabits: vi.fn<(ids: number[]) => Promise<Reply>>(),
   linkUserHabits: vi.fn<(ids: number[]) => Promise<Reply>>(),
-}));
-
-// The fakes answer as the server would; the page gets them read as the clients read them.
-vi.mock('../../api/api_user', async () => {
-  const { anyData, toResult } = await import('../../api/api_result');
-  return {
-    ApiUser: class {
-      userUpdate = (m: Record<string, unknown>) => toResult(api.userUpdate(m), anyData);
-    },
-  };
-});
-vi.mock('../../api/api_habits', async () => {
-  const { anyData, listSkipping, toResult } = await import('../../api/api_result');
-  const { ModelHabit } = await import('../../model/model_habit');
-  return {
-    ApiHabits: class {
-      systemHabits = (m: Record<string, unknown>) =>
-        toResult(api.systemHabits(m), listSkipping(ModelHabit.fromJson));
-      linkSystemHabits = (ids: number[]) => toResult(api.linkSystemHabits(ids), anyData);
-      linkUserHabits = (ids: number[]) => toResult(api.linkUserHabits(ids), anyData);
-    },
-  };
-});
+};
 
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';
@@ -39,15 +17,44 @@ import { Nav } from '../../routers/nav';
 import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';
 import { Picker } from '../../widget/picker';
+import { anyData, listSkipping, toResult } from '../../api/api_result';
+import { ModelHabit } from '../../model/model_habit';
 import {
   BIRTHDAY_STEP,
-  ChoiceStepState,
+  ChoiceStepState as RealChoiceStepState,
   DUE_DATE_STEP,
-  DateStepState,
+  DateStepState as RealDateStepState,
   HABIT_STEP,
   PickMode,
   SCENE_STEP,
+  browserGatheringServices,
+  type ChoiceStep,
+  type DateStep,
 } from './gathering_state';
+
+/** The fakes answer as the server would; the steps get them read as the clients read them. */
+const services = {
+  ...browserGatheringServices,
+  user: { userUpdate: (m: Record<string, unknown>) => toResult(api.userUpdate(m), anyData) },
+  habits: {
+    systemHabits: (m?: Record<string, unknown> | null) =>
+      toResult(api.systemHabits(m ?? {}), listSkipping(ModelHabit.fromJson)),
+    linkSystemHabits: (ids: number[]) => toResult(api.linkSystemHabits(ids), anyData),
+    linkUserHabits: (ids: number[]) => toResult(api.linkUserHabits(ids), anyData),
+  },
+};
+
+class DateStepState extends RealDateStepState {
+  constructor(step: DateStep) {
+    super(step, services);
+  }
+}
+
+class ChoiceStepState extends RealChoiceStepState {
+  constructor(step: ChoiceStep) {
+    super(step, services);
+  }
+}
 
 const ok = (data: unknown): ReplyEnvelope => ({ code: 0, message: '', data });
 

@@ -8,7 +8,29 @@ import { User } from '../../model/user';
 import { ModelHabit } from '../../model/model_habit';
 import { formatDate, parseDate } from '../../utils/format';
 import { Nav } from '../../routers/nav';
+import { Paths } from '../../routers/paths';
 import { Picker } from '../../widget/picker';
+
+/** What the onboarding steps call outside themselves; tests hand in fakes. */
+export interface GatheringServices {
+  user: Pick<ApiUser, 'userUpdate'>;
+  habits: Pick<ApiHabits, 'systemHabits' | 'linkSystemHabits' | 'linkUserHabits'>;
+  account: () => AccountService;
+  nav: Pick<typeof Nav, 'push'>;
+  toast: Pick<typeof Toast, 'show'>;
+  track: (event: string, variables?: Record<string, string>) => void;
+  showDate: typeof Picker.showDate;
+}
+
+export const browserGatheringServices: GatheringServices = {
+  user: new ApiUser(),
+  habits: new ApiHabits(),
+  account: () => AccountService.getInstance(),
+  nav: Nav,
+  toast: Toast,
+  track: (event, variables) => Analytics.getInstance().track(event, variables),
+  showDate: (options) => Picker.showDate(options),
+};
 
 /** Days from the first day of the last period to the expected date of delivery. */
 export const PREGNANCY_DAYS = 280;
@@ -43,7 +65,7 @@ export const DUE_DATE_STEP: DateStep = {
   question: '请问您的预产期是？',
   picture: '/assets/images/guide/guide_0.svg',
   indicator: '/assets/images/guide/guide_indicator_0.svg',
-  next: '/gathering2',
+  next: Paths.gathering2,
 };
 
 export const BIRTHDAY_STEP: DateStep = {
@@ -52,7 +74,7 @@ export const BIRTHDAY_STEP: DateStep = {
   question: '请问您的生日是？',
   picture: '/assets/images/guide/guide_1.svg',
   indicator: '/assets/images/guide/guide_indicator_1.svg',
-  next: '/gathering3',
+  next: Paths.gathering3,
 };
 
 /** Picker modes of the due-date step: the date itself, or the first day of the last period. */
@@ -65,9 +87,12 @@ export class DateStepState extends ViewState {
   /** The update is on its way: "下一步" does nothing until it ends. */
   saving = false;
 
-  constructor(readonly step: DateStep) {
+  constructor(
+    readonly step: DateStep,
+    private readonly services: GatheringServices = browserGatheringServices,
+  ) {
     super();
-    this.user = AccountService.getInstance().currentUser ?? new User();
+    this.user = services.account().currentUser ?? new User();
   }
 
   get value(): string | null {
@@ -103,7 +128,10 @@ export class DateStepState extends ViewState {
   }
 
   async showDateTimePickerModal(mode: PickModeValue = PickMode.date): Promise<void> {
-    const picked = await Picker.showDate({ title: this.pickerTitle(mode), value: this.pickerStart(mode) });
+    const picked = await this.services.showDate({
+      title: this.pickerTitle(mode),
+      value: this.pickerStart(mode),
+    });
     if (picked) this.applyPicked(picked, mode);
   }
 
@@ -122,12 +150,12 @@ export class DateStepState extends ViewState {
     if (this.saving || !date) return;
     this.setState(() => (this.saving = true));
     try {
-      await new ApiUser().userUpdate({ [this.step.key]: formatDate(date, 'yyyy-MM-dd HH:mm:ss') });
+      await this.services.user.userUpdate({ [this.step.key]: formatDate(date, 'yyyy-MM-dd HH:mm:ss') });
     } finally {
       this.setState(() => (this.saving = false));
     }
     if (this.disposed) return;
-    Nav.push(this.step.next);
+    this.services.nav.push(this.step.next);
   }
 }
 
@@ -137,7 +165,7 @@ export interface ChoiceStep {
   button: string;
   indicator: string;
   event: string;
-  link: (ids: number[]) => ReturnType<ApiHabits['linkSystemHabits']>;
+  link: (habits: GatheringServices['habits'], ids: number[]) => ReturnType<ApiHabits['linkSystemHabits']>;
   next: string;
   clearStack: boolean;
 }
@@ -148,8 +176,8 @@ export const SCENE_STEP: ChoiceStep = {
   button: '下一步',
   indicator: '/assets/images/guide/guide_indicator_2.svg',
   event: 'Change_guidePage_scene',
-  link: (ids) => new ApiHabits().linkSystemHabits(ids),
-  next: '/gathering4',
+  link: (habits, ids) => habits.linkSystemHabits(ids),
+  next: Paths.gathering4,
   clearStack: false,
 };
 
@@ -159,8 +187,8 @@ export const HABIT_STEP: ChoiceStep = {
   button: '完 成',
   indicator: '/assets/images/guide/guide_indicator_3.svg',
   event: 'Change_guidePage_habit',
-  link: (ids) => new ApiHabits().linkUserHabits(ids),
-  next: '/tutorial',
+  link: (habits, ids) => habits.linkUserHabits(ids),
+  next: Paths.tutorial,
   clearStack: true,
 };
 
@@ -172,7 +200,10 @@ export class ChoiceStepState extends ViewState {
   /** The link request is on its way: the button does nothing until it ends. */
   saving = false;
 
-  constructor(readonly step: ChoiceStep) {
+  constructor(
+    readonly step: ChoiceStep,
+    private readonly services: GatheringServices = browserGatheringServices,
+  ) {
     super();
   }
 
@@ -182,7 +213,7 @@ export class ChoiceStepState extends ViewState {
 
   async getHabits(): Promise<void> {
     const signal = this.signal;
-    const res = await new ApiHabits().systemHabits({ type: this.step.type });
+    const res = await this.services.habits.systemHabits({ type: this.step.type });
     if (!res.ok || signal.aborted) return;
     const loaded = res.data;
     this.setState(() => this.habits.push(...loaded));
@@ -206,7 +237,7 @@ export class ChoiceStepState extends ViewState {
     if (habit.selected) {
       this.setState(() => (habit.selected = false));
     } else if (this.selectedCount >= CHOICE_COUNT) {
-      Toast.show('最多可以选择三个');
+      this.services.toast.show('最多可以选择三个');
     } else {
       this.setState(() => (habit.selected = true));
     }
@@ -221,13 +252,13 @@ export class ChoiceStepState extends ViewState {
     if (this.saving || this.selectedCount !== CHOICE_COUNT) return;
     const ids = this.selectedIds;
     this.setState(() => (this.saving = true));
-    Analytics.getInstance().track(this.step.event, { array: `[${ids.join(', ')}]` });
+    this.services.track(this.step.event, { array: `[${ids.join(', ')}]` });
     try {
-      await this.step.link(ids);
+      await this.step.link(this.services.habits, ids);
     } finally {
       this.setState(() => (this.saving = false));
     }
     if (this.disposed) return;
-    Nav.push(this.step.next, { clearStack: this.step.clearStack });
+    this.services.nav.push(this.step.next, { clearStack: this.step.clearStack });
   }
 }

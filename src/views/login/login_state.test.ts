@@ -3,42 +3,50 @@ import type { ReplyEnvelope } from '../../utils/request';
 
 type Reply = ReplyEnvelope | null;
 
-const api = vi.hoisted(() => ({
+const api = {
   getVerifyCode: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
   login: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
   getUserInfo: vi.fn<() => Promise<Reply>>(),
   userHabits: vi.fn<(map: Record<string, unknown>) => Promise<Reply>>(),
-}));
-
-// The fakes answer as the server would; the page gets them read as the clients read them.
-vi.mock('../../api/api_user', async () => {
-  const { anyData, toResult } = await import('../../api/api_result');
-  const { ModelLogin } = await import('../../model/model_login');
-  const { User } = await import('../../model/user');
-  return {
-    ApiUser: class {
-      getVerifyCode = (m: Record<string, unknown>) => toResult(api.getVerifyCode(m), anyData);
-      login = (m: Record<string, unknown>) => toResult(api.login(m), ModelLogin.fromJson);
-      getUserInfo = () => toResult(api.getUserInfo(), User.fromJson);
-    },
-  };
-});
-vi.mock('../../api/api_habits', async () => {
-  const { listOf, orNull, toResult } = await import('../../api/api_result');
-  const { ModelHabit } = await import('../../model/model_habit');
-  return {
-    ApiHabits: class {
-      userHabits = (m: Record<string, unknown>) =>
-        toResult(api.userHabits(m), orNull(listOf(ModelHabit.fromJson)));
-    },
-  };
-});
+};
 
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../routers/nav';
 import { AccountService } from '../../service/account_service';
-import { AGREE_FIRST, CodeState, LoginState, SIGN_IN_FAILED, acceptDigits, digitsOnly } from './login_state';
+import { anyData, listOf, orNull, toResult } from '../../api/api_result';
+import { ModelHabit } from '../../model/model_habit';
+import { ModelLogin } from '../../model/model_login';
+import { User } from '../../model/user';
+import {
+  AGREE_FIRST,
+  CodeState,
+  LoginState as RealLoginState,
+  SIGN_IN_FAILED,
+  acceptDigits,
+  browserLoginServices,
+  digitsOnly,
+} from './login_state';
+
+/** The fakes answer as the server would; the page gets them read as the clients read them. */
+const services = {
+  ...browserLoginServices,
+  user: {
+    getVerifyCode: (m: Record<string, unknown>) => toResult(api.getVerifyCode(m), anyData),
+    login: (m: Record<string, unknown>) => toResult(api.login(m), ModelLogin.fromJson),
+    getUserInfo: () => toResult(api.getUserInfo(), User.fromJson),
+  },
+  habits: {
+    userHabits: (m?: Record<string, unknown> | null) =>
+      toResult(api.userHabits(m ?? {}), orNull(listOf(ModelHabit.fromJson))),
+  },
+};
+
+class LoginState extends RealLoginState {
+  constructor() {
+    super(services);
+  }
+}
 
 const ok = (data: unknown): ReplyEnvelope => ({ code: 0, message: '', data });
 const refused = (message = '验证码错误'): ReplyEnvelope => ({ code: 1, message, data: null });

@@ -42,6 +42,23 @@ export function acceptDigits(previous: string, raw: string, max: number): string
 export const SIGN_IN_FAILED = '登录失败，请稍后重试';
 export const AGREE_FIRST = '请同意《用户协议》和《隐私条款》。';
 
+/** What the sign-in page calls outside itself; tests hand in fakes. */
+export interface LoginServices {
+  user: Pick<ApiUser, 'getVerifyCode' | 'login' | 'getUserInfo'>;
+  habits: Pick<ApiHabits, 'userHabits'>;
+  account: () => AccountService;
+  nav: Pick<typeof Nav, 'push'>;
+  toast: Pick<typeof Toast, 'show' | 'showLoading' | 'closeAllLoading'>;
+}
+
+export const browserLoginServices: LoginServices = {
+  user: new ApiUser(),
+  habits: new ApiHabits(),
+  account: () => AccountService.getInstance(),
+  nav: Nav,
+  toast: Toast,
+};
+
 export class LoginState extends ViewState {
   phone = '';
   code = '';
@@ -115,9 +132,13 @@ export class LoginState extends ViewState {
     return this.codeState === CodeState.counting ? `${this.countdown}S` : '获取验证码';
   }
 
+  constructor(private readonly services: LoginServices = browserLoginServices) {
+    super();
+  }
+
   tapCodeButton(): void {
     if (this.codeState === CodeState.ready) void this.sendVerifyCode();
-    else if (this.codeState === CodeState.counting) Toast.show(`${this.countdown}S后再试`);
+    else if (this.codeState === CodeState.counting) this.services.toast.show(`${this.countdown}S后再试`);
   }
 
   async sendVerifyCode(): Promise<void> {
@@ -125,12 +146,12 @@ export class LoginState extends ViewState {
     this.setState(() => (this.codePending = true));
     let res: ApiResult<unknown> | null = null;
     try {
-      res = await new ApiUser().getVerifyCode({ mobile: this.phone, countryCode: '+86' });
+      res = await this.services.user.getVerifyCode({ mobile: this.phone, countryCode: '+86' });
     } finally {
       this.codePending = false;
     }
     if (this.disposed) return;
-    if (res?.ok) Toast.show('发送成功');
+    if (res?.ok) this.services.toast.show('发送成功');
     // The count-down runs whatever the reply, so a failing number cannot be hammered.
     this._startTimer();
     this.setState(() => (this.codeState = CodeState.counting));
@@ -156,7 +177,7 @@ export class LoginState extends ViewState {
   tapLogin(): void {
     if (!this.canLogin) return;
     if (!this.agreed) {
-      Toast.show(AGREE_FIRST);
+      this.services.toast.show(AGREE_FIRST);
       return;
     }
     void this.login(this.phone, this.code);
@@ -171,17 +192,17 @@ export class LoginState extends ViewState {
   async login(mobile: string, verifyCode: string): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
-    Toast.showLoading();
+    this.services.toast.showLoading();
     try {
-      const account = AccountService.getInstance();
+      const account = this.services.account();
       if (this.signedInMobile !== mobile || !account.isLogin) {
         this.signedInMobile = null;
-        const res = await new ApiUser().login({ mobile, verifyCode });
+        const res = await this.services.user.login({ mobile, verifyCode });
         // A refusal's message is on screen already; a success without a token is a failed sign-in.
         if (!res.ok && res.reason !== 'unreadable') return;
         const token = res.ok ? res.data.token : null;
         if (!token) {
-          Toast.show(SIGN_IN_FAILED);
+          this.services.toast.show(SIGN_IN_FAILED);
           return;
         }
         account.loginUser(null, { token });
@@ -191,20 +212,20 @@ export class LoginState extends ViewState {
       await this.openFirstPage();
     } finally {
       this.signingIn = false;
-      Toast.closeAllLoading();
+      this.services.toast.closeAllLoading();
     }
   }
 
   /** Stores the user with the token; on any failure the new token is removed again. */
   async getUserInfo(token: string): Promise<boolean> {
-    const account = AccountService.getInstance();
+    const account = this.services.account();
     let user: User | null = null;
     try {
-      const res = await new ApiUser().getUserInfo();
+      const res = await this.services.user.getUserInfo();
       if (res.ok) user = res.data;
-      else if (res.reason === 'unreadable') Toast.show(SIGN_IN_FAILED);
+      else if (res.reason === 'unreadable') this.services.toast.show(SIGN_IN_FAILED);
     } catch {
-      Toast.show(SIGN_IN_FAILED);
+      this.services.toast.show(SIGN_IN_FAILED);
     }
     if (!user) {
       account.logoutUser();
@@ -216,14 +237,14 @@ export class LoginState extends ViewState {
 
   private async openFirstPage(): Promise<void> {
     const signal = this.signal;
-    const res = await new ApiHabits().userHabits({ source: 0 });
+    const res = await this.services.habits.userHabits({ source: 0 });
     if (signal.aborted) return;
     if (!res.ok) {
       // Unread plans must not send an existing user into onboarding, nor leave her without a word.
-      if (res.reason === 'unreadable') Toast.show(SIGN_IN_FAILED);
+      if (res.reason === 'unreadable') this.services.toast.show(SIGN_IN_FAILED);
       return;
     }
     this.signedInMobile = null;
-    Nav.push(res.data?.length ? Paths.home : Paths.gathering1, { clearStack: true });
+    this.services.nav.push(res.data?.length ? Paths.home : Paths.gathering1, { clearStack: true });
   }
 }

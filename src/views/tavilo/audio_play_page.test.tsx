@@ -12,9 +12,6 @@ import { SuspensionPlayer, floatingPlayer } from '../../widget/suspension_player
 import { AudioPlayPage, durationText, seekTarget, sliderValue } from './audio_play_page';
 import { RoundSliderTrackShape, type SliderTheme, type TrackCanvas } from '../../widget/seek_slider';
 
-vi.mock('../../widget/background_widget', () => ({ BackgroundWidget: () => null }));
-vi.mock('../../api/api_habits', () => ({ ApiHabits: class {} }));
-
 describe('times and slider values', () => {
   it.each([
     [null, '00:00'],

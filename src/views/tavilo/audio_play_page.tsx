@@ -11,6 +11,7 @@ import { BackgroundWidget } from '../../widget/background_widget';
 import { Icon } from '../../widget/tavilo_font';
 import { SeekSlider } from '../../widget/seek_slider';
 import './audio_play_page.css';
+import { Log } from '../../platform/log';
 
 /** One full turn of the cover. */
 const TURN_MS = 18_000;
@@ -130,7 +131,7 @@ export class AudioPlayPageState extends ViewState {
       // above: the page follows the player's own changes too.
       player.onPlayerStateChanged.listen(() => this.followPlayer()),
       player.onPlayerError.listen((message) => {
-        console.log(`audioPlayer error : ${message}`);
+        Log.debug(`audioPlayer error : ${message}`);
         if (this.disposed) return;
         this.setState(() => {
           this.duration = 0;

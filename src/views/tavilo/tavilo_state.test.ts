@@ -180,7 +180,11 @@ describe('TaviloState', () => {
   });
 
   it.each([
-    ['no reply (the request layer said "请求出错")', async () => null, null],
+    [
+      'no reply (a failed line, or a JSON null the request layer says nothing about)',
+      async () => null,
+      '请求出错',
+    ],
     [
       'a refusal without a message',
       async () => ({ code: 4001, message: '', data: null }),

@@ -14,9 +14,11 @@ import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { withTimeout } from '../../platform/timeout';
-import type { ApiResult } from '../../api/api_result';
+import { anyData, toResult, type ApiResult } from '../../api/api_result';
 import { isJsonMap } from '../../platform/json';
 import type { ModelRelaxAnalysis } from '../../model/model_relax_analysis';
+import { Outbox } from '../../service/outbox';
+import { safeUrl } from '../../utils/safe_text';
 import { BallWidget, type EmotionImage, type RelaxEntry } from './widget/ball_widget';
 import { CircleIconWidget } from './widget/circle_icon_widget';
 import { CircleWidget } from './widget/circle_widget';
@@ -27,6 +29,7 @@ import { StartBtnWidget } from './widget/start_btn_widget';
 import { TextWidget } from './widget/text_widget';
 import { TimeCountWidget } from './widget/time_count_widget';
 import { TimeWidget } from './widget/time_widget';
+import { Log } from '../../platform/log';
 
 /** What the page needs from outside; tests hand in fakes. */
 export interface TaviloServices {
@@ -74,7 +77,11 @@ export const browserServices: TaviloServices = {
   recorderHasPermissions: () => AudioRecorder.hasPermissions(),
   createRecorder: (path) => new AudioRecorder(path, { audioFormat: 'wav', sampleRate: SAMPLE_RATE }),
   nimbraAnalysis: (form) => new ApiAnalysis().nimbraAnalysis(form),
-  recordAnalysisEmotion: (value) => new ApiAnalysis().recordAnalysisEmotion(value),
+  // The choice must reach her history: the outbox keeps it until the server has it.
+  recordAnalysisEmotion: (value) =>
+    Outbox.getInstance()
+      .send({ kind: 'emotionChoice', value })
+      .then((o) => toResult(Promise.resolve(o.status === 'kept' ? null : o.reply), anyData)),
   decodeImage: decodeImageElement,
 };
 
@@ -138,7 +145,7 @@ export class TaviloState extends ViewState {
   }
 
   override dispose(): void {
-    if (this._recording?.status === 'recording') console.log('录音中离开，停止录音');
+    if (this._recording?.status === 'recording') Log.debug('录音中离开，停止录音');
     // Whatever state it is in, the microphone goes off and the recording is dropped.
     this._recorder?.discard();
     this._recorder = null;
@@ -158,7 +165,7 @@ export class TaviloState extends ViewState {
 
   async startRecording(): Promise<void> {
     if (this.step >= 2 || this.starting) {
-      console.log('已经在录音了');
+      Log.debug('已经在录音了');
       return;
     }
     this.starting = true;
@@ -170,7 +177,7 @@ export class TaviloState extends ViewState {
         return;
       }
       if (!granted) {
-        console.log('录音权限失败');
+        Log.debug('录音权限失败');
         showDialog({
           title: '提示',
           content: '请打开录音权限，否则无法录音',
@@ -178,9 +185,9 @@ export class TaviloState extends ViewState {
         });
         return;
       }
-      console.log('录音权限成功');
+      Log.debug('录音权限成功');
       this.setState(() => (this.step = 2));
-      console.log(`state${this.step}`);
+      Log.debug(`state${this.step}`);
       this.circleWidget.animate(false);
       this.spreadWidget.end();
       this.circleIconWidget.changeIconState(1);
@@ -233,7 +240,7 @@ export class TaviloState extends ViewState {
       await this._init();
     } catch (e) {
       // The path was refused; `_recording` stays as it was.
-      console.log(e);
+      Log.debug(e);
       return;
     }
     if (this.disposed || !this._recorder) return;
@@ -251,8 +258,8 @@ export class TaviloState extends ViewState {
   }
 
   async _opt(): Promise<void> {
-    console.log(this._recording?.status);
-    console.log('_recording.status---------------------------------');
+    Log.debug(this._recording?.status);
+    Log.debug('_recording.status---------------------------------');
     switch (this._recording?.status) {
       case 'initialized':
         return this._startRecording();
@@ -271,7 +278,7 @@ export class TaviloState extends ViewState {
     try {
       await recorder.start();
     } catch (e) {
-      console.log(e);
+      Log.debug(e);
     }
     if (this.disposed || recorder !== this._recorder) return;
     this._recording = await recorder.current();
@@ -299,20 +306,20 @@ export class TaviloState extends ViewState {
     if (count === 1 || count === 3) this.spreadWidget.start();
     else if (count === 2) this.circleWidget.animate(true);
     this.setState(() => this.step++);
-    console.log('圈动画完成');
-    console.log(`state${this.step}`);
+    Log.debug('圈动画完成');
+    Log.debug(`state${this.step}`);
   }
 
   // ---- the end of the 8 s: upload and analysis -----------------------------------------
 
   async timeCountCallBack(): Promise<void> {
-    console.log('录音完成，上传');
+    Log.debug('录音完成，上传');
     const recorder = this._recorder;
     await this._stopRecording();
     if (this.disposed) return;
-    console.log('-'.repeat(55));
+    Log.debug('-'.repeat(55));
     const record = this._recording;
-    console.log(record?.path);
+    Log.debug(record?.path);
     // Only the recording just made is sent: never a stale or missing one.
     const blob =
       recorder && record && record.path === recorder.path && record.status === 'stopped'
@@ -342,7 +349,7 @@ export class TaviloState extends ViewState {
           (e: unknown) => {
             settled = true;
             broken = true;
-            console.log(e);
+            Log.debug(e);
             return null;
           },
         ),
@@ -354,14 +361,15 @@ export class TaviloState extends ViewState {
       RecordingFiles.release(record.path);
     }
     if (this.disposed) return;
-    console.log('111111111111-------------------------===================');
-    console.log(JSON.stringify(reply));
-    console.log('111111111111-------------------------===================');
+    Log.debug('111111111111-------------------------===================');
+    Log.debug(JSON.stringify(reply));
+    Log.debug('111111111111-------------------------===================');
 
     // Still under way at the guard (a reply body trickling in): nothing has told her yet.
     if (broken || !settled) return this.backToWaiting(TOAST_REQUEST_FAILED);
-    // No reply: the request layer has said "请求出错" already.
-    if (!reply || (!reply.ok && reply.reason === 'network')) return this.backToWaiting(null);
+    // No reply. A failed line has had "请求出错" from the request layer, a JSON null reply
+    // nothing at all: say it here either way (the same words replace, not stack).
+    if (!reply || (!reply.ok && reply.reason === 'network')) return this.backToWaiting(TOAST_REQUEST_FAILED);
     if (!reply.ok && reply.reason === 'refused') {
       // The request layer is showing the server's message; ours follows it instead of covering it.
       const shown = reply.envelope.message.trim() !== '';
@@ -377,7 +385,7 @@ export class TaviloState extends ViewState {
       if (this.disposed) return;
       this.relaxList[i] = entry;
     }
-    console.log('隐藏');
+    Log.debug('隐藏');
     this.setState(() => {
       this.showPageTwo = true;
       this.opacityList = [0, 1, 0];
@@ -385,14 +393,14 @@ export class TaviloState extends ViewState {
     this.pageBgWidget.changeBgState(1);
   }
 
-  /** Any analysis that ends without a usable answer: back to waiting, with a new recording file. */
-  private backToWaiting(toast: string | null, toastDelayMs = 0): void {
+  /** Any analysis that ends without a usable answer: back to waiting, with a new recording file, saying why. */
+  private backToWaiting(toast: string, toastDelayMs = 0): void {
     if (this.disposed) return;
-    if (toast && toastDelayMs > 0) {
+    if (toastDelayMs > 0) {
       setTimeout(() => {
         if (!this.disposed) Toast.show(toast);
       }, toastDelayMs);
-    } else if (toast) Toast.show(toast);
+    } else Toast.show(toast);
     this.pageBgWidget.changeBgState(0);
     this.circleWidget.reset();
     this.circleIconWidget.changeIconState(0);
@@ -403,8 +411,9 @@ export class TaviloState extends ViewState {
 
   /** The decoded picture at `url`; null when it fails or takes longer than IMAGE_WAIT_MS. */
   loadImage(url: string, isNetwork: boolean): Promise<EmotionImage> {
-    if (!url) return Promise.resolve(null);
-    const src = isNetwork ? url : `/${url.replace(/^\/+/, '')}`;
+    // A server address that is not a plain web address counts as no picture.
+    const src = isNetwork ? safeUrl(url) : url ? `/${url.replace(/^\/+/, '')}` : null;
+    if (!src) return Promise.resolve(null);
     return valueWithin(this.services.decodeImage(src), IMAGE_WAIT_MS, null);
   }
 
@@ -421,7 +430,7 @@ export class TaviloState extends ViewState {
     const chosen = list?.[ballId];
     if (!isJsonMap(chosen)) return;
     Analytics.getInstance().track('Click_emojipage_startbtn');
-    console.log(`开始减压1${ballId}`);
+    Log.debug(`开始减压1${ballId}`);
     this.setState(() => {
       this.showPageThree = true;
       this.opacityList = [0, 0, 1];
@@ -430,10 +439,10 @@ export class TaviloState extends ViewState {
     this.pageBgWidget.changeBgState(2);
     this.services.recordAnalysisEmotion(chosen.nimbraAnalysis).then(
       (answer) => {
-        console.log(JSON.stringify(answer));
-        console.log('保存到历史------------------------------');
+        Log.debug(JSON.stringify(answer));
+        Log.debug('保存到历史------------------------------');
       },
-      (e: unknown) => console.log(e),
+      (e: unknown) => Log.debug(e),
     );
   }
 

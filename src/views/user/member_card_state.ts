@@ -1,6 +1,7 @@
 import { ViewState } from '../../platform/state';
 import type { ModelMemberCard } from '../../model/model_member_card';
 import { ApiUser } from '../../api/api_user';
+import { Log } from '../../platform/log';
 import { isDiscount, numberText, tenthsText } from '../../utils/number_text';
 
 export interface MemberCardServices {
@@ -12,9 +13,7 @@ export interface MemberCardServices {
 export const browserMemberCardServices: MemberCardServices = {
   loadCards: (body) => new ApiUser().getMemberCards(body).then((r) => (r.ok ? r.data.results : null)),
   // debug lines, kept out of production builds
-  log: (line) => {
-    if (import.meta.env.DEV) console.log(line);
-  },
+  log: (line) => Log.debug(line),
 };
 
 /** What one card shows, in display texts. */

@@ -1,8 +1,9 @@
 import { ViewState } from '../../../platform/state';
+import { Log } from '../../../platform/log';
 
 /** Debug builds write the engine's steps to the console. */
 function debugLog(...args: unknown[]): void {
-  if (import.meta.env.MODE !== 'production') console.log(...args);
+  Log.debug(...args);
 }
 
 /**

@@ -3,6 +3,8 @@ import { AnimationController, type AnimationStatus } from '../../../platform/ani
 import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { Screen, u } from '../../../platform/screen';
+import { stripBidi } from '../../../utils/safe_text';
+import { Log } from '../../../platform/log';
 
 /** An emotion picture, decoded before the orbit opens, or none when it did not load in time. */
 export type EmotionImage = HTMLImageElement | null;
@@ -73,7 +75,7 @@ export function resetOrbit(): void {
 const RAD = 0.017453292519943295;
 
 export function initData(entries: (RelaxEntry | null)[]): void {
-  console.log(entries);
+  Log.debug(entries);
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     if (!entry) continue;
@@ -83,7 +85,7 @@ export function initData(entries: (RelaxEntry | null)[]): void {
     const h = orbit.ballH;
     const ball: Ball = {
       id: i,
-      name: entry.emotion.cnRelaxEmotion,
+      name: stripBidi(entry.emotion.cnRelaxEmotion),
       w,
       h,
       x: orbit.circleX + orbit.circleA * Math.cos(r) - w / 2,
@@ -91,7 +93,7 @@ export function initData(entries: (RelaxEntry | null)[]): void {
       angle,
       image: entry.emotion.emotionImgUnit8List ?? null,
     };
-    console.log(ball);
+    Log.debug(ball);
     orbit.ballsArray.push(ball);
   }
 }
@@ -123,7 +125,7 @@ export function paintFrame(draw: BallSink | null): void {
     ball.y = orbit.circleY + orbit.circleB * Math.sin(r) - (ball.h * s) / 2;
     draw?.(ball, s);
     if (!orbit.ballStop && ball.id === orbit.selectBallId && ball.angle >= 89 && ball.angle < 91) {
-      console.log(ball.name);
+      Log.debug(ball.name);
       orbit.ballCallBack = true;
     }
   }
@@ -157,10 +159,10 @@ export function hitBall(tx: number, ty: number): Ball | null {
 
 /** What a tap changed: whether a stopped orbit restarted. */
 export function tapOrbit(tx: number, ty: number): { ball: Ball | null; restarted: boolean } {
-  console.log('1');
+  Log.debug('1');
   const ball = hitBall(tx, ty);
   if (!ball) return { ball: null, restarted: false };
-  console.log('选中的', ball.id, '角度', ball.angle);
+  Log.debug('选中的', ball.id, '角度', ball.angle);
   orbit.selectBallId = ball.id;
   orbit.fastAngleChange = ball.angle > 90 && ball.angle <= 269 ? 2 : 1;
   if (!orbit.ballStop) return { ball, restarted: false };
@@ -212,17 +214,17 @@ export class BallWidgetState extends ViewState {
     switch (status) {
       case 'dismissed':
         this.widget.ballCallBack(false, null);
-        console.log('status--起点');
+        Log.debug('status--起点');
         break;
       case 'forward':
-        console.log('status--正向');
+        Log.debug('status--正向');
         break;
       case 'reverse':
-        console.log('status--反向');
+        Log.debug('status--反向');
         break;
       case 'completed':
         this.widget.ballCallBack(true, orbit.selectBallId);
-        console.log('status--结束');
+        Log.debug('status--结束');
         break;
     }
   }

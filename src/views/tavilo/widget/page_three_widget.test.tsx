@@ -4,7 +4,7 @@ import { Analytics, type RecordingAnalytics } from '../../../platform/analytics'
 import { Nav } from '../../../routers/nav';
 import { PlayerService } from '../../../service/player_service';
 import { ModelAudio } from '../../../model/model_audio';
-import { PageThreeWidgetState, buildCards, cssUrl } from './page_three_widget';
+import { PageThreeWidgetState, buildCards } from './page_three_widget';
 
 const audio = (id: number | null, title = `曲目${id}`) => ({
   id,
@@ -16,18 +16,6 @@ const audio = (id: number | null, title = `曲目${id}`) => ({
 const recommend = (audios = [audio(101), audio(102), audio(103)], type = 3, duration = 5) => ({
   audios,
   breathTrain: { type, duration, purpose: '平复情绪', name: '完全呼吸法', bgImg: '/b.svg' },
-});
-
-describe('a card picture address in CSS', () => {
-  it.each([
-    ['https://cdn.example.cn/a/b.jpg?x=1&y=2', 'url("https://cdn.example.cn/a/b.jpg?x=1&y=2")'],
-    ['https://cdn.example.cn/%E5%9B%BE.jpg', 'url("https://cdn.example.cn/%E5%9B%BE.jpg")'],
-    ['/assets/图 1.jpg', 'url("/assets/图 1.jpg")'],
-    ['a.jpg"), url("b.jpg', 'url("a.jpg\\22 ), url(\\22 b.jpg")'],
-    ['a\\b\nc.jpg', 'url("a\\5c b\\a c.jpg")'],
-  ])('%s', (address, css) => {
-    expect(cssUrl(address)).toBe(css);
-  });
 });
 
 describe('buildCards', () => {

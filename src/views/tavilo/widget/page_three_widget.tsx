@@ -4,9 +4,10 @@ import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
 import { Nav } from '../../../routers/nav';
-import { PlayerService } from '../../../service/player_service';
+import { handOverAudio } from '../../../service/plan_handover';
 import { Icon } from '../../../widget/tavilo_font';
 import { Carousel } from './carousel';
+import { cssUrl, stripBidi } from '../../../utils/safe_text';
 import './page_three_widget.css';
 
 export type CardItem = Record<string, unknown> & { isBreathe: boolean };
@@ -26,7 +27,8 @@ export function buildCards(recommend: Record<string, unknown>): CardItem[] {
   return cards;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+// Server text, shown as it reads: no direction overrides.
+const text = (v: unknown): string => stripBidi(typeof v === 'string' ? v : v == null ? '' : String(v));
 
 export class PageThreeWidgetState extends ViewState {
   readonly cards: CardItem[];
@@ -63,14 +65,8 @@ export class PageThreeWidgetState extends ViewState {
     }
     Analytics.getInstance().track('Click_solutionpage_playbtn');
     const audio = ModelAudio.fromJson(item);
-    const player = PlayerService.getInstance();
-    const current = player.audio;
-    // The same track goes on as it is; ids only count when both are known.
-    const same = current?.id != null && audio.id != null && current.id === audio.id;
-    if (!same) {
-      player.resetData();
-      player.audios = [audio];
-    }
+    // The same track goes on as it is.
+    handOverAudio(audio);
     this.openPage(Nav.open('audioPlay'));
   }
 
@@ -81,18 +77,10 @@ export class PageThreeWidgetState extends ViewState {
   }
 }
 
-/**
- * A server address as a CSS url(): the address itself, percent escapes included, goes through
- * unchanged, and only what could end the quoted string is escaped.
- */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
-
 function Card({ item }: { item: CardItem }) {
   const heading = item.isBreathe ? item.purpose : item.typeName;
   const line = item.isBreathe ? item.name : item.title;
-  const img = text(item.bgImg);
+  const picture = cssUrl(item.bgImg);
   return (
     <div
       className="p3-card"
@@ -100,7 +88,7 @@ function Card({ item }: { item: CardItem }) {
       data-testid="p3-card"
       data-breathe={item.isBreathe}
     >
-      <div className="p3-card-pic" style={{ height: u(550), backgroundImage: img ? cssUrl(img) : undefined }}>
+      <div className="p3-card-pic" style={{ height: u(550), backgroundImage: picture }}>
         <div className="p3-play" style={{ width: u(104), height: u(104), borderRadius: u(104) }}>
           <Icon code={0xe806} size={u(44)} color="#fff" style={{ marginLeft: u(5) }} />
         </div>

@@ -1,0 +1,434 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlayer } from '../../../tests/fake_audio_player';
+import { ModelAudio } from '../../model/model_audio';
+import { ModelHabit } from '../../model/model_habit';
+import { PlayerState } from '../../platform/audio_player';
+import type { DialogAction } from '../../platform/dialog';
+import { Hud } from '../../platform/hud';
+import { Toast } from '../../platform/toast';
+import { Outbox } from '../../service/outbox';
+import { handOverPlan } from '../../service/plan_handover';
+import { PlayerService } from '../../service/player_service';
+import type { ReplyEnvelope } from '../../utils/request';
+import { SuspensionPlayer } from '../../widget/suspension_player';
+import {
+  RelaxSceneState,
+  TEXT_SURE_TO_LEAVE,
+  TEXT_TOO_SHORT,
+  TOAST_REPORT_KEPT,
+  browserRelaxSceneServices,
+  clockText,
+  type RelaxSceneServices,
+} from './relax_scene_state';
+
+/** What the server line of the outbox answers to a completion; a held promise when set. */
+let answer: () => Promise<ReplyEnvelope | null>;
+const completions: string[] = [];
+
+function fakeOutbox(): Outbox {
+  return new Outbox({
+    post: (path) => {
+      completions.push(new URLSearchParams(path.split('?')[1]).get('id') ?? '');
+      return answer();
+    },
+    ready: () => Promise.resolve(),
+    read: () => '',
+    write: () => undefined,
+    token: () => 'tok',
+    isOnline: () => true,
+    events: null,
+    now: () => Date.now(),
+  });
+}
+
+function track(id: number): ModelAudio {
+  return ModelAudio.fromJson({ id, title: `曲目${id}`, resourceUrl: `/media/${id}.wav` });
+}
+
+function scene(duration: number | null, id = 3): ModelHabit {
+  const h = ModelHabit.fromJson({
+    id,
+    name: '细雨花园',
+    type: 0,
+    duration,
+    sceneConfig: { bgImg: '/bg/rain.svg' },
+  });
+  h.sceneConfig!.audios = [track(1), track(2), track(3)];
+  return h;
+}
+
+let audio: FakePlayer;
+let player: PlayerService;
+let services: RelaxSceneServices;
+let dialogs: { content: string; actions: DialogAction[] }[];
+let picks: { rows: string[]; initial: number; resolve: (row: number | null) => void }[];
+let finishes: [string, number][];
+let closes: number;
+let saves: unknown[];
+let shown: number;
+let toasts: string[];
+/** Intervals alive now, of whoever made them. */
+let live: Set<unknown>;
+
+const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+
+/** The page's own intervals alive now (the service has at most one of its own). */
+const pageTimers = () => live.size - (player.timer !== null ? 1 : 0);
+
+function openPage(): RelaxSceneState {
+  const s = new RelaxSceneState(services);
+  s._open();
+  return s;
+}
+
+/** The opener's hand-over; the track reports its length once it sounds. */
+async function handOverAndOpen(plan: ModelHabit | null): Promise<RelaxSceneState> {
+  if (plan) handOverPlan(plan, player);
+  const s = openPage();
+  await vi.advanceTimersByTimeAsync(0);
+  audio.onDurationChanged.add(30_000);
+  return s;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  live = new Set();
+  const realSet = globalThis.setInterval;
+  const realClear = globalThis.clearInterval;
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms: number) => {
+    const id = realSet(fn, ms);
+    live.add(id);
+    return id;
+  }) as typeof setInterval);
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id: ReturnType<typeof setInterval>) => {
+    live.delete(id);
+    realClear(id);
+  }) as typeof clearInterval);
+  answer = () => Promise.resolve({ code: 0, message: '', data: 10 });
+  completions.length = 0;
+  Outbox.setInstanceForTest(fakeOutbox());
+  SuspensionPlayer.resetForTest();
+  Toast.reset();
+  Hud.dismiss();
+  audio = new FakePlayer();
+  player = new PlayerService(audio);
+  player.floatingPlayer = { setAudio: () => undefined, show: () => shown++, dismiss: () => undefined };
+  PlayerService.setInstanceForTest(player);
+  dialogs = [];
+  picks = [];
+  finishes = [];
+  closes = 0;
+  saves = [];
+  shown = 0;
+  toasts = [];
+  services = {
+    ...browserRelaxSceneServices(),
+    player,
+    saveHabits: async (body) => saves.push(body),
+    openFinish: (bg, points) => finishes.push([bg, points]),
+    closePage: () => closes++,
+    showDialog: (opts) => {
+      dialogs.push(opts);
+      return () => {};
+    },
+    pickRow: (rows, initial) => new Promise((resolve) => picks.push({ rows, initial, resolve })),
+    toast: (text) => toasts.push(text),
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  PlayerService.setInstanceForTest(null);
+  Outbox.setInstanceForTest(null);
+});
+
+describe('opening', () => {
+  it('with a new playlist it starts playback, and its one timer starts at the first length report', async () => {
+    handOverPlan(scene(10), player);
+    const s = openPage();
+    expect(player.pageOpen).toBe(true);
+    expect(audio.plays).toHaveLength(1);
+    expect(pageTimers()).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    audio.onDurationChanged.add(30_000);
+    audio.onDurationChanged.add(30_000);
+    expect(pageTimers()).toBe(1);
+    await seconds(3);
+    expect([s.countdown, s.elapsed]).toEqual([597, 3]);
+    expect(s.title).toBe('曲目1');
+  });
+
+  it('opened, closed and opened again at once (StrictMode) it starts the track once and runs one timer', async () => {
+    handOverPlan(scene(10), player);
+    const s = openPage();
+    s._dispose();
+    s._open();
+    expect(player.pageOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.plays).toHaveLength(1);
+    audio.onDurationChanged.add(30_000);
+    expect(pageTimers()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shown).toBe(0);
+    await seconds(2);
+    expect(s.elapsed).toBeGreaterThanOrEqual(1);
+  });
+
+  it('joining a run under way starts the timer at once, restarts it on the next length report, never two', async () => {
+    handOverPlan(scene(10), player);
+    await player.play();
+    audio.onDurationChanged.add(30_000);
+    await seconds(42);
+    const s = openPage();
+    expect(audio.plays).toHaveLength(1);
+    expect([s.countdown, s.elapsed]).toEqual([558, 42]);
+    expect(pageTimers()).toBe(1);
+    audio.onDurationChanged.add(30_000);
+    expect(pageTimers()).toBe(1);
+    await seconds(2);
+    expect(s.elapsed).toBe(44);
+  });
+
+  it('a paused run stands still, and continue resumes sound and the timer', async () => {
+    const s = await handOverAndOpen(scene(10));
+    await seconds(5);
+    s.togglePlay();
+    await seconds(0);
+    expect(audio.state).toBe(PlayerState.PAUSED);
+    expect(pageTimers()).toBe(0);
+    await seconds(10);
+    expect(s.elapsed).toBe(5);
+    s.goOn();
+    await seconds(2);
+    expect(player.elapsed).toBe(7);
+    expect(s.elapsed).toBeGreaterThanOrEqual(6);
+    expect(pageTimers()).toBe(1);
+  });
+});
+
+describe('the time-out', () => {
+  it('stops once, reports once and replaces the pages with the finish page with the points', async () => {
+    const s = await handOverAndOpen(scene(5));
+    await seconds(299);
+    expect(finishes).toEqual([]);
+    await seconds(2);
+    expect(audio.calls.filter((c) => c === 'stop')).toHaveLength(1);
+    expect(completions).toEqual(['3']);
+    expect(finishes).toEqual([['/bg/rain.svg', 10]]);
+    expect(s.ending).toBe(true);
+    await seconds(10);
+    expect(completions).toHaveLength(1);
+  });
+
+  it('a refusal leaves the page where it is, sound and timer stopped, and nothing is sent again', async () => {
+    answer = () => Promise.resolve({ code: 500, message: '服务器忙', data: null });
+    const s = await handOverAndOpen(scene(5));
+    await seconds(301);
+    expect(finishes).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(pageTimers()).toBe(0);
+    s.togglePlay();
+    s.showAlertModal();
+    expect(dialogs).toEqual([]);
+    await seconds(60);
+    expect(completions).toHaveLength(1);
+  });
+
+  it('a report that got no reply is kept by the outbox and sent again, and she is told so', async () => {
+    let tries = 0;
+    answer = () => Promise.resolve(++tries === 1 ? null : { code: 0, message: '', data: 10 });
+    await handOverAndOpen(scene(5));
+    await seconds(301);
+    expect(toasts).toEqual([TOAST_REPORT_KEPT]);
+    expect(finishes).toEqual([]);
+    await seconds(10);
+    expect(completions).toEqual(['3', '3']);
+  });
+
+  it('a plan without a length never times out: it counts up until she ends it', async () => {
+    const s = await handOverAndOpen(scene(null));
+    await seconds(400);
+    expect([s.countdown, s.elapsed]).toEqual([400, 400]);
+    expect(audio.calls).not.toContain('stop');
+    expect(completions).toEqual([]);
+    expect(s.hasLimit).toBe(false);
+  });
+
+  it('exactly one report when the page closes while it is on its way, and no finish page after', async () => {
+    let reply!: (r: ReplyEnvelope | null) => void;
+    answer = () => new Promise((resolve) => (reply = resolve));
+    let stopped!: (code: number) => void;
+    audio.stop = () => new Promise((resolve) => (stopped = resolve));
+    const s = await handOverAndOpen(scene(5));
+    await seconds(301);
+    expect(completions).toEqual(['3']);
+    // Closed before the stop is through: the service, no longer held, ends the run as well.
+    s._dispose();
+    expect(player.pageOpen).toBe(false);
+    stopped(1);
+    await seconds(1);
+    expect(player.habit).toBeNull();
+    reply({ code: 0, message: '', data: 10 });
+    await seconds(1);
+    expect(completions).toEqual(['3']);
+    expect(finishes).toEqual([]);
+  });
+});
+
+describe('the leave dialog', () => {
+  async function pausedAt(elapsed: number): Promise<RelaxSceneState> {
+    const s = await handOverAndOpen(scene(30));
+    player.elapsed = elapsed;
+    await seconds(1);
+    s.togglePlay();
+    await seconds(0);
+    return s;
+  }
+
+  it('at 180 s: "确认离开" stops the sound and closes the page without a report', async () => {
+    const s = await pausedAt(179);
+    expect(s.elapsed).toBe(180);
+    s.showAlertModal();
+    s.showAlertModal();
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].content).toBe(TEXT_TOO_SHORT);
+    expect(dialogs[0].actions.map((a) => a.text)).toEqual(['确认离开', '继续放松']);
+    dialogs[0].actions[0].onPress!();
+    await seconds(1);
+    expect(audio.calls).toContain('stop');
+    expect(closes).toBe(1);
+    expect(completions).toEqual([]);
+  });
+
+  it('at 181 s: "确定" stops the sound and reports the run, then the finish page', async () => {
+    const s = await pausedAt(180);
+    expect(s.elapsed).toBe(181);
+    s.showAlertModal();
+    expect(dialogs[0].content).toBe(TEXT_SURE_TO_LEAVE);
+    expect(dialogs[0].actions.map((a) => a.text)).toEqual(['确定', '取消']);
+    dialogs[0].actions[0].onPress!();
+    await seconds(1);
+    expect(audio.calls).toContain('stop');
+    expect(completions).toEqual(['3']);
+    expect(finishes).toEqual([['/bg/rain.svg', 10]]);
+    expect(closes).toBe(0);
+  });
+
+  it('the second button only closes the dialog, which can then be opened again', async () => {
+    const s = await pausedAt(200);
+    s.showAlertModal();
+    dialogs[0].actions[1].onPress!();
+    expect(audio.calls).not.toContain('stop');
+    s.showAlertModal();
+    expect(dialogs).toHaveLength(2);
+  });
+});
+
+describe('the duration wheel', () => {
+  it.each([
+    [600, 1],
+    [873, 0],
+    [3600, 11],
+  ])('with %i s left it starts on row %i', async (countdown, row) => {
+    const s = await handOverAndOpen(scene(60));
+    s.countdown = countdown;
+    void s.showSceneRelaxDurationPickerModal();
+    expect(picks[0].initial).toBe(row);
+    expect(picks[0].rows).toEqual(['5', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55', '60']);
+  });
+
+  it('"确定" sets the run and the plan to the length, saves it, and the service counts down from there', async () => {
+    const plan = scene(null);
+    const s = await handOverAndOpen(plan);
+    await seconds(20);
+    const picked = s.showSceneRelaxDurationPickerModal();
+    picks[0].resolve(0);
+    await picked;
+    expect([s.countdown, player.countdown, plan.duration]).toEqual([300, 300, 5]);
+    expect(saves).toEqual([{ habitId: 3, duration: 5 }]);
+    await seconds(300);
+    expect(finishes).toEqual([['/bg/rain.svg', 10]]);
+  });
+
+  it('"取消" changes nothing and saves nothing', async () => {
+    const s = await handOverAndOpen(scene(10));
+    const picked = s.showSceneRelaxDurationPickerModal();
+    picks[0].resolve(null);
+    await picked;
+    expect(player.countdown).toBe(600);
+    expect(saves).toEqual([]);
+  });
+});
+
+describe('previous and next', () => {
+  it.each(['prev', 'next'] as const)('%s while paused plays again and runs the timer again', async (skip) => {
+    const s = await handOverAndOpen(scene(10));
+    await seconds(4);
+    s.togglePlay();
+    await seconds(5);
+    expect(pageTimers()).toBe(0);
+    s[skip]();
+    expect(s.title).toBe(skip === 'next' ? '曲目2' : '曲目3');
+    expect(pageTimers()).toBe(1);
+    await seconds(3);
+    expect(audio.plays).toHaveLength(2);
+    expect(player.elapsed).toBe(7);
+    // the page reads the service on its own ticks, a second behind at most
+    expect(s.elapsed).toBeGreaterThanOrEqual(6);
+  });
+});
+
+describe('closing', () => {
+  it('keeps playing; the floating player comes back 200 ms later and the service ends the run itself', async () => {
+    const s = await handOverAndOpen(scene(5));
+    await seconds(200);
+    s._dispose();
+    expect(player.pageOpen).toBe(false);
+    expect(audio.calls).not.toContain('stop');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(shown).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toBe(1);
+    expect(pageTimers()).toBe(0);
+    await seconds(100);
+    expect(audio.calls.filter((c) => c === 'stop')).toHaveLength(1);
+    expect(completions).toEqual(['3']);
+  });
+
+  it('a page opened again before the old one went keeps the service held and the floating player away', async () => {
+    const first = await handOverAndOpen(scene(5));
+    const second = openPage();
+    first._dispose();
+    expect(player.pageOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shown).toBe(0);
+    second._dispose();
+    expect(player.pageOpen).toBe(false);
+  });
+});
+
+describe('opened with no plan in the service', () => {
+  it('shows the packaged backdrop and no title, never saves or reports, and lets her go', async () => {
+    const s = await handOverAndOpen(null);
+    expect([s.name, s.bgImg]).toEqual(['', null]);
+    await seconds(5);
+    void s.showSceneRelaxDurationPickerModal();
+    expect(picks).toEqual([]);
+    s.showAlertModal();
+    dialogs[0].actions[0].onPress!();
+    await seconds(1);
+    expect(closes).toBe(1);
+    expect(completions).toEqual([]);
+    expect(saves).toEqual([]);
+  });
+});
+
+it('clock texts are minutes and seconds, two digits each', () => {
+  expect([clockText(0), clockText(65), clockText(3600), clockText(-3)]).toEqual([
+    '00:00',
+    '01:05',
+    '60:00',
+    '00:00',
+  ]);
+});

@@ -1,0 +1,293 @@
+import { ApiHabits } from '../../api/api_habits';
+import type { ModelHabit } from '../../model/model_habit';
+import { SCENE_DURATIONS, durationIndexForCountdown, isEffectiveRelax } from '../../model/relax_rules';
+import { PlayerState } from '../../platform/audio_player';
+import { showDialog, type DialogAction } from '../../platform/dialog';
+import { Hud } from '../../platform/hud';
+import { ViewState } from '../../platform/state';
+import { Toast } from '../../platform/toast';
+import { pad2 } from '../../utils/format';
+import type { OutboxOutcome } from '../../service/outbox';
+import { PlayerService } from '../../service/player_service';
+import { Nav } from '../../routers/nav';
+import { Picker } from '../../widget/picker';
+
+export const TEXT_TOO_SHORT = '至少3分钟，才是一次有效放松哦';
+export const TEXT_SURE_TO_LEAVE = '你确定要退出吗？';
+export const TOAST_REPORT_KEPT = '网络不好，完成记录已保存，联网后自动上报';
+
+/** What the scene page needs from outside; tests hand in fakes. */
+export interface RelaxSceneServices {
+  player: PlayerService;
+  saveHabits(body: { habitId: number; duration: number }): Promise<unknown>;
+  /** The run's one completion report (shared with the service's own). */
+  reportDone(plan: ModelHabit): Promise<OutboxOutcome>;
+  /** Replaces every page with the finish page. */
+  openFinish(bgImg: string, points: number): void;
+  /** Closes this page. */
+  closePage(): void;
+  showDialog(opts: { content: string; actions: DialogAction[] }): () => void;
+  /** One wheel of `rows`; the chosen row, or null when cancelled. */
+  pickRow(rows: string[], initial: number): Promise<number | null>;
+  toast(text: string): void;
+  dismissHud(): void;
+}
+
+export const browserRelaxSceneServices = (): RelaxSceneServices => ({
+  player: PlayerService.getInstance(),
+  saveHabits: (body) => new ApiHabits().saveUserHabits(body),
+  reportDone: (plan) => PlayerService.getInstance().reportDone(plan),
+  openFinish: (bgImg, points) => void Nav.open('relaxFinish', { bgImg, points }, { clearStack: true }),
+  closePage: () => Nav.goBack(),
+  // The leave dialog's buttons in the iOS alert's blue.
+  showDialog: (opts) => showDialog({ ...opts, className: 'relax-scene-dialog' }),
+  pickRow: async (rows, initial) => {
+    const picked = await Picker.show({ columns: [rows], selection: [initial] });
+    return picked ? picked[0] : null;
+  },
+  toast: (text) => Toast.show(text),
+  dismissHud: () => Hud.dismiss(),
+});
+
+/** "mm:ss" of whole minutes and the seconds left over; minutes may pass 99. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${pad2(Math.floor(s / 60))}:${pad2(s % 60)}`;
+}
+
+type Sub = { cancel: () => void };
+
+/**
+ * One timed listening of a scene plan. The player service holds the plan, the
+ * sound and both clocks; this page mirrors them once a second, drives
+ * playback, changes the length and ends the run with the one completion report.
+ */
+export class RelaxSceneState extends ViewState {
+  readonly services: RelaxSceneServices;
+  /** The service's very plan object, so a new duration written here is the service's too; null without one. */
+  readonly habit: ModelHabit | null;
+  countdown: number;
+  elapsed: number;
+  started = false;
+  timer: ReturnType<typeof setInterval> | null = null;
+  /** The control bar's title: the current track's. */
+  title = '';
+  subscriptions: Sub[] = [];
+  /** Set once the run's end is under way, so nothing ends it twice. */
+  ending = false;
+  private dialogOpen = false;
+  private pickerOpen = false;
+
+  constructor(services: RelaxSceneServices = browserRelaxSceneServices()) {
+    super();
+    this.services = services;
+    const player = services.player;
+    this.habit = player.habit;
+    this.countdown = player.countdown;
+    this.elapsed = player.elapsed;
+  }
+
+  get player(): PlayerService {
+    return this.services.player;
+  }
+
+  /** The plan's name for the app bar; empty without a plan. */
+  get name(): string {
+    return this.habit?.name ?? '';
+  }
+
+  /** The scene picture, or null for the packaged backdrop. */
+  get bgImg(): string | null {
+    return this.habit?.sceneConfig?.bgImg || null;
+  }
+
+  /** A run that ends by itself: a plan with a length. Without one the service counts upwards. */
+  get hasLimit(): boolean {
+    return !!this.habit?.duration;
+  }
+
+  get playerState(): PlayerState | null {
+    return this.player.audioPlayer.state;
+  }
+
+  override open(): void {
+    const { player } = this;
+    // Held while shown: the service neither ends the run nor shows the floating player meanwhile,
+    // and brings that player back 200 ms after the last hold is given back.
+    this.onDispose(player.holdPageOpen());
+    this.initAudioPlayer();
+    // Opened twice at once (StrictMode), the track still starts once.
+    if (player.pendingStart) void player.startPending();
+    else this.startCountdownTimer();
+    this.title = player.audio?.title ?? '';
+  }
+
+  override dispose(): void {
+    for (const sub of this.subscriptions) sub.cancel();
+    this.subscriptions = [];
+    this.cancelTimer();
+    this.services.dismissHud();
+  }
+
+  initAudioPlayer(): void {
+    const audioPlayer = this.player.audioPlayer;
+    this.subscriptions.push(
+      audioPlayer.onDurationChanged.listen(() => {
+        if (this.started) return;
+        this.started = true;
+        this.startCountdownTimer();
+        this.setState();
+      }),
+      audioPlayer.onPlayerCompletion.listen(() => this.setState(() => (this.title = this.currentTitle()))),
+      audioPlayer.onPlayerStateChanged.listen(() => this.setState()),
+      audioPlayer.onNotificationPlayerStateChanged.listen(() => this.setState()),
+    );
+  }
+
+  private currentTitle(): string {
+    return this.player.audio?.title ?? '';
+  }
+
+  startCountdownTimer(): void {
+    this.cancelTimer();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private tick(): void {
+    this.setState(() => {
+      this.countdown = this.player.countdown;
+      this.elapsed = this.player.elapsed;
+    });
+    // A plan without a length is counted upwards by the service and only ends when she ends it.
+    if (this.hasLimit && this.countdown < 1) {
+      this.cancelTimer();
+      void this.player.stop();
+      void this.completeHabit(this.habit!);
+    }
+  }
+
+  /** The pause / play circle. */
+  togglePlay(): void {
+    const state = this.playerState;
+    if (state === PlayerState.PLAYING) {
+      void this.player.pauseUI();
+      this.cancelTimer();
+    } else if (state === PlayerState.PAUSED) {
+      this.startCountdownTimer();
+      void this.player.goOn();
+    }
+  }
+
+  /** The continue circle, shown while paused. */
+  goOn(): void {
+    this.startCountdownTimer();
+    void this.player.goOn();
+    this.setState();
+  }
+
+  prev(): void {
+    this.skip(() => this.player.prev());
+  }
+
+  next(): void {
+    this.skip(() => this.player.next());
+  }
+
+  private skip(move: () => Promise<void>): void {
+    const paused = this.playerState === PlayerState.PAUSED;
+    void move();
+    if (paused) this.startCountdownTimer();
+    this.setState(() => (this.title = this.currentTitle()));
+  }
+
+  /** The end circle: the leave dialog, whose texts follow the three-minute rule. */
+  showAlertModal(): void {
+    if (this.dialogOpen || this.ending) return;
+    this.dialogOpen = true;
+    const long = isEffectiveRelax(this.elapsed);
+    const done = () => (this.dialogOpen = false);
+    this.services.showDialog({
+      content: long ? TEXT_SURE_TO_LEAVE : TEXT_TOO_SHORT,
+      actions: [
+        {
+          text: long ? '确定' : '确认离开',
+          onPress: () => {
+            done();
+            this.leave();
+          },
+        },
+        { text: long ? '取消' : '继续放松', onPress: done },
+      ],
+    });
+  }
+
+  /** The dialog's first button, judged again on the value of the moment it is tapped. */
+  private leave(): void {
+    if (this.ending) return;
+    const plan = this.habit;
+    void this.player.stop();
+    if (plan && isEffectiveRelax(this.elapsed)) {
+      void this.completeHabit(plan);
+    } else {
+      this.services.closePage();
+    }
+  }
+
+  /** The remaining-time row: the wheel of lengths, starting on the whole minutes left. */
+  async showSceneRelaxDurationPickerModal(): Promise<void> {
+    const plan = this.habit;
+    // Nothing to time without a plan, and nothing to save.
+    if (!plan || this.pickerOpen || this.ending) return;
+    const signal = this.signal;
+    this.pickerOpen = true;
+    let row: number | null;
+    try {
+      row = await this.services.pickRow(
+        SCENE_DURATIONS.map(String),
+        durationIndexForCountdown(this.countdown),
+      );
+    } finally {
+      this.pickerOpen = false;
+    }
+    if (row === null || signal.aborted || this.ending) return;
+    const minutes = SCENE_DURATIONS[row];
+    this.player.countdown = minutes * 60;
+    plan.duration = minutes;
+    this.player.notify();
+    this.setState(() => (this.countdown = minutes * 60));
+    this.saveHabits();
+  }
+
+  saveHabits(): void {
+    const plan = this.habit;
+    if (!plan || plan.id == null || !plan.duration) return;
+    void this.services.saveHabits({ habitId: plan.id, duration: plan.duration });
+  }
+
+  /**
+   * Reports the run done, once, and on the server's yes replaces every page
+   * with the finish page. A report that got no answer is kept to be sent
+   * again, and she is told so; a refusal leaves the page as it is.
+   */
+  async completeHabit(plan: ModelHabit): Promise<void> {
+    if (this.ending) return;
+    this.ending = true;
+    this.cancelTimer();
+    this.setState();
+    const signal = this.signal;
+    const outcome = await this.services.reportDone(plan);
+    // A page closed meanwhile opens nothing; the report itself is the service's and stays sent.
+    if (signal.aborted) return;
+    if (outcome.status === 'done') {
+      const points = typeof outcome.reply.data === 'number' ? outcome.reply.data : 0;
+      this.services.openFinish(plan.sceneConfig?.bgImg ?? '', points);
+    } else if (outcome.status === 'kept') {
+      this.services.toast(TOAST_REPORT_KEPT);
+    }
+  }
+}
