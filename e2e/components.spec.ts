@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { activePage, openApp } from './helpers';
+import { activePage, openApp, settled } from './helpers';
 
 interface HookWindow {
   __nuvela: { showcase: () => void; push: (path: string) => void; pop: () => void };
@@ -67,7 +67,7 @@ test.describe('shared components', () => {
       return body.scrollWidth - body.clientWidth;
     });
     expect(overflow).toBeLessThanOrEqual(0);
-    await page.waitForTimeout(1500);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/components.png' });
     await shown.locator('.showcase-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: '/tmp/shots/components-end.png' });
@@ -128,8 +128,7 @@ test.describe('shared components', () => {
   test('particle backdrop: one loop, paused while covered or hidden', async ({ page }) => {
     await openShowcase(page);
     const first = await canvasPixels(page);
-    await page.waitForTimeout(400);
-    expect(await canvasPixels(page)).not.toBe(first);
+    await expect.poll(() => canvasPixels(page)).not.toBe(first);
     const running = await rafPerSecond(page);
     expect(running).toBeGreaterThan(20);
 
@@ -137,11 +136,11 @@ test.describe('shared components', () => {
     for (let i = 0; i < 3; i++) {
       await page.evaluate(() => (window as unknown as HookWindow).__nuvela.push('/about_us'));
       await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
-      await page.waitForTimeout(300);
       if (i === 0) {
-        expect(await rafPerSecond(page)).toBeLessThan(5);
+        await expect.poll(() => rafPerSecond(page)).toBeLessThan(5);
+        // Still while covered: the same pixels after a second of measuring.
         const covered = await canvasPixels(page);
-        await page.waitForTimeout(300);
+        expect(await rafPerSecond(page)).toBeLessThan(5);
         expect(await canvasPixels(page)).toBe(covered);
       }
       await page.evaluate(() => (window as unknown as HookWindow).__nuvela.pop());
@@ -156,8 +155,7 @@ test.describe('shared components', () => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.waitForTimeout(200);
-    expect(await rafPerSecond(page)).toBeLessThan(5);
+    await expect.poll(() => rafPerSecond(page)).toBeLessThan(5);
     await page.evaluate(() => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
       document.dispatchEvent(new Event('visibilitychange'));

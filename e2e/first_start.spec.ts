@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { activePage, createSession, openApp, serverRequests, smsCode } from './helpers';
+import { activePage, createSession, openApp, serverRequests, smsCode, settled } from './helpers';
 
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -20,7 +20,7 @@ async function onPage(page: Page, path: string): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   // no passing toast, no sheet still rising, every picture decoded
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 4000 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.nav-page[data-active="true"] img')].every(
       (img) => (img as HTMLImageElement).complete,
@@ -203,7 +203,6 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
   for (let i = 1; i <= 4; i++) {
     await swipeLeft(page, i % 2 === 1);
     await expect(tutorial).toHaveAttribute('data-index', String(i));
-    await page.waitForTimeout(350);
     await shot(page, `tutorial_${i}`);
   }
   await swipeLeft(page, false);

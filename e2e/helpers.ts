@@ -78,3 +78,19 @@ export async function lastUpload(request: APIRequestContext): Promise<{
 } | null> {
   return (await request.get(`${baseURL()}/__test/upload`)).json();
 }
+
+/**
+ * Resolves once every finite CSS animation and transition on the page has ended, and two
+ * frames have been drawn since: what a screenshot should wait for instead of a fixed pause.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return a.playState !== 'running' || end === undefined || end === Infinity;
+    }),
+  );
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}

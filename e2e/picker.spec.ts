@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { activePage, openApp } from './helpers';
+import { activePage, openApp, settled } from './helpers';
 
 interface HookWindow {
   __nuvela: { pickDate: (day: string) => void; picked: (string | null)[] };
@@ -26,7 +26,7 @@ test.describe('date wheels', () => {
   for (const day of ['2026-12-07', '2026-04-05', '2026-07-31', '1995-06-04']) {
     test(`opened on ${day} and confirmed untouched, it gives ${day}`, async ({ page }) => {
       const sheet = await openWheels(page, day);
-      await page.waitForTimeout(300);
+      await settled(page);
       await sheet.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => picked(page)).toEqual([day]);
     });

@@ -1,5 +1,13 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
-import { activePage, analyticsEvents, baseURL, createSession, openApp, resetServer } from './helpers';
+import {
+  activePage,
+  analyticsEvents,
+  baseURL,
+  createSession,
+  openApp,
+  resetServer,
+  settled,
+} from './helpers';
 
 /** The parts of the dev hook this file uses. */
 interface HookWindow {
@@ -71,7 +79,7 @@ test.describe('the player', () => {
     await expect.poll(() => positionSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
     expect((await hook(page)).src).toMatch(new RegExp(`^${audio.resourceUrl}\\?t=\\d+$`));
     expect((await hook(page)).pageOpen).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'audio-play');
 
     // A tap at three quarters of the slider seeks to about 22 s.
@@ -189,7 +197,7 @@ test.describe('the player', () => {
     await tab(page).click();
     await page.getByLabel('关闭播放').click();
     await expect(page.getByRole('dialog')).toContainText('至少3分钟，才是一次有效放松哦');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'leave-dialog');
     await page.getByRole('button', { name: '继续放松' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { activePage, createSession, openApp } from './helpers';
+import { activePage, createSession, openApp, settled } from './helpers';
 
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -182,7 +182,7 @@ test.describe('earned-badge toasts', () => {
     await page.waitForFunction(
       () => (document.querySelector('.badge-toast-picture img') as HTMLImageElement)?.complete,
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/badge_toast.png` });
 
     await toast.getByRole('button', { name: '炫耀一下' }).tap();

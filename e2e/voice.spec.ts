@@ -12,6 +12,7 @@ import {
   resetServer,
   scriptReply,
   serverRequests,
+  settled,
 } from './helpers';
 
 const TONE_HZ = 440;
@@ -155,14 +156,13 @@ test.describe('voice check', () => {
     await watchMicrophones(page);
     await openVoiceCheck(page, request);
     await expect(prompt(page)).toHaveText('Hey妈妈，今天感觉怎么样？');
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-1-waiting.png' });
 
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
     await expect(step(page)).toHaveAttribute('data-step', /^[2-9]$/);
     await expect(page.getByTestId('tavilo-count')).toHaveText(/^[5-8] 秒$/, { timeout: 4000 });
-    await page.waitForTimeout(2500);
-    await expect(prompt(page)).toHaveText(/很好|请继续/);
+    await expect(prompt(page)).toHaveText(/很好|请继续/, { timeout: 5000 });
     await page.screenshot({ path: '/tmp/shots/voice-2-recording.png' });
     // A second tap while recording starts nothing.
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
@@ -190,7 +190,7 @@ test.describe('voice check', () => {
     expect(rms).toBeGreaterThan(0.05);
     expect(Math.abs(dominantFrequency(wav.samples, 8000) - TONE_HZ)).toBeLessThanOrEqual(4);
 
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-3-balls.png' });
 
     // Bring ball 1 to the front.
@@ -211,7 +211,7 @@ test.describe('voice check', () => {
     const front = (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1];
     expect(front.angle).toBeGreaterThanOrEqual(89);
     expect(front.angle).toBeLessThan(91);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-4-chosen.png' });
 
     // "开 始" twice: one record, with the chosen entry's own value.
@@ -347,7 +347,7 @@ test.describe('voice check', () => {
       if (road.wait > 20_000) {
         await expect(prompt(page)).toHaveText('开始分析...', { timeout: 12_000 });
         await expect(page.getByTestId('tavilo-icon')).toHaveAttribute('data-icon', '2');
-        await page.waitForTimeout(2200);
+        await settled(page);
         await page.screenshot({ path: '/tmp/shots/voice-8-analysing.png' });
       }
       await expect(page.getByText(road.toast)).toBeVisible({ timeout: road.wait });
@@ -385,7 +385,7 @@ test.describe('voice check', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('提示');
     await expect(dialog).toContainText('请打开录音权限，否则无法录音');
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-7-denied.png' });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toHaveCount(0);
@@ -400,8 +400,7 @@ test.describe('voice check', () => {
     await watchMicrophones(page);
     await openVoiceCheck(page, request);
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
-    await expect(page.getByTestId('tavilo-count')).toHaveText(/^[5-8] 秒$/, { timeout: 4000 });
-    await page.waitForTimeout(2000);
+    await expect(page.getByTestId('tavilo-count')).toHaveText(/^[4-6] 秒$/, { timeout: 6000 });
     expect(await liveTracks(page)).toBeGreaterThan(0);
     await page.locator('[data-tab="1"]').first().click();
     await expect(page.locator('[data-page="index"]')).toHaveAttribute('data-tab', '1');

@@ -1,8 +1,45 @@
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { Analytics } from '../src/platform/analytics';
+import { Application } from '../src/platform/application';
+import { Hud } from '../src/platform/hud';
+import { PageStack } from '../src/platform/navigator';
+import { Preferences } from '../src/platform/preferences';
+import { Toast } from '../src/platform/toast';
+import { Request } from '../src/utils/request';
+import { AccountService } from '../src/service/account_service';
+import { AppService } from '../src/service/app_service';
+import { PlayerService } from '../src/service/player_service';
+import { SuspensionPlayer } from '../src/widget/suspension_player';
+
+/**
+ * Every singleton and layer back to a fresh process before each test, so no test leans on
+ * one that ran before it (the order is shuffled). A test that needs a signed-in user, a loaded
+ * store, the route table or the badge toast sets that up itself.
+ */
+beforeEach(() => {
+  localStorage.clear();
+  Preferences.resetForTests();
+  AccountService.resetForTests();
+  AppService.resetForTests();
+  PlayerService.setInstanceForTest(null);
+  SuspensionPlayer.resetForTest();
+  Application.globalKey = new PageStack();
+  Application.overlayEntry = null;
+  Request.resetInstance();
+  Request.tokenSource = () => '';
+  Request.badgePresenter = () => undefined;
+  Analytics.recordForTests();
+  Toast.reset();
+  Hud.dismiss();
+});
 
 afterEach(() => {
+  // Unmount while the test's own (maybe fake) timers still run, so nothing a page schedules on
+  // its way out fires during the next test.
   cleanup();
+  vi.clearAllTimers();
+  vi.useRealTimers();
   localStorage.clear();
 });

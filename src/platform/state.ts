@@ -45,6 +45,17 @@ export class ViewState {
     this._cleanups.push(cleanup);
   }
 
+  /**
+   * Runs `report` once the page is really left: after this dispose, unless the state is opened
+   * again at once (StrictMode's dispose-and-reopen on mount). For what must happen once per
+   * visit, such as a stay-time event; it runs a microtask after the dispose.
+   */
+  afterLeave(report: () => void): void {
+    queueMicrotask(() => {
+      if (this._disposed) report();
+    });
+  }
+
   open(): void {}
 
   dispose(): void {}

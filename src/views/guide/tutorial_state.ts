@@ -1,5 +1,6 @@
 import { ViewState } from '../../platform/state';
 import { Nav } from '../../routers/nav';
+import { Paths } from '../../routers/paths';
 
 export const TUTORIAL_PAGES = 6;
 
@@ -22,6 +23,11 @@ export class TutorialState extends ViewState {
   index = 0;
   private finished = false;
 
+  /** Navigation is the one thing this page calls outside itself; tests hand in a fake. */
+  constructor(private readonly services: { nav: Pick<typeof Nav, 'push'> } = { nav: Nav }) {
+    super();
+  }
+
   /** Moves to page `i` (clamped; no looping). */
   goTo(i: number): void {
     if (this.finished) return;
@@ -33,7 +39,7 @@ export class TutorialState extends ViewState {
     this.setState(() => (this.index = next));
     if (next >= TUTORIAL_PAGES - 1) {
       this.finished = true;
-      Nav.push('/home', { clearStack: true, transition: 'fade' });
+      this.services.nav.push(Paths.home, { clearStack: true, transition: 'fade' });
     }
   }
 }

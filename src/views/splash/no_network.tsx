@@ -1,8 +1,5 @@
 import { ViewState, useViewState } from '../../platform/state';
-import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
-import { AccountService } from '../../service/account_service';
-import { ApiHabits } from '../../api/api_habits';
+import { browserStartServices, type StartServices } from './start_services';
 import { roadFor, ROAD_PATHS } from './splash_decision';
 import { NetworkFailure } from '../../widget/network_failure';
 
@@ -10,39 +7,43 @@ import { NetworkFailure } from '../../widget/network_failure';
 export class NoNetworkState extends ViewState {
   busy = false;
 
+  constructor(private readonly services: StartServices = browserStartServices) {
+    super();
+  }
+
   override open(): void {
     void this.next();
   }
 
   /** Leaving mid-check: the overlay this page put up goes with it. */
   override dispose(): void {
-    if (this.busy) Toast.closeAllLoading();
+    if (this.busy) this.services.toast.closeAllLoading();
   }
 
   /** The start-up check again, under the loading overlay. */
   async next(): Promise<void> {
     if (this.busy || this.disposed) return;
     this.busy = true;
-    Toast.showLoading();
+    this.services.toast.showLoading();
     try {
-      if (!AccountService.getInstance().isLogin) {
-        Toast.closeAllLoading();
-        Nav.push(ROAD_PATHS.login, { clearStack: true, transition: 'fade' });
+      if (!this.services.isLogin()) {
+        this.services.toast.closeAllLoading();
+        this.services.nav.push(ROAD_PATHS.login, { clearStack: true, transition: 'fade' });
         return;
       }
       const signal = this.signal;
-      const road = roadFor(await new ApiHabits().userHabits({ source: 0 }));
+      const road = roadFor(await this.services.habits.userHabits({ source: 0 }));
       if (signal.aborted) return;
       if (road === 'no_network') {
-        Toast.closeAllLoading();
+        this.services.toast.closeAllLoading();
         return;
       }
-      Nav.push(ROAD_PATHS[road], { clearStack: true, transition: 'fade' });
-      Toast.closeAllLoading();
+      this.services.nav.push(ROAD_PATHS[road], { clearStack: true, transition: 'fade' });
+      this.services.toast.closeAllLoading();
     } finally {
       this.busy = false;
       // Nothing may leave the overlay up: the page stays usable for another try.
-      if (!this.disposed && Toast.isLoading) Toast.closeAllLoading();
+      if (!this.disposed && this.services.toast.isLoading) this.services.toast.closeAllLoading();
     }
   }
 }

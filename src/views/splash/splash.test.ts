@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { roadFor } from './splash_decision';
 import { SplashState, SPLASH_DELAY_MS } from './splash';
 import { NoNetworkState } from './no_network';
-import { Nav } from '../../routers/nav';
-import { AccountService } from '../../service/account_service';
-import { ApiHabits } from '../../api/api_habits';
-import { Analytics } from '../../platform/analytics';
+import type { StartServices } from './start_services';
 import { Toast } from '../../platform/toast';
 import type { ReplyEnvelope } from '../../utils/request';
 import { listOf, orNull, toResult } from '../../api/api_result';
@@ -32,21 +29,27 @@ describe('roadFor: where the start-up check leads', () => {
 });
 
 describe('SplashState', () => {
-  let push: ReturnType<typeof vi.spyOn>;
+  let push: ReturnType<typeof vi.fn<StartServices['nav']['push']>>;
   let login = true;
   let reply: () => Promise<ReplyEnvelope | null>;
+  let tracked: string[];
+  let services: StartServices;
 
   beforeEach(() => {
     vi.useFakeTimers();
     login = true;
-    push = vi.spyOn(Nav, 'push').mockImplementation(() => undefined);
-    vi.spyOn(AccountService, 'getInstance').mockReturnValue({
-      get isLogin() {
-        return login;
-      },
-    } as unknown as AccountService);
-    vi.spyOn(ApiHabits.prototype, 'userHabits').mockImplementation(() => reply().then(read));
-    Analytics.recordForTests();
+    tracked = [];
+    push = vi.fn<StartServices['nav']['push']>();
+    services = {
+      habits: { userHabits: vi.fn(() => reply().then(read)) },
+      isLogin: () => login,
+      loadPreferences: () => Promise.resolve(),
+      nav: { push },
+      toast: Toast,
+      track: (event) => void tracked.push(event),
+      registerWeChat: () => Promise.resolve(true),
+      sinceStart: () => 0,
+    };
   });
 
   afterEach(() => {
@@ -55,8 +58,8 @@ describe('SplashState', () => {
   });
 
   async function runSplash(): Promise<void> {
-    const s = new SplashState(() => 0);
-    s.open();
+    const s = new SplashState(services);
+    s._open();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 10);
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20);
@@ -73,21 +76,21 @@ describe('SplashState', () => {
     reply = make;
     await runSplash();
     expect(push).toHaveBeenCalledExactlyOnceWith(path, { clearStack: true, transition: 'fade' });
-    expect(Analytics.tracked().map((e) => e.event)).toEqual(['Activetimes']);
+    expect(tracked).toEqual(['Activetimes']);
   });
 
   it('counts its 3 s from the document start, not from when the app got to open it', async () => {
     login = false;
-    const s = new SplashState(() => 1200);
-    s.open();
+    const s = new SplashState({ ...services, sinceStart: () => 1200 });
+    s._open();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1200 - 10);
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20);
     await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
     // An app that got there late leads on at once.
     push.mockClear();
-    const late = new SplashState(() => 3500);
-    late.open();
+    const late = new SplashState({ ...services, sinceStart: () => 3500 });
+    late._open();
     await vi.advanceTimersByTimeAsync(0);
     await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
   });
@@ -97,16 +100,30 @@ describe('SplashState', () => {
     reply = () => Promise.resolve(env(0, [{ id: 1 }]));
     await runSplash();
     expect(push).toHaveBeenCalledExactlyOnceWith('/login', { clearStack: true, transition: 'fade' });
-    expect(ApiHabits.prototype.userHabits).not.toHaveBeenCalled();
+    expect(services.habits.userHabits).not.toHaveBeenCalled();
   });
 });
 
 describe('NoNetworkState', () => {
-  let push: ReturnType<typeof vi.spyOn>;
+  let push: ReturnType<typeof vi.fn<StartServices['nav']['push']>>;
+  let login: boolean;
+  let userHabits: ReturnType<typeof vi.fn>;
+  const state = () =>
+    new NoNetworkState({
+      habits: { userHabits } as unknown as StartServices['habits'],
+      isLogin: () => login,
+      loadPreferences: () => Promise.resolve(),
+      nav: { push },
+      toast: Toast,
+      track: () => undefined,
+      registerWeChat: () => Promise.resolve(true),
+      sinceStart: () => 0,
+    });
 
   beforeEach(() => {
-    push = vi.spyOn(Nav, 'push').mockImplementation(() => undefined);
-    vi.spyOn(AccountService, 'getInstance').mockReturnValue({ isLogin: true } as unknown as AccountService);
+    push = vi.fn<StartServices['nav']['push']>();
+    login = true;
+    userHabits = vi.fn();
   });
 
   afterEach(() => Toast.reset());
@@ -116,8 +133,8 @@ describe('NoNetworkState', () => {
     [env(0, []), '/gathering1'],
     [env(401, null), '/login'],
   ])('a reply %j leads to %s and closes the overlay', async (res, path) => {
-    vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(await read(res));
-    await new NoNetworkState().next();
+    userHabits.mockResolvedValue(await read(res));
+    await state().next();
     expect(push).toHaveBeenCalledExactlyOnceWith(path, { clearStack: true, transition: 'fade' });
     expect(Toast.isLoading).toBe(false);
   });
@@ -125,8 +142,8 @@ describe('NoNetworkState', () => {
   it.each([[null], [env(0, 'x')]])(
     'stays on %j with the overlay closed, and a retry asks again',
     async (res) => {
-      const call = vi.spyOn(ApiHabits.prototype, 'userHabits').mockResolvedValue(await read(res));
-      const s = new NoNetworkState();
+      const call = userHabits.mockResolvedValue(await read(res));
+      const s = state();
       await s.next();
       expect(push).not.toHaveBeenCalled();
       expect(Toast.isLoading).toBe(false);
@@ -138,10 +155,10 @@ describe('NoNetworkState', () => {
 
   it('a second tap while a check runs starts no second check', async () => {
     let resolve: (v: ReplyEnvelope | null) => void = () => undefined;
-    const call = vi
-      .spyOn(ApiHabits.prototype, 'userHabits')
-      .mockReturnValue(new Promise<ReplyEnvelope | null>((r) => (resolve = r)).then(read));
-    const s = new NoNetworkState();
+    const call = userHabits.mockReturnValue(
+      new Promise<ReplyEnvelope | null>((r) => (resolve = r)).then(read),
+    );
+    const s = state();
     const first = s.next();
     expect(Toast.isLoading).toBe(true);
     void s.next();
@@ -151,8 +168,8 @@ describe('NoNetworkState', () => {
   });
 
   it('signed out, leads to sign-in', async () => {
-    vi.spyOn(AccountService, 'getInstance').mockReturnValue({ isLogin: false } as unknown as AccountService);
-    await new NoNetworkState().next();
+    login = false;
+    await state().next();
     expect(push).toHaveBeenCalledExactlyOnceWith('/login', { clearStack: true, transition: 'fade' });
     expect(Toast.isLoading).toBe(false);
   });

@@ -1,21 +1,11 @@
 import { Screen } from '../../platform/screen';
 import { ViewState, useViewState } from '../../platform/state';
-import { Preferences } from '../../platform/preferences';
-import { Analytics } from '../../platform/analytics';
-import { Chat } from '../../platform/chat_bridge';
-import { Settings } from '../../config/config';
-import { Nav } from '../../routers/nav';
 // Imported with the page, not on demand: offline, a chunk fetched only now would never come, and
 // the splash would stay without a way on. The first paint needs none of this (index.html draws it).
-import { AccountService } from '../../service/account_service';
-import { ApiHabits } from '../../api/api_habits';
+import { browserStartServices, type StartServices } from './start_services';
 import { roadFor, ROAD_PATHS, type StartRoad } from './splash_decision';
 
 export const SPLASH_DELAY_MS = 3000;
-
-/** Milliseconds since the document started loading: the page's own HTML shows the splash from then. */
-export type SinceStart = () => number;
-const sinceDocumentStart: SinceStart = () => performance.now();
 
 /**
  * The first page of every run: shows the picture for three seconds, counted
@@ -28,7 +18,7 @@ export class SplashState extends ViewState {
   private decided = false;
   private started = false;
 
-  constructor(private readonly sinceStart: SinceStart = sinceDocumentStart) {
+  constructor(private readonly services: StartServices = browserStartServices) {
     super();
   }
 
@@ -38,7 +28,7 @@ export class SplashState extends ViewState {
     // Once per run, however often the page is opened (StrictMode opens it twice).
     if (this.started) return;
     this.started = true;
-    Analytics.getInstance().track('Activetimes');
+    this.services.track('Activetimes');
     this.initWeChat();
   }
 
@@ -49,7 +39,7 @@ export class SplashState extends ViewState {
 
   private startCountDown(): void {
     if (this.timer) clearTimeout(this.timer);
-    const left = Math.max(0, SPLASH_DELAY_MS - this.sinceStart());
+    const left = Math.max(0, SPLASH_DELAY_MS - this.services.sinceStart());
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.next();
@@ -57,18 +47,11 @@ export class SplashState extends ViewState {
   }
 
   private loadAsync(): Promise<void> {
-    return Preferences.load();
+    return this.services.loadPreferences();
   }
 
   private initWeChat(): void {
-    Chat.bridge
-      .register({
-        appId: Settings.wechatAppId,
-        universalLink: Settings.wechatUniversalLink,
-        doOnAndroid: true,
-        doOnIOS: true,
-      })
-      .catch(() => false);
+    this.services.registerWeChat().catch(() => false);
   }
 
   /** The decision; runs once. */
@@ -77,10 +60,10 @@ export class SplashState extends ViewState {
     this.decided = true;
     // The token is read from the store, so the store's one load must have ended.
     await this.loadAsync();
-    if (!AccountService.getInstance().isLogin) return this.go('login');
+    if (!this.services.isLogin()) return this.go('login');
     let road: StartRoad;
     try {
-      road = roadFor(await new ApiHabits().userHabits({ source: 0 }));
+      road = roadFor(await this.services.habits.userHabits({ source: 0 }));
     } catch {
       road = 'no_network';
     }
@@ -88,7 +71,7 @@ export class SplashState extends ViewState {
   }
 
   private go(road: StartRoad): void {
-    Nav.push(ROAD_PATHS[road], { clearStack: true, transition: 'fade' });
+    this.services.nav.push(ROAD_PATHS[road], { clearStack: true, transition: 'fade' });
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakePlayer } from '../../../tests/fake_audio_player';
 import { Analytics } from '../../platform/analytics';
 import { PlayerState } from '../../platform/audio_player';
@@ -162,6 +162,9 @@ describe('the audio play page', () => {
   });
 
   afterEach(() => {
+    // Closed pages hand back their hold on the fake clock, so no return of the floating
+    // player fires during the next test.
+    cleanup();
     vi.useRealTimers();
     PlayerService.setInstanceForTest(null);
   });
@@ -189,6 +192,7 @@ describe('the audio play page', () => {
     vi.advanceTimersByTime(4000);
     view.unmount();
     expect(service.pageOpen).toBe(false);
+    await Promise.resolve();
     expect(tracked).toEqual([{ event: 'Staytime_wenlopalyPage', variables: { browsingTime: '4000' } }]);
     vi.advanceTimersByTime(199);
     expect(SuspensionPlayer.inserted).toBeNull();
@@ -219,6 +223,8 @@ describe('the audio play page', () => {
     expect(service.pageOpen).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(SuspensionPlayer.inserted).not.toBeNull();
+    // One visit, one stay-time: StrictMode's dispose-and-reopen on mount reports nothing.
+    expect(tracked.map((t) => t.event)).toEqual(['Staytime_wenlopalyPage']);
   });
 
   it('a page reopened while the last one still leaves keeps the floating tab hidden and the service told', async () => {

@@ -42,8 +42,21 @@ export function seekTarget(value: number, duration: number | null): number | nul
   return Math.round(Math.min(1, Math.max(0, value)) * duration);
 }
 
+/** What the audio play page calls outside itself; tests hand in fakes. */
+export interface AudioPlayServices {
+  player: () => PlayerService;
+  track: (event: string, variables?: Record<string, string>) => void;
+  hud: Pick<typeof Hud, 'dismiss'>;
+}
+
+export const browserAudioPlayServices: AudioPlayServices = {
+  player: () => PlayerService.getInstance(),
+  track: (event, variables) => Analytics.getInstance().track(event, variables),
+  hud: Hud,
+};
+
 export class AudioPlayPageState extends ViewState {
-  readonly service = PlayerService.getInstance();
+  readonly service: PlayerService;
   backdrop = true;
   rotation: AnimationController | null = null;
   playerState = 0;
@@ -53,6 +66,11 @@ export class AudioPlayPageState extends ViewState {
   openTime = 0;
   private busy = false;
   private releaseHold: (() => void) | null = null;
+
+  constructor(private readonly services: AudioPlayServices = browserAudioPlayServices) {
+    super();
+    this.service = services.player();
+  }
 
   override open(): void {
     this.releaseHold = this.service.holdPageOpen();
@@ -75,10 +93,9 @@ export class AudioPlayPageState extends ViewState {
     this.releaseHold = null;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
-    Analytics.getInstance().track('Staytime_wenlopalyPage', {
-      browsingTime: String(Date.now() - this.openTime),
-    });
-    Hud.dismiss();
+    const stay = String(Date.now() - this.openTime);
+    this.afterLeave(() => this.services.track('Staytime_wenlopalyPage', { browsingTime: stay }));
+    this.services.hud.dismiss();
     this.rotation?.dispose();
   }
 
@@ -123,7 +140,7 @@ export class AudioPlayPageState extends ViewState {
       player.onDurationChanged.listen((d) => this.setState(() => (this.duration = d))),
       player.onAudioPositionChanged.listen((p) => this.setState(() => (this.position = p))),
       player.onPlayerCompletion.listen(() => {
-        Analytics.getInstance().track('Stop_SongPlayerFinish');
+        this.services.track('Stop_SongPlayerFinish');
         if (!this.disposed) void player.resume();
       }),
       player.onNotificationPlayerStateChanged.listen(() => this.followPlayer()),
@@ -137,7 +154,7 @@ export class AudioPlayPageState extends ViewState {
           this.duration = 0;
           this.position = 0;
         });
-        Hud.dismiss();
+        this.services.hud.dismiss();
       }),
     );
   }

@@ -5,7 +5,7 @@ import { Toast } from '../../platform/toast';
 import type { ReplyEnvelope } from '../../utils/request';
 import { toResult, anyData } from '../../api/api_result';
 import { ModelRelaxAnalysis } from '../../model/model_relax_analysis';
-import { TaviloState, type TaviloServices } from './tavilo_state';
+import { TaviloState, browserServices, type TaviloServices } from './tavilo_state';
 
 /** The fakes answer as the server would; the page gets them read as the API client reads them. */
 type WireFakes = {
@@ -61,6 +61,7 @@ function setup(
   const uploads: FormData[] = [];
   const records: unknown[] = [];
   const wire = {
+    ...browserServices,
     requestMicrophone: async () => true,
     recorderHasPermissions: async () => true,
     createRecorder: (path: string) =>

@@ -40,6 +40,12 @@ export interface TaviloServices {
   recordAnalysisEmotion(value: unknown): Promise<ApiResult<unknown>>;
   /** A decoded picture, or null when it cannot be loaded. */
   decodeImage(url: string): Promise<EmotionImage>;
+  /** Turns off a microphone stream a permission request opened. */
+  releaseMicrophone(): void;
+  openAppSettings(): void;
+  showDialog: typeof showDialog;
+  toast: (text: string) => void;
+  track: (event: string, variables?: Record<string, string>) => void;
 }
 
 export const RECORD_SECONDS = 8;
@@ -83,6 +89,11 @@ export const browserServices: TaviloServices = {
       .send({ kind: 'emotionChoice', value })
       .then((o) => toResult(Promise.resolve(o.status === 'kept' ? null : o.reply), anyData)),
   decodeImage: decodeImageElement,
+  releaseMicrophone: () => Permission.releaseGrantedStream(),
+  openAppSettings: () => void Permission.openAppSettings(),
+  showDialog: (options) => showDialog(options),
+  toast: (text) => Toast.show(text),
+  track: (event, variables) => Analytics.getInstance().track(event, variables),
 };
 
 /** `work`'s value, or `fallback` when it fails or takes longer than `ms`. */
@@ -151,7 +162,7 @@ export class TaviloState extends ViewState {
     this._recorder = null;
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
-    Permission.releaseGrantedStream();
+    this.services.releaseMicrophone();
   }
 
   // ---- page one: the tap, the permission, the recorder -------------------------------
@@ -159,8 +170,8 @@ export class TaviloState extends ViewState {
   /** The ring's tap-down: starts the recording (not awaited) and reports the touch. */
   onRingTap(): void {
     void this.startRecording();
-    Analytics.getInstance().track('Staytime_AIguide', { browsingTime: String(Date.now() - this.openTime) });
-    Analytics.getInstance().track('Click_AiguidePage_trigger');
+    this.services.track('Staytime_AIguide', { browsingTime: String(Date.now() - this.openTime) });
+    this.services.track('Click_AiguidePage_trigger');
   }
 
   async startRecording(): Promise<void> {
@@ -173,15 +184,15 @@ export class TaviloState extends ViewState {
       const granted = await this.services.requestMicrophone();
       if (this.disposed) {
         // The page closed while the browser asked: the microphone it opened goes off again.
-        Permission.releaseGrantedStream();
+        this.services.releaseMicrophone();
         return;
       }
       if (!granted) {
         Log.debug('录音权限失败');
-        showDialog({
+        this.services.showDialog({
           title: '提示',
           content: '请打开录音权限，否则无法录音',
-          actions: [{ text: '确定', primary: true, onPress: () => Permission.openAppSettings() }],
+          actions: [{ text: '确定', primary: true, onPress: () => this.services.openAppSettings() }],
         });
         return;
       }
@@ -233,7 +244,7 @@ export class TaviloState extends ViewState {
     const ok = await this.services.recorderHasPermissions();
     if (this.disposed) return;
     if (!ok) {
-      Toast.show(TOAST_NO_PERMISSION);
+      this.services.toast(TOAST_NO_PERMISSION);
       return;
     }
     try {
@@ -398,9 +409,9 @@ export class TaviloState extends ViewState {
     if (this.disposed) return;
     if (toastDelayMs > 0) {
       setTimeout(() => {
-        if (!this.disposed) Toast.show(toast);
+        if (!this.disposed) this.services.toast(toast);
       }, toastDelayMs);
-    } else Toast.show(toast);
+    } else this.services.toast(toast);
     this.pageBgWidget.changeBgState(0);
     this.circleWidget.reset();
     this.circleIconWidget.changeIconState(0);
@@ -429,7 +440,7 @@ export class TaviloState extends ViewState {
     const list = this.analysisData.relaxList as unknown[];
     const chosen = list?.[ballId];
     if (!isJsonMap(chosen)) return;
-    Analytics.getInstance().track('Click_emojipage_startbtn');
+    this.services.track('Click_emojipage_startbtn');
     Log.debug(`开始减压1${ballId}`);
     this.setState(() => {
       this.showPageThree = true;

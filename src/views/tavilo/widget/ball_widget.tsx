@@ -194,7 +194,8 @@ export class BallWidgetState extends ViewState {
   }
 
   override dispose(): void {
-    Analytics.getInstance().track('StayTime_emoji', { browsingTime: String(Date.now() - this.openTime) });
+    const stay = String(Date.now() - this.openTime);
+    this.afterLeave(() => Analytics.getInstance().track('StayTime_emoji', { browsingTime: stay }));
     resetOrbit();
     // Stopped, not disposed: the state may be opened again (StrictMode does so).
     this.controller.stop();

@@ -126,11 +126,16 @@ describe('a tap on a card', () => {
     expect(pushed).toHaveLength(1);
   });
 
-  it('reports the stay time once, when the view closes', () => {
+  it('reports the stay time once, when the view closes, and not for a dispose followed by a reopen', async () => {
     const s = new PageThreeWidgetState(recommend());
-    s.open();
+    s._open();
+    s._dispose();
+    s._open();
+    await Promise.resolve();
+    expect(analytics.events).toEqual([]);
     s._dispose();
     s._dispose();
+    await Promise.resolve();
     expect(analytics.events.map((e) => e.event)).toEqual(['Staytime_solutionpage']);
     expect(analytics.events[0].variables?.browsingTime).toMatch(/^\d+$/);
   });

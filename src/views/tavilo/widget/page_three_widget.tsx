@@ -5,6 +5,7 @@ import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
 import { Nav } from '../../../routers/nav';
 import { handOverAudio } from '../../../service/plan_handover';
+import { PlayerService } from '../../../service/player_service';
 import { Icon } from '../../../widget/tavilo_font';
 import { Carousel } from './carousel';
 import { cssUrl, stripBidi } from '../../../utils/safe_text';
@@ -30,13 +31,29 @@ export function buildCards(recommend: Record<string, unknown>): CardItem[] {
 // Server text, shown as it reads: no direction overrides.
 const text = (v: unknown): string => stripBidi(typeof v === 'string' ? v : v == null ? '' : String(v));
 
+/** What the recommendation view calls outside itself; tests hand in fakes. */
+export interface PageThreeServices {
+  nav: Pick<typeof Nav, 'open'>;
+  player: () => PlayerService;
+  track: (event: string, variables?: Record<string, string>) => void;
+}
+
+export const browserPageThreeServices: PageThreeServices = {
+  nav: Nav,
+  player: () => PlayerService.getInstance(),
+  track: (event, variables) => Analytics.getInstance().track(event, variables),
+};
+
 export class PageThreeWidgetState extends ViewState {
   readonly cards: CardItem[];
   openTime = 0;
   /** A page opened from a card is on top; a second tap in the same moment opens nothing. */
   private opened = false;
 
-  constructor(recommend: Record<string, unknown>) {
+  constructor(
+    recommend: Record<string, unknown>,
+    private readonly services: PageThreeServices = browserPageThreeServices,
+  ) {
     super();
     this.cards = buildCards(recommend);
   }
@@ -46,9 +63,8 @@ export class PageThreeWidgetState extends ViewState {
   }
 
   override dispose(): void {
-    Analytics.getInstance().track('Staytime_solutionpage', {
-      browsingTime: String(Date.now() - this.openTime),
-    });
+    const stay = String(Date.now() - this.openTime);
+    this.afterLeave(() => this.services.track('Staytime_solutionpage', { browsingTime: stay }));
   }
 
   onTap(index: number): void {
@@ -60,14 +76,14 @@ export class PageThreeWidgetState extends ViewState {
       const minutes = Number(item.duration);
       const duration =
         item.duration == null || item.duration === '' || !Number.isFinite(minutes) ? undefined : minutes;
-      this.openPage(Nav.open('breathe', { type: method, duration }));
+      this.openPage(this.services.nav.open('breathe', { type: method, duration }));
       return;
     }
-    Analytics.getInstance().track('Click_solutionpage_playbtn');
+    this.services.track('Click_solutionpage_playbtn');
     const audio = ModelAudio.fromJson(item);
     // The same track goes on as it is.
-    handOverAudio(audio);
-    this.openPage(Nav.open('audioPlay'));
+    handOverAudio(audio, this.services.player());
+    this.openPage(this.services.nav.open('audioPlay'));
   }
 
   /** `opening` settles when the opened page is popped. */
