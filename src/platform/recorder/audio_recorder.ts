@@ -21,20 +21,51 @@ export class RecorderError extends Error {
   override name = 'RecorderError';
 }
 
-/** One recording's sound as it arrives, kept as 16-bit PCM pieces ready for the file. */
+/** 8 s of 8 kHz 16-bit sound: the voice check's recording fits without growing. */
+const INITIAL_BYTES = 8 * 8000 * 2;
+
+/**
+ * One recording's sound as it arrives, kept in one buffer of 16-bit PCM ready
+ * for the file, so the stop hands the browser two pieces (header and data),
+ * not one per message.
+ */
 class Take {
-  readonly parts: ArrayBuffer[] = [];
-  samples = 0;
+  private data: Uint8Array<ArrayBuffer> = new Uint8Array(INITIAL_BYTES);
+  private bytes = 0;
   /** Converts sound that a source hands over in another rate. */
   converter: StreamResampler | null = null;
+  /** Main-thread time spent on this recording's sound so far, ms. */
+  mainThreadMs = 0;
+
+  get samples(): number {
+    return this.bytes / 2;
+  }
 
   keep(samples: Float32Array): void {
     if (samples.length) this.keepPcm(pcm16(samples));
   }
 
-  keepPcm(bytes: ArrayBuffer): void {
-    this.parts.push(bytes);
-    this.samples += bytes.byteLength / 2;
+  keepPcm(pcm: ArrayBuffer): void {
+    // A first piece (the browser's capture hands over the whole recording as one) is kept as it is.
+    if (this.bytes === 0 && pcm.byteLength > 0) {
+      this.data = new Uint8Array(pcm);
+      this.bytes = pcm.byteLength;
+      return;
+    }
+    if (this.bytes + pcm.byteLength > this.data.length) {
+      let size = Math.max(INITIAL_BYTES, this.data.length * 2);
+      while (size < this.bytes + pcm.byteLength) size *= 2;
+      const grown = new Uint8Array(size);
+      grown.set(this.data.subarray(0, this.bytes));
+      this.data = grown;
+    }
+    this.data.set(new Uint8Array(pcm), this.bytes);
+    this.bytes += pcm.byteLength;
+  }
+
+  /** The PCM data so far. */
+  pcm(): Uint8Array<ArrayBuffer> {
+    return this.data.subarray(0, this.bytes);
   }
 }
 
@@ -114,7 +145,7 @@ export class AudioRecorder {
           take.converter.push(samples);
           take.keep(take.converter.take());
         }
-        measureMainThread(t0);
+        take.mainThreadMs += performance.now() - t0;
       }, rate);
     } catch (e) {
       this.backend = null;
@@ -142,9 +173,9 @@ export class AudioRecorder {
       if (take && RecordingFiles.exists(this.path)) {
         // The WAV is put together from the parts already encoded: no pass over the sound here.
         const header = wavHeader(samples, this.options.sampleRate);
-        RecordingFiles.write(this.path, new Blob([header, ...take.parts], { type: 'audio/wav' }));
+        RecordingFiles.write(this.path, new Blob([header, take.pcm()], { type: 'audio/wav' }));
       }
-      measureMainThread(t0);
+      if (take) measureMainThread(t0, take.mainThreadMs + (performance.now() - t0));
     } else if (this.status === 'initialized') {
       this.status = 'stopped';
     }

@@ -89,7 +89,9 @@ export class MicrophoneCapture implements CaptureBackend {
 
   private onMessage(message: CaptureMessage, rate: number): void {
     if (this.closed) return;
-    if (message.type === 'chunk') {
+    if (message.type === 'progress') {
+      this.frames += message.sourceFrames;
+    } else if (message.type === 'chunk') {
       this.frames += message.sourceFrames;
       if (message.pcm16.byteLength) this.sink?.({ pcm16: message.pcm16 }, rate);
     } else if (message.type === 'flushed') {

@@ -1,8 +1,9 @@
 /**
  * The audio-thread side of the recorder. It down-mixes the microphone to mono,
  * converts it to the page's rate and encodes it as the WAV file's 16-bit PCM
- * right where the samples arrive, so the page's main thread only keeps the
- * pieces and puts the file together at the stop. Built as a
+ * right where the samples arrive, and keeps it: while recording the page only
+ * hears how much has been taken, and at the flush it receives the whole
+ * recording in one piece and puts the file together. Built as a
  * separate script and loaded with `audioWorklet.addModule`.
  */
 import { CAPTURE_PROCESSOR, END, FLUSH, type CaptureMessage, type CaptureOptions } from './capture_protocol';
@@ -17,8 +18,10 @@ declare class AudioWorkletProcessor {
   constructor(options?: { processorOptions?: unknown });
 }
 
-/** Source frames converted at a time: about 85 ms at 48 kHz, so each message is worth sending. */
+/** Source frames converted at a time: about 85 ms at 48 kHz. */
 const BLOCK = 4096;
+/** 8 s of 8 kHz 16-bit sound: the voice check's recording fits without growing. */
+const INITIAL_BYTES = 8 * 8000 * 2;
 
 class CaptureProcessor extends AudioWorkletProcessor {
   private readonly resampler: StreamResampler;
@@ -47,10 +50,29 @@ class CaptureProcessor extends AudioWorkletProcessor {
     if (frames) this.resampler.push(this.block.subarray(0, frames));
     this.filled = 0;
     const samples = final ? this.resampler.finish() : this.resampler.take();
-    if (samples.length || frames) {
-      const pcm = pcm16(samples);
+    if (samples.length) this.keep(pcm16(samples));
+    if (final) {
+      const pcm = this.pcm.slice(0, this.bytes).buffer;
       this.send({ type: 'chunk', pcm16: pcm, sourceFrames: frames }, [pcm]);
+    } else if (frames) {
+      this.send({ type: 'progress', sourceFrames: frames });
     }
+  }
+
+  /** The recording so far as 16-bit PCM, grown as needed. */
+  private pcm = new Uint8Array(INITIAL_BYTES);
+  private bytes = 0;
+
+  private keep(part: ArrayBuffer): void {
+    if (this.bytes + part.byteLength > this.pcm.length) {
+      let size = this.pcm.length * 2;
+      while (size < this.bytes + part.byteLength) size *= 2;
+      const grown = new Uint8Array(size);
+      grown.set(this.pcm.subarray(0, this.bytes));
+      this.pcm = grown;
+    }
+    this.pcm.set(new Uint8Array(part), this.bytes);
+    this.bytes += part.byteLength;
   }
 
   private flush(): void {

@@ -9,11 +9,18 @@ export interface CaptureOptions {
 
 /**
  * From the processor: samples at the target rate, already as the WAV file's
- * 16-bit little-endian PCM, and how many source frames they came from.
+ * 16-bit little-endian PCM, and how many source frames they came from. The
+ * processor keeps the recording and hands it over in one piece at the flush.
  */
 export interface CaptureChunk {
   type: 'chunk';
   pcm16: ArrayBuffer;
+  sourceFrames: number;
+}
+
+/** From the processor while it records: how many more source frames it has taken. */
+export interface CaptureProgress {
+  type: 'progress';
   sourceFrames: number;
 }
 
@@ -31,7 +38,7 @@ export interface CaptureEnded {
   type: 'ended';
 }
 
-export type CaptureMessage = CaptureChunk | CaptureFlushed | CaptureEnded;
+export type CaptureMessage = CaptureChunk | CaptureProgress | CaptureFlushed | CaptureEnded;
 
 /** To the processor: convert what is held, hand over the rest, then stop. */
 export const FLUSH = 'flush';
