@@ -13,6 +13,7 @@ const steps: [string, () => Promise<{ default: BenchStep }>][] = [
   ['voice', () => import('./voice.bench')],
   ['player', () => import('./player.bench')],
   ['scene', () => import('./scene.bench')],
+  ['progress', () => import('./progress_share.bench')],
 ];
 
 // `npm run bench voice` (or `voice,splash`) runs only the steps whose names contain those words.

@@ -20,6 +20,7 @@ import { Hud } from './platform/hud';
 import { Toast } from './platform/toast';
 import { Permission, RecordingFiles, documentsDirectory } from './platform/recorder';
 import { browserServices as voiceServices } from './views/tavilo/tavilo_state';
+import { progressHook } from './views/progress/progress_dev_hook';
 
 /** Sign-in and the player hand-overs, so player tests need no recording or scene page. */
 const playerHook = {
@@ -117,6 +118,7 @@ function createDevHook() {
     },
     ...playerHook,
     ...outboxHook,
+    ...progressHook,
   };
 }
 

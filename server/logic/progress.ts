@@ -83,12 +83,13 @@ export function healthTimeline(seed: Seed, user: UserState, now = new Date()): J
         finished: done.some((c) => c.habitId === h.id) ? 1 : 0,
       }));
     const sum = user.completions.filter((c) => c.day <= day).reduce((n, c) => n + c.points, 0);
-    timelines.push({
-      created: day,
-      healthPoint: done.reduce((n, c) => n + c.points, 0),
-      sumHealthPoint: sum,
-      habits,
-    });
+    // Points are given only for days on which she finished something; the app reads a day
+    // without them as one with nothing done.
+    timelines.push(
+      done.length > 0
+        ? { created: day, healthPoint: done.reduce((n, c) => n + c.points, 0), sumHealthPoint: sum, habits }
+        : { created: day, habits },
+    );
   }
   const lastId = user.badges[user.badges.length - 1];
   const last = seed.badges().find((b) => b.id === lastId);

@@ -3,10 +3,16 @@ import type { Store } from '../store';
 import { sendRanged } from '../http_util';
 import { imageFor } from './art';
 import { trackWav } from './sound';
+import { shareQrPng } from './share_qr';
 
 /** Sends a buffer, answering range requests (audio elements seek with them). */
 export function sendBuffer(req: IncomingMessage, res: ServerResponse, data: Buffer, type: string): void {
-  const headers = { 'content-type': type, 'cache-control': 'public, max-age=3600' };
+  // Media is public: any origin may draw it into a canvas and still read the pixels back.
+  const headers = {
+    'content-type': type,
+    'cache-control': 'public, max-age=3600',
+    'access-control-allow-origin': '*',
+  };
   sendRanged(req, res, data.length, headers, (span) =>
     res.end(span ? data.subarray(span.start, span.end + 1) : data),
   );
@@ -24,6 +30,8 @@ export function serveMedia(url: URL, req: IncomingMessage, res: ServerResponse, 
     const svg = imageFor(path);
     if (svg) return sendBuffer(req, res, Buffer.from(svg, 'utf8'), 'image/svg+xml');
   }
+  const qr = shareQrPng(path);
+  if (qr) return sendBuffer(req, res, qr, 'image/png');
   const upload = /^\/media\/uploads\/([\w-]+\.(?:png|jpg|gif|webp))$/.exec(path);
   if (upload) {
     const file = store.uploads.get(upload[1]);

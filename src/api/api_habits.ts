@@ -71,8 +71,9 @@ export class ApiHabits {
     return toResult(Request.post('/api/badge/user-badges'), listOrEmpty(ModelBadge.fromJson));
   }
 
+  /** Null "data" reads as an empty timeline: no points, no badge, no entries. */
   healthTimeline(): Promise<ApiResult<ModelHealthTimeline>> {
-    return toResult(Request.post('/api/habit/health-timeline'), ModelHealthTimeline.fromJson);
+    return toResult(Request.post('/api/habit/health-timeline'), ModelHealthTimeline.orEmpty);
   }
 
   /** The ids of the chosen daily habits. */

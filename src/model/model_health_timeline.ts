@@ -57,6 +57,13 @@ export class ModelHealthTimeline {
   badge: ModelBadge | null = null;
   timelines: TimelineDay[] = [];
 
+  /** Null "data" reads as an empty timeline: no points, no badge, no entries. */
+  static orEmpty(json: unknown): ModelHealthTimeline {
+    return json === null || json === undefined
+      ? new ModelHealthTimeline()
+      : ModelHealthTimeline.fromJson(json);
+  }
+
   static fromJson(json: unknown): ModelHealthTimeline {
     const r = new JsonReader(json, 'ModelHealthTimeline');
     const m = new ModelHealthTimeline();

@@ -17,6 +17,9 @@ export interface ChatShare {
   fileName?: string;
 }
 
+/** How a share ended: handed over, closed by the user, or failed. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+
 /** What the app needs of the chat app's bridge. */
 export interface ChatBridge {
   /** Registers the app; false when refused. Never throws. */
@@ -24,6 +27,8 @@ export interface ChatBridge {
   isInstalled(): Promise<boolean>;
   /** Shares an image; false when the user cancelled or sharing failed. Never throws. */
   shareImage(options: ChatShare): Promise<boolean>;
+  /** Shares an image and tells a cancel by the user from a failure. Never throws. */
+  shareImageOutcome(options: ChatShare): Promise<ShareOutcome>;
 }
 
 /** A universal link the bridge accepts: a secure web address ending in "/". */
@@ -71,15 +76,19 @@ export class BrowserChatBridge implements ChatBridge {
   }
 
   async shareImage(options: ChatShare): Promise<boolean> {
+    return (await this.shareImageOutcome(options)) === 'shared';
+  }
+
+  async shareImageOutcome(options: ChatShare): Promise<ShareOutcome> {
     const file = imageFile(options.image, options.fileName);
     if (typeof navigator.share !== 'function' || navigator.canShare?.({ files: [file] }) !== true)
-      return false;
+      return 'failed';
     try {
       await navigator.share({ files: [file] });
-      return true;
-    } catch {
+      return 'shared';
+    } catch (e) {
       // AbortError when the user closes the sheet; NotAllowedError without a tap
-      return false;
+      return e instanceof DOMException && e.name === 'AbortError' ? 'cancelled' : 'failed';
     }
   }
 }
@@ -105,7 +114,14 @@ export class RecordingChatBridge implements ChatBridge {
     return Promise.resolve(this.installed);
   }
 
+  /** what shareImageOutcome answers when sharing does not succeed */
+  failure: Exclude<ShareOutcome, 'shared'> = 'failed';
+
   shareImage(options: ChatShare): Promise<boolean> {
+    return this.shareImageOutcome(options).then((o) => o === 'shared');
+  }
+
+  shareImageOutcome(options: ChatShare): Promise<ShareOutcome> {
     this.calls.push({
       op: 'shareImage',
       scene: options.scene,
@@ -113,7 +129,7 @@ export class RecordingChatBridge implements ChatBridge {
       type: options.image.type,
       fileName: options.fileName,
     });
-    return Promise.resolve(this.installed && this.shareResult);
+    return Promise.resolve(this.installed && this.shareResult ? 'shared' : this.failure);
   }
 }
 

@@ -20,6 +20,8 @@ export function showDialog(opts: {
   actions: DialogAction[];
   /** An extra class on the dialog box, for a page's own look of it. */
   className?: string;
+  /** runs when the dialog is closed without any of its actions (by back) */
+  onDismiss?: () => void;
 }): () => void {
   const key = `dialog-${++dialogSeq}`;
   let closed = false;
@@ -31,7 +33,11 @@ export function showDialog(opts: {
     Toast.removeLayer(key);
   };
   // Back closes the dialog without any of its actions.
-  removeModal = Modals.add(close);
+  removeModal = Modals.add(() => {
+    if (closed) return;
+    close();
+    opts.onDismiss?.();
+  });
   Toast.showLayer(
     key,
     <div className="dialog-mask" role="dialog" aria-modal="true">

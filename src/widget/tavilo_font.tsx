@@ -34,7 +34,6 @@ const GLYPHS: Record<number, Glyph> = {
   // clock, calendar, music note
   0xe80c: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM12 7v5l3.5 2' },
   0xe80b: { s: 'M4 6h16v14H4ZM4 10h16M8 3v5M16 3v5' },
-  0xe815: { s: 'M4 12a8 8 0 0 1 16 0M12 12l3-3M2 20h20' },
   0xe812: { s: 'M9 18V6l11-2v12M9 18a3 3 0 1 1-3-3 3 3 0 0 1 3 3ZM20 16a3 3 0 1 1-3-3 3 3 0 0 1 3 3Z' },
   // list-row arrow, close, plus, check, add slot, calculator
   0xe802: { s: 'M9 5l7 7-7 7' },
@@ -57,6 +56,8 @@ const GLYPHS: Record<number, Glyph> = {
   // relaxation scene: remaining time (hourglass) and end (stop); the time listened has the music note
   0xe810: { s: 'M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9' },
   0xe811: { f: 'M7.5 6.5h9a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-9a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1Z' },
+  // the badge wall's share action: a box with an arrow out of it
+  0xe815: { s: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M8 10H5v10h14V10h-3' },
 };
 
 export const TaviloFont = {

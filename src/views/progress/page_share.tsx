@@ -1,5 +1,125 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import type { ModelBadge } from '../../model/model_badge';
+import { Log } from '../../platform/log';
+import { usePageRoute } from '../../platform/navigator';
+import { u } from '../../platform/screen';
+import { useViewState } from '../../platform/state';
+import { Nav } from '../../routers/nav';
+import { BackButton } from '../../widget/back_button';
+import { BadgeListShare, BadgeOnlyShare, place } from './badge_share';
+import { APP_NAME, CARD_PICTURES, FOOTER_LINE } from './share_card_canvas';
+import {
+  PREVIEW_SCALE,
+  PageShareState,
+  browserShareServices,
+  type PageShareServices,
+} from './page_share_state';
+import './page_share.css';
 
-export function PageShare(_props: { type: number; badge: unknown }) {
-  return <PlaceholderPage title="分享徽章" />;
+const BUTTONS = [
+  { picture: '/assets/images/icon_xz.svg', line: '下载', label: '保存到相册' },
+  { picture: '/assets/images/icon_wx.svg', line: '微信', label: '分享给微信好友' },
+  { picture: '/assets/images/icon_pyq.svg', line: '朋友圈', label: '分享到朋友圈' },
+  { picture: '/assets/images/icon_sc.svg', line: '收藏', label: '收藏到微信' },
+];
+
+/** The share card of her badges, previewed at 11/15, with save and the three shares. */
+export function PageShare({
+  type,
+  badge,
+  services,
+}: {
+  type: number;
+  badge: ModelBadge | null;
+  services?: PageShareServices;
+}) {
+  const route = usePageRoute();
+  const state = useViewState(
+    () =>
+      new PageShareState(type, badge ?? null, {
+        ...browserShareServices,
+        goBack: () => Nav.goBack(route),
+        ...services,
+      }),
+  );
+  const layout = state.layout;
+  const content = state.content;
+  const actions = [
+    () => void state.saveImage(),
+    () => void state.share(0),
+    () => void state.share(1),
+    () => void state.share(2),
+  ];
+  return (
+    <div className="page share-page" data-page="page-share" data-mode={state.singleMode ? 'single' : 'list'}>
+      <div className="share-backdrop" />
+      <div className="share-app-bar">
+        <BackButton className="share-back" />
+      </div>
+      <div className="share-scroll">
+        <div
+          className="share-preview"
+          style={{ width: u(layout.width * PREVIEW_SCALE), height: u(layout.height * PREVIEW_SCALE) }}
+        >
+          <div
+            className="share-card"
+            data-testid="share-card"
+            style={{ width: u(layout.width), height: u(layout.height), transform: `scale(${PREVIEW_SCALE})` }}
+          >
+            <img className="share-pop-bg" src={CARD_PICTURES.popBg} alt="" />
+            <div className="share-avatar" style={place(layout.avatar)}>
+              <img
+                src={content.avatarUrl ?? CARD_PICTURES.baby}
+                alt=""
+                onError={(e) => (e.currentTarget.src = CARD_PICTURES.baby)}
+              />
+            </div>
+            <div
+              className="share-nickname"
+              style={{ ...place(layout.nickname), lineHeight: u(layout.nickname.h) }}
+            >
+              {content.nickname}
+            </div>
+            <div className="share-header-line" style={{ ...place(layout.headerLine), height: '1px' }} />
+            {state.singleMode ? (
+              <BadgeOnlyShare layout={layout} name={content.singleName} iconUrl={content.singleIconUrl} />
+            ) : (
+              <BadgeListShare layout={layout} />
+            )}
+            <div className="share-footer" style={place(layout.footer)} />
+            <img className="share-logo" src={CARD_PICTURES.logo} alt="" style={place(layout.logo)} />
+            <div
+              className="share-app-name"
+              style={{ ...place(layout.appName), lineHeight: u(layout.appName.h) }}
+            >
+              {APP_NAME}
+            </div>
+            <div
+              className="share-footer-line"
+              style={{ ...place(layout.footerLine), lineHeight: u(layout.footerLine.h) }}
+            >
+              {FOOTER_LINE}
+            </div>
+            <img className="share-qr" src={content.qrUrl} alt="二维码" style={place(layout.qr)} />
+          </div>
+        </div>
+      </div>
+      <div className="share-buttons">
+        {BUTTONS.map((b, i) => (
+          <button
+            key={b.line}
+            type="button"
+            className="share-button"
+            aria-label={b.label}
+            disabled={i === 0 ? state.saving : state.sharing}
+            onClick={() => {
+              Log.debug(b.line);
+              actions[i]();
+            }}
+          >
+            <img src={b.picture} alt="" style={{ width: u(50), height: u(50) }} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }

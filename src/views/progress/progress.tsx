@@ -1,5 +1,93 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { useLayoutEffect, useRef } from 'react';
+import { Screen, u } from '../../platform/screen';
+import { useViewState } from '../../platform/state';
+import { Icon } from '../../widget/tavilo_font';
+import { barColors, NOTHING_DONE, type DayItem } from './progress_logic';
+import { ProgressState, type ProgressServices } from './progress_state';
+import './progress.css';
 
-export function Progress() {
-  return <PlaceholderPage title="记录" back={false} />;
+function DayTile({ day, today, onTap }: { day: DayItem; today: number; onTap: () => void }) {
+  const bars = barColors(day.day, today);
+  return (
+    <button
+      type="button"
+      className={day.selected ? 'progress-day selected' : 'progress-day'}
+      data-day={day.day}
+      data-selected={day.selected}
+      onClick={onTap}
+    >
+      <span className="progress-day-week">{day.week}</span>
+      <span className="progress-day-box">
+        <span className="progress-bar left" style={{ background: bars.left }} />
+        <span className="progress-bar right" style={{ background: bars.right }} />
+        <span className="progress-day-picture">{day.day}</span>
+      </span>
+    </button>
+  );
+}
+
+/** Home tab 3 ("记录"): her badge and points, this month's days and the plans of the chosen one. */
+export function Progress({ services }: { services?: ProgressServices } = {}) {
+  const state = useViewState(() => new ProgressState(services));
+  const strip = useRef<HTMLDivElement>(null);
+  const loaded = state.loaded;
+  const offset = state.scrollOffset;
+
+  // Today's tile is brought to the middle once, when the days arrive.
+  useLayoutEffect(() => {
+    if (loaded && strip.current) strip.current.scrollLeft = Screen.w(offset);
+  }, [loaded, offset]);
+
+  const summary = state.summary;
+  return (
+    <div className="page progress-page" data-page="progress">
+      <div className="progress-header">
+        {state.badgeIconUrl && (
+          <img className="progress-badge" src={state.badgeIconUrl} alt="" draggable={false} />
+        )}
+        <div className="progress-badge-text">
+          <div className="progress-badge-name">{state.badgeName}</div>
+          <div className="progress-points" data-testid="progress-points">
+            {state.healthPoint === null ? '' : `${state.healthPoint}健康值`}
+          </div>
+        </div>
+        <button type="button" className="progress-wall" onClick={() => state.openBadgeWall()}>
+          <span className="progress-wall-pill">勋章墙</span>
+        </button>
+      </div>
+      <div className="progress-block">
+        <div className="progress-month">
+          {loaded && <Icon code={0xe80b} size={u(27)} color="#636161" />}
+          <span className="progress-month-label">{state.monthLabel}</span>
+        </div>
+        <div className="progress-strip" ref={strip} data-testid="day-strip">
+          {state.days.map((d, i) => (
+            <DayTile key={d.day} day={d} today={state.today} onTap={() => state.tapDay(i)} />
+          ))}
+        </div>
+        <div className={`progress-summary ${summary.kind}`} data-testid="day-summary">
+          {summary.kind === 'points' && (
+            <>
+              健康值 +<b>{summary.points}</b>
+            </>
+          )}
+          {summary.kind === 'nothing' && NOTHING_DONE}
+        </div>
+        <div className="progress-grid" data-testid="plan-grid">
+          {state.cells.map((c, i) => (
+            <div key={i} className="progress-cell" data-kind={c.kind}>
+              {c.icon && (
+                <img
+                  className={c.kind === 'grey' ? 'grey' : undefined}
+                  src={c.icon}
+                  alt=""
+                  draggable={false}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }

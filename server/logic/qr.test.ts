@@ -1,0 +1,80 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { encodeQr, formatBits, qrPng, rsRemainder } from './qr';
+
+const ZBAR = '/usr/bin/zbarimg';
+
+describe('QR encoder', () => {
+  it('computes the error correction of the standard 1-M example', () => {
+    const data = [32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236, 17, 236, 17, 236, 17];
+    expect(rsRemainder(data, 10)).toEqual([196, 35, 39, 119, 235, 215, 231, 226, 93, 23]);
+  });
+
+  it.each([
+    [0, '101010000010010'],
+    [5, '100000011001110'],
+    [7, '100101010100000'],
+  ])('format bits of level M, mask %i', (mask, bits) => {
+    expect(formatBits(mask).toString(2).padStart(15, '0')).toBe(bits);
+  });
+
+  it.each([
+    ['https://nuvela.app/download', 3],
+    ['a'.repeat(150), 8],
+    ['b'.repeat(200), 10],
+  ])('fits %s in version %i with finders and timing in place', (text, version) => {
+    const code = encodeQr(text);
+    expect(code.version).toBe(version);
+    expect(code.size).toBe(version * 4 + 17);
+    const m = code.modules;
+    // finder corners: a dark ring, a light ring, a dark 3x3 core
+    for (const [x, y] of [
+      [0, 0],
+      [code.size - 7, 0],
+      [0, code.size - 7],
+    ]) {
+      expect([m[y][x], m[y + 1][x + 1], m[y + 3][x + 3], m[y][x + 6], m[y + 6][x + 6]]).toEqual([
+        true,
+        false,
+        true,
+        true,
+        true,
+      ]);
+    }
+    for (let i = 8; i < code.size - 8; i++) expect(m[6][i]).toBe(i % 2 === 0);
+    expect(m[code.size - 8][8]).toBe(true);
+  });
+
+  it('refuses a text too long for version 10', () => {
+    expect(() => encodeQr('c'.repeat(214))).toThrow(RangeError);
+  });
+
+  it('writes a PNG of the code with a quiet zone', () => {
+    const code = encodeQr('A');
+    const png = qrPng(code, 4);
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const side = (21 + 8) * 4;
+    expect(png.readUInt32BE(16)).toBe(side);
+    const idat = png.indexOf('IDAT');
+    const raw = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+    expect(raw.length).toBe(side * (1 + side * 3));
+    // the first module of the top-left finder is dark, the quiet zone light
+    const px = (x: number, y: number) => raw[y * (1 + side * 3) + 1 + x * 3];
+    expect(px(0, 0)).toBe(0xff);
+    expect(px(16, 16)).toBeLessThan(0x80);
+  });
+
+  it.skipIf(!existsSync(ZBAR))('is read back by a QR scanner', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qr-'));
+    for (const text of ['https://nuvela.app/download', `https://example.com/${'y'.repeat(150)}`]) {
+      const file = join(dir, 'code.png');
+      writeFileSync(file, qrPng(encodeQr(text), 6));
+      const out = execFileSync(ZBAR, ['-q', '--raw', file], { stdio: ['ignore', 'pipe', 'ignore'] });
+      expect(out.toString('utf8').trim()).toBe(text);
+    }
+  });
+});
