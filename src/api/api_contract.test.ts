@@ -600,7 +600,8 @@ describe('the clients hand over typed values', () => {
     const timeline = ok(await new ApiHabits().healthTimeline());
     expect(timeline).toBeInstanceOf(ModelHealthTimeline);
     expect(timeline.timelines.length).toBeGreaterThan(0);
-    expect(timeline.timelines.every((d) => d.hasPoints)).toBe(true);
+    // Nothing completed yet: every day entry is there, none with points.
+    expect(timeline.timelines.every((d) => typeof d.created === 'string' && !d.hasPoints)).toBe(true);
     const tip = ok(await new ApiHabits().getHealthTips());
     expect(tip === null || tip instanceof ModelHealthTips).toBe(true);
     const cards = ok(await new ApiUser().getMemberCards({ page: 1, count: 100 }));
