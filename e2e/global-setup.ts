@@ -12,7 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', 'development', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' },
+    // React's development build, so StrictMode really opens every page twice, as in development.
+    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'development' } },
   );
   process.env.E2E_DIST = outDir;
   process.env.E2E_SMS_CODE = '246810';

@@ -100,6 +100,8 @@ test.describe('member cards', () => {
     await scriptReply(request, {
       path: '/api/front/member/cards',
       kind: 'json',
+      // StrictMode's first open asks too, in a development build
+      times: 5,
       body: { code: 0, message: 'success', data: { results: [], count: 0 } },
     });
     await openSignedIn(page, request, '/member_card');
@@ -128,11 +130,9 @@ test.describe('orders', () => {
     const pages = (await serverRequests(request))
       .filter((r) => r.path === '/api/order/user-orders')
       .map((r) => (r as unknown as { body: { page: number; count: number } }).body);
-    expect(pages.map((b) => [b.page, b.count])).toEqual([
-      [1, 20],
-      [2, 20],
-      [3, 20],
-    ]);
+    // StrictMode's first open asks for page 1 too in a development build; each page is asked for in turn, 20 at a time
+    expect([...new Set(pages.map((b) => b.page))]).toEqual([1, 2, 3]);
+    expect(pages.every((b) => b.count === 20)).toBe(true);
   });
 
   test('no orders shows "没有订单" after the reply', async ({ page, request }) => {
@@ -183,6 +183,8 @@ test.describe('favourite scenes', () => {
     await scriptReply(request, {
       path: '/api/habit/system-habits',
       kind: 'json',
+      // StrictMode's first open asks too, in a development build
+      times: 5,
       body: { code: 0, message: 'success', data: [] },
     });
     await openSignedIn(page, request, '/edit_user_scene', { habits: [1, 2] });

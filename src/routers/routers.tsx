@@ -13,14 +13,12 @@ import { AboutRouter } from './pages/about_router';
 
 /** The one route table. */
 export class Routers {
-  static router: Router = new Router();
   private static _listRouter: IRouterProvider[] = [];
 
   /** Start-up: a fresh router with every route, handed to `Nav` with the page openers. */
   static install(): Router {
     const router = new Router();
     Routers.configureRoutes(router);
-    Routers.router = router;
     Nav.install(router, pageOpeners);
     return router;
   }

@@ -4,6 +4,7 @@ import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
 import { Nav } from '../../../routers/nav';
+import { PlayerService } from '../../../service/player_service';
 import { handOverAudio } from '../../../service/plan_handover';
 import { PlayerService } from '../../../service/player_service';
 import { Icon } from '../../../widget/tavilo_font';
