@@ -6,7 +6,6 @@ import { u } from '../../../platform/screen';
 import { Nav } from '../../../routers/nav';
 import { PlayerService } from '../../../service/player_service';
 import { handOverAudio } from '../../../service/plan_handover';
-import { PlayerService } from '../../../service/player_service';
 import { Icon } from '../../../widget/tavilo_font';
 import { Carousel } from './carousel';
 import { cssUrl, stripBidi } from '../../../utils/safe_text';
