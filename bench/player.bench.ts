@@ -138,7 +138,7 @@ async function dragFrames(ctx: BenchContext, homeTab: number, drag = true): Prom
 }
 
 /** Durations of the main-thread tasks that rendered a frame (input, animation frame, style, paint) between the marks. */
-function frameTimes(events: TraceEvent[], expectMoves: boolean): number[] {
+export function frameTimes(events: TraceEvent[], expectMoves: boolean): number[] {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );

@@ -52,6 +52,8 @@ test.describe('progress, badge wall and share card', () => {
     await expect(toast).toContainText('好习惯开始');
     await page.screenshot({ path: `${SHOTS}/badge_toast.png` });
 
+    // A tap as the toast appears is not its own: it is read first.
+    await page.waitForTimeout(300);
     await toast.getByRole('button', { name: '炫耀一下' }).click();
     await onRoute(page, '/page-share');
     await expect(toast).toBeHidden();

@@ -109,6 +109,8 @@ test.describe('relaxation scene', () => {
     // The first scene she finishes earns a badge too; its toast closes with a tap.
     const badge = page.getByTestId('badge-toast');
     await expect(badge).toBeVisible();
+    // A tap as the toast appears is not its own (the page's clock is held here): it is read first.
+    await page.clock.runFor(400);
     await badge.click({ position: { x: 20, y: 20 } });
     await expect(badge).toBeHidden();
     await expect(page.getByTestId('finish-points')).toHaveText(/宝宝健康值\s*\+\s*10/);

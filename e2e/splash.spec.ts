@@ -190,6 +190,8 @@ test.describe('earned-badge toasts', () => {
     await expect(toast.locator('.badge-toast-name')).toHaveText('好习惯开始');
     await onPage(page, '/page-share');
 
+    // A tap as a toast appears is not its own: this one comes once the badge has been seen.
+    await page.waitForTimeout(400);
     await toast.tap({ position: { x: 20, y: 20 } });
     await expect(toast).toHaveCount(0);
     await onPage(page, '/page-share');

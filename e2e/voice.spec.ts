@@ -219,7 +219,12 @@ test.describe('voice check', () => {
     await start.click();
     await start.click({ force: true }).catch(() => {});
     await expect(page.getByTestId('page-three')).toBeVisible();
+    // The first check earns a badge: its toast ignores the second press and is closed here.
+    const badgeToast = page.getByTestId('badge-toast');
+    await expect(badgeToast).toHaveCount(1);
     await page.waitForTimeout(1200);
+    await badgeToast.tap({ position: { x: 20, y: 20 } });
+    await expect(badgeToast).toHaveCount(0);
     const records = (await serverRequests(request)).filter((r) => r.path === RECORD) as unknown as {
       body: { primaryEmotion: string };
     }[];

@@ -61,7 +61,7 @@ export class Seed {
   }
 
   tips(): Json[] {
-    return this.list('tips');
+    return [...this.list('tips'), ...this.list('tips_daily')];
   }
 
   memberCards(): Json[] {

@@ -120,8 +120,11 @@ export class Store {
     for (const [token, u] of this.tokens) if (u === user) this.tokens.delete(token);
   }
 
+  /** Closes an account: her sessions, her record and the pictures she uploaded go. */
   deleteUser(user: UserState): void {
     this.revokeTokens(user);
     this.users.delete(user.mobile);
+    for (const name of [...this.uploads.keys()])
+      if (name.startsWith(`${user.id}-`)) this.uploads.delete(name);
   }
 }

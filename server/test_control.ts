@@ -3,6 +3,7 @@ import { readBody, sendJson, MAX_JSON_BODY } from './http_util';
 import type { ParsedRequest } from './api_router';
 import type { Json, Store } from './store';
 import type { AppServer } from './app';
+import { seedUserCentre } from './seed/user_centre';
 import type { IdempotentReplies } from './idempotency';
 
 /** A scripted reply for the next request(s) to one API path, or to a file of the built app. */
@@ -212,6 +213,7 @@ export class TestControl {
         // A signed-in user with the given plans, without going through SMS.
         const user = ctx.store.ensureUser(String(body.mobile ?? '13800000000'));
         if (Array.isArray(body.habits)) user.habits = body.habits.map((h) => planFor(ctx.store, h, user.id));
+        if (body.userCentre === true) seedUserCentre(ctx.store, user);
         if (body.profile && typeof body.profile === 'object') Object.assign(user.profile, body.profile);
         if (Array.isArray(body.orders)) user.orders = body.orders as Json[];
         return sendJson(res, 200, { token: ctx.store.issueToken(user), userId: user.id });

@@ -12,6 +12,9 @@ import { AccountService } from '../src/service/account_service';
 import { AppService } from '../src/service/app_service';
 import { PlayerService } from '../src/service/player_service';
 import { SuspensionPlayer } from '../src/widget/suspension_player';
+import { captureConsole, clearConsoleLines, consoleReport } from './console';
+
+captureConsole();
 
 /**
  * Every singleton and layer back to a fresh process before each test, so no test leans on
@@ -19,6 +22,7 @@ import { SuspensionPlayer } from '../src/widget/suspension_player';
  * store, the route table or the badge toast sets that up itself.
  */
 beforeEach(() => {
+  clearConsoleLines();
   localStorage.clear();
   Preferences.resetForTests();
   AccountService.resetForTests();
@@ -35,11 +39,16 @@ beforeEach(() => {
   Hud.dismiss();
 });
 
-afterEach(() => {
+afterEach((ctx) => {
   // Unmount while the test's own (maybe fake) timers still run, so nothing a page schedules on
   // its way out fires during the next test.
   cleanup();
   vi.clearAllTimers();
   vi.useRealTimers();
   localStorage.clear();
+  // A failing test shows what the app wrote while it ran; a passing one keeps the report short.
+  if (ctx.task.result?.state === 'fail') {
+    const report = consoleReport();
+    if (report) process.stderr.write(`\nconsole of "${ctx.task.name}":\n${report}\n`);
+  }
 });

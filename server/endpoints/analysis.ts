@@ -39,7 +39,7 @@ export function chooseEmotions(seed: Seed, energy: Energy, salt: number): Json[]
   return picked;
 }
 
-function recommendFor(seed: Seed, emotion: Json): Json {
+export function recommendFor(seed: Seed, emotion: Json): Json {
   const id = Number(emotion.id);
   const audios = seed
     .audios()

@@ -3,6 +3,7 @@ import { ok, Refusal, Codes } from '../envelope';
 import { objectBody, textField } from '../validate';
 import type { EndpointOptions } from '../endpoints';
 import type { Json } from '../store';
+import { seedDemoUser } from '../seed/user_centre';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -28,7 +29,9 @@ export function registerAuth(api: ApiRouter, opts: EndpointOptions): void {
     const mobile = mobileField(body);
     const code = textField(body, 'verifyCode', { required: true, message: '请输入验证码' })!;
     if (code !== opts.smsCode) throw new Refusal(1001, '验证码错误');
+    const fresh = !ctx.store.userByMobile(mobile);
     const user = ctx.store.ensureUser(mobile);
+    if (fresh) seedDemoUser(ctx.store, user);
     const token = ctx.store.issueToken(user);
     return ok({ token, userId: user.id });
   });

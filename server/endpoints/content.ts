@@ -32,7 +32,7 @@ function tipJson(tip: Json, user: UserState, day?: number): Json {
     created: tip.created,
     modified: tip.modified,
     week: tip.week,
-    day: day ?? 1,
+    day: day ?? (typeof tip.day === 'number' ? tip.day : 1),
   };
 }
 

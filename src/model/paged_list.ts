@@ -1,6 +1,7 @@
 import { Emitter } from '../platform/emitter';
 import { Log } from '../platform/log';
 import { isJsonMap, type JsonMap } from './json';
+import type { Paged } from './paged';
 
 /** The body every paged list request carries: page size, the 1-based page and the filter. */
 export interface PageQuery {
@@ -50,6 +51,15 @@ export function readPage<T>(
     }
   }
   return { items, received: results.length, total: count };
+}
+
+/** A typed page reply as the API clients give it: `ok` with a `Paged` of models, or a failure. */
+export type PagedResult<T> = { ok: true; data: Paged<T> } | { ok: false };
+
+/** A typed page reply as the list takes it; a failure, or a page without its total, is no page. */
+export function pageOf<T>(result: PagedResult<T>): Page<T> | null {
+  if (!result.ok || result.data.count === null || result.data.count < 0) return null;
+  return { items: result.data.results, received: result.data.results.length, total: result.data.count };
 }
 
 export type PagedLoad = 'refresh' | 'more' | null;

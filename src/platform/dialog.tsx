@@ -5,6 +5,8 @@ import { Toast } from './toast';
 export interface DialogAction {
   text: string;
   primary?: boolean;
+  /** A text colour of its own, e.g. the blue of an iOS-style alert. */
+  color?: string;
   onPress?: () => void;
 }
 
@@ -50,6 +52,7 @@ export function showDialog(opts: {
               key={a.text}
               type="button"
               className={a.primary ? 'dialog-btn primary' : 'dialog-btn'}
+              style={a.color ? { color: a.color } : undefined}
               onClick={() => {
                 if (closed) return;
                 close();

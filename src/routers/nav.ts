@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ModelBadge } from '../model/model_badge';
+import type { ModelHabit } from '../model/model_habit';
 import { Application } from '../platform/application';
 import type { PageRoute, Transition } from '../platform/navigator';
 import { RouteNotFoundError, type Router } from '../platform/router';
@@ -23,11 +24,14 @@ export interface PageArgs {
   relaxFinish: { bgImg?: string | null; points?: number | null };
   /** the home shell opened on a tab (none: the centre tab) */
   home: { index?: number };
-  /** choose daily habits; the ids already chosen, if any */
-  selectHabits: { habitIds?: number[] | null };
-  addHabit: Record<string, never>;
+  /** pick a plan: the ids of the user's plans; with `habitId` (the form's plan) it pops with the pick */
+  selectHabits: { habitIds?: number[] | null; habitId?: number | null };
+  /** the plan form on a plan: edit mode for one of the user's plans, else add mode */
+  addHabit: { habitIds?: number[] | null; isEdit?: boolean; plan?: ModelHabit | null };
   /** one stored voice-check result */
   historyResult: { id: string | null };
+  /** the tips she liked */
+  dailyCollection: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;

@@ -20,8 +20,14 @@ export const pageOpeners: PageOpeners = {
   home: { name: '/home', build: ({ index }) => <Pages.Index index={index} /> },
   selectHabits: {
     name: '/select_habit',
-    build: ({ habitIds }) => <Pages.SelectHabits habitIds={habitIds ?? null} />,
+    build: ({ habitIds, habitId }) => (
+      <Pages.SelectHabits habitIds={habitIds ?? null} habitId={habitId ?? null} />
+    ),
   },
-  addHabit: { name: '/add_habit', build: () => <Pages.AddHabit /> },
+  addHabit: {
+    name: '/add_habit',
+    build: ({ habitIds, isEdit, plan }) => <Pages.AddHabit habitIds={habitIds} isEdit={isEdit} plan={plan} />,
+  },
   historyResult: { name: '/history_result', build: ({ id }) => <Pages.HistoryResult id={id} /> },
+  dailyCollection: { name: 'daily_collection', build: () => <Pages.DailyCollection /> },
 };

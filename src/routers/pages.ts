@@ -1,3 +1,4 @@
+import type { ModelHabit } from '../model/model_habit';
 import { lazyPage } from './lazy_page';
 import { Splash } from '../views/splash/splash';
 import { NoNetwork } from '../views/splash/no_network';
@@ -25,15 +26,19 @@ export const Pages = {
   MemberCard: lazyPage(() => import('../views/user/member_card'), 'MemberCard'),
   EditUserScene: lazyPage(() => import('../views/user/edit_user_scene'), 'EditUserScene'),
   PlanRecord: lazyPage(() => import('../views/user/plan_record'), 'PlanRecord'),
+  DailyCollection: lazyPage(() => import('../views/user/daily_collection'), 'DailyCollection'),
   HistoryResult: lazyPage<{ id: string | null }>(
     () => import('../views/user/history_result'),
     'HistoryResult',
   ),
-  SelectHabits: lazyPage<{ habitIds?: number[] | null }>(
+  SelectHabits: lazyPage<{ habitIds?: number[] | null; habitId?: number | null }>(
     () => import('../views/habits/select_habits'),
     'SelectHabits',
   ),
-  AddHabit: lazyPage(() => import('../views/habits/add_habit'), 'AddHabit'),
+  AddHabit: lazyPage<{ habitIds?: number[] | null; isEdit?: boolean | null; plan?: ModelHabit | null }>(
+    () => import('../views/habits/add_habit'),
+    'AddHabit',
+  ),
   RelaxScene: lazyPage(() => import('../views/explore/relax_scene'), 'RelaxScene'),
   RelaxFinish: lazyPage<{ bgImg?: string | null; points?: number | null }>(
     () => import('../views/explore/relax_finish'),

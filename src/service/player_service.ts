@@ -95,7 +95,7 @@ export class PlayerService {
   private floatingReturn: ReturnType<typeof setTimeout> | null = null;
   private pendingPlay: Promise<number> | null = null;
 
-  /** Builds the service on its own player and plans client; the app uses `getInstance()`. */
+  /** Builds the service on its own player and report line; the app uses `getInstance()`. */
   constructor(
     player: AudioPlayer = new HtmlAudioPlayer(),
     /** Where completions go: kept until the server has them. */

@@ -4,6 +4,7 @@ import { AppService } from './app_service';
 import { Preferences } from '../platform/preferences';
 import { Push, RecordingPushClient } from '../platform/push';
 import { User } from '../model/user';
+import { consoleLines } from '../../tests/console';
 
 // The tips flag must follow the phone's calendar, not UTC: run east of Greenwich.
 const savedTz = process.env.TZ;
@@ -191,6 +192,7 @@ describe('AppService', () => {
     const app = AppService.getInstance();
     await expect(app.initJpush()).resolves.toBeUndefined();
     expect(app.jpush).toBe(push);
+    expect(consoleLines('warn')).toEqual(['push set-up failed: no service']);
   });
 
   it('hides the tips only for the local day they were closed on', async () => {

@@ -4,7 +4,7 @@ import { Request, GENERIC_REFUSAL, NETWORK_FAILURE, redact } from './request';
 import { Toast, ToastLayer } from '../platform/toast';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
-import { presentBadgeToast } from '../widget/badge_toast';
+import { BADGE_TOAST_ARRIVAL_MS, presentBadgeToast } from '../widget/badge_toast';
 import { Routers } from '../routers/routers';
 import { Application } from '../platform/application';
 
@@ -317,15 +317,37 @@ describe('Request: the badge chain', () => {
   }
 
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     render(<ToastLayer />);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A tap once the toast has been up long enough to be meant for it. */
+  function tap(el: Element): void {
+    vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS);
+    act(() => fireEvent.click(el));
+  }
+
+  it('a tap as the toast appears was meant for what lay beneath: it neither closes nor shares', async () => {
+    const push = vi.spyOn(Application.globalKey, 'push');
+    await act(() => deliver([badge(1, 1)]));
+    vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS - 50);
+    act(() => fireEvent.click(screen.getByText('炫耀一下')));
+    act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+    expect(push).not.toHaveBeenCalled();
+    expect(shownNames()).toEqual(['徽章1']);
+    tap(screen.getByTestId('badge-toast'));
+    expect(shownNames()).toEqual([]);
   });
 
   it('shows the badges one after another in list order, each closed by a tap', async () => {
     await act(() => deliver([badge(1, 1), badge(2, 7)]));
     expect(shownNames()).toEqual(['徽章1']);
-    act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+    tap(screen.getByTestId('badge-toast'));
     expect(shownNames()).toEqual(['徽章2']);
-    act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+    tap(screen.getByTestId('badge-toast'));
     expect(shownNames()).toEqual([]);
   });
 
@@ -341,7 +363,7 @@ describe('Request: the badge chain', () => {
     const seen: string[] = [];
     for (let i = 0; i < 5 && shownNames().length; i++) {
       seen.push(...shownNames());
-      act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+      tap(screen.getByTestId('badge-toast'));
     }
     expect(seen).toEqual(expected);
   });
@@ -349,6 +371,7 @@ describe('Request: the badge chain', () => {
   it('a double tap closes one badge only', async () => {
     await act(() => deliver([badge(1, 1), badge(2, 1)]));
     const first = screen.getByTestId('badge-toast');
+    vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS);
     act(() => {
       fireEvent.click(first);
       fireEvent.click(first);
@@ -366,7 +389,7 @@ describe('Request: the badge chain', () => {
     Routers.install();
     const push = vi.spyOn(Application.globalKey, 'push');
     await act(() => deliver([badge(1, 1), badge(2, 1)]));
-    act(() => fireEvent.click(screen.getByText('炫耀一下')));
+    tap(screen.getByText('炫耀一下'));
     expect(push).toHaveBeenCalledTimes(1);
     expect(push.mock.calls[0][0]).toBe('/page-share');
     const element = push.mock.calls[0][1] as { props: { type: number; badge: { name: string } } };

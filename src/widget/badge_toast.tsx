@@ -12,20 +12,27 @@ export interface BadgeToastProps {
   onClose?: () => void;
 }
 
+/**
+ * A toast arrives under a finger that was pressing what lay beneath (a second press of a
+ * button whose reply carried the badge): taps this soon after it appears are not its own.
+ */
+export const BADGE_TOAST_ARRIVAL_MS = 300;
+
 /** The full-screen announcement of one badge just earned. */
 export function BadgeToast({ toastKey, badge, onClose }: BadgeToastProps) {
   // A double tap must not run the close twice (it would skip the next badge).
-  const [closed] = useState(() => ({ done: false }));
+  const [closed] = useState(() => ({ done: false, shownAt: Date.now() }));
+  const arriving = () => Date.now() - closed.shownAt < BADGE_TOAST_ARRIVAL_MS;
 
   const close = () => {
-    if (closed.done) return;
+    if (closed.done || arriving()) return;
     closed.done = true;
     onClose?.();
     Toast.removeLayer(toastKey);
   };
 
   const share = () => {
-    if (closed.done) return;
+    if (closed.done || arriving()) return;
     void Nav.open('pageShare', { type: 1, badge });
     close();
   };

@@ -7,6 +7,8 @@ import './paged_list_view.css';
 
 /** Indicator extent and pull distance, in design units. */
 const EXTENT = 70;
+/** How near (CSS pixels) the footer may come before the next page is asked for. */
+const FOOTER_MARGIN = 40;
 /** How much of the finger's travel the list follows while pulled. */
 const DRAG = 0.5;
 
@@ -27,7 +29,8 @@ export interface PagedListViewProps<T> {
 /** Three balls in the theme colour pulsing one after another: the list's loading mark. */
 export function PulsingBalls({ label }: { label: string }) {
   return (
-    <div className="pl-balls" role="status" aria-label={label}>
+    // not a live "status": toasts are the page's one status line; the list itself is marked busy
+    <div className="pl-balls" data-testid="pulsing-balls" data-label={label} aria-hidden="true">
       <i />
       <i />
       <i />
@@ -114,38 +117,56 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     };
   }, [list]);
 
-  // Load-more: the footer starts it when it scrolls into view. While it stays in
-  // view (a short page) the next page follows the last good one; after a failure
-  // it waits until the footer comes into view again or is tapped.
+  // Load-more: the footer starts it when it comes into view. The footer's place is read
+  // afresh each time: an observer's entry can be older than the page that just arrived.
+  // While it stays in view (a short page) the next page follows the last good one; after a
+  // failure it waits until the footer comes into view again or is tapped.
+  const loadIfInView = useRef<(retry: boolean) => void>(() => undefined);
+  loadIfInView.current = (retry: boolean) => {
+    const el = footer.current;
+    const root = scroller.current;
+    if (!el || !root || !list.loaded || list.loading || !list.hasMore || (list.failed && !retry)) return;
+    if (el.getBoundingClientRect().top < root.getBoundingClientRect().bottom + FOOTER_MARGIN)
+      void list.loadMore();
+  };
   useEffect(() => {
     const el = footer.current;
     const root = scroller.current;
-    if (!el || !root || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const visible = entries.some((e) => e.isIntersecting);
-        const entered = visible && !footerVisible.current;
-        footerVisible.current = visible;
-        if (entered && list.loaded) void list.loadMore();
-      },
-      { root, rootMargin: '0px 0px 40px 0px' },
-    );
-    observer.observe(el);
+    if (!el || !root) return;
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver !== 'undefined') {
+      observer = new IntersectionObserver(
+        (entries) => {
+          const visible = entries.some((e) => e.isIntersecting);
+          const entered = visible && !footerVisible.current;
+          footerVisible.current = visible;
+          if (visible) loadIfInView.current(entered);
+        },
+        { root, rootMargin: `0px 0px ${FOOTER_MARGIN}px 0px` },
+      );
+      observer.observe(el);
+    }
+    // The observer alone can miss a footer that left and came back between two of its looks
+    // (the list grew and was flung to its end in the same frame); a scroll looks again.
+    let frame: number | null = null;
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        loadIfInView.current(false);
+      });
+    };
+    root.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
+      root.removeEventListener('scroll', onScroll);
+      if (frame !== null) cancelAnimationFrame(frame);
       footerVisible.current = false;
     };
   }, [list]);
 
   // After each change is drawn: a footer still in view asks for the page after a good one.
   const version = list.changes.getVersion();
-  useEffect(() => {
-    const el = footer.current;
-    const root = scroller.current;
-    if (!el || !root || !list.loaded || list.loading || !list.hasMore || list.failed) return;
-    const inView = el.getBoundingClientRect().top < root.getBoundingClientRect().bottom + 40;
-    if (inView) void list.loadMore();
-  }, [list, version]);
+  useEffect(() => loadIfInView.current(false), [list, version]);
 
   const refreshing = list.loading === 'refresh';
   const headerHeight = pulledRefresh || (refreshing && !list.loaded) ? Screen.w(EXTENT) : pull;
@@ -161,6 +182,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       className={`pl-scroller${className ? ` ${className}` : ''}`}
       data-testid={testId}
       data-loading={list.loading ?? ''}
+      aria-busy={list.loading !== null}
     >
       <div
         className={`pl-header${dragging ? ' pl-dragging' : ''}`}

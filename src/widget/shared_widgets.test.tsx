@@ -9,9 +9,9 @@ import { ModelHabit } from '../model/model_habit';
 
 describe('ButtonPrimary', () => {
   it.each([
-    ['enabled', false, 1],
-    ['disabled', true, 0],
-  ])('%s: a tap runs onPressed %i times', (_name, disabled, calls) => {
+    { look: 'enabled', disabled: false, calls: 1 },
+    { look: 'disabled', disabled: true, calls: 0 },
+  ])('$look: a tap runs onPressed $calls times', ({ disabled, calls }) => {
     const onPressed = vi.fn();
     render(<ButtonPrimary width={570} text="开 始" disabled={disabled} onPressed={onPressed} />);
     fireEvent.click(screen.getByRole('button', { name: '开 始' }));

@@ -35,8 +35,10 @@ const GLYPHS: Record<number, Glyph> = {
   0xe80c: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM12 7v5l3.5 2' },
   0xe80b: { s: 'M4 6h16v14H4ZM4 10h16M8 3v5M16 3v5' },
   0xe812: { s: 'M9 18V6l11-2v12M9 18a3 3 0 1 1-3-3 3 3 0 0 1 3 3ZM20 16a3 3 0 1 1-3-3 3 3 0 0 1 3 3Z' },
-  // list-row arrow, close, plus, check, add slot, calculator
+  // list-row arrow, close, plus, delete, done, edit, add slot, calculator
   0xe802: { s: 'M9 5l7 7-7 7' },
+  // edit (a pen over a line), beside the user centre's nickname
+  0xe801: { s: 'M4 20h16M14.5 5.5l3 3L9 17l-4 1 1-4Z' },
   0xe7fd: { s: 'M6 6l12 12M18 6 6 18' },
   // sign-in: code (shield), phone, agreement box unticked and ticked
   0xe7fb: { s: 'M12 3l7 3v5c0 4.5-3 8.5-7 10-4-1.5-7-5.5-7-10V6ZM9 12l2 2 4-4' },
@@ -46,8 +48,8 @@ const GLYPHS: Record<number, Glyph> = {
   0xe7fe: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18Z' },
   0xe7ff: { s: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18ZM8 12.2l2.8 2.8 5.4-5.4' },
   0xe804: { s: 'M12 5v14M5 12h14' },
-  0xe805: { s: 'M5 12.5l4.5 4.5L19 7.5' },
-  0xe807: { s: 'M5 7h14M9 7V5h6v2M7 7l1 13h8l1-13M10 11v6M14 11v6' },
+  0xe805: { s: 'M5 7h14M9 7V5h6v2M7 7l1 13h8l1-13M10 11v6M14 11v6' },
+  0xe807: { s: 'M5 12.5l4.5 4.5L19 7.5' },
   0xe808: { s: 'M4 20l4-1 11-11-3-3L5 16ZM14 7l3 3' },
   0xe809: { s: 'M12 6v12M6 12h12' },
   // remove a chosen slot
@@ -89,10 +91,17 @@ export function Icon({
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
+      // a CSS length such as calc() is no valid SVG attribute: it goes into the style instead
+      width={typeof size === 'number' ? size : undefined}
+      height={typeof size === 'number' ? size : undefined}
       className={className}
-      style={{ display: 'block', flex: 'none', color, ...style }}
+      style={{
+        display: 'block',
+        flex: 'none',
+        color,
+        ...(typeof size === 'number' ? null : { width: size, height: size }),
+        ...style,
+      }}
       aria-hidden="true"
       data-glyph={code.toString(16)}
     >

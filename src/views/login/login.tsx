@@ -64,7 +64,7 @@ export function Login() {
           'aria-label': '手机号码',
           placeholder: '请输入手机号码',
           // No maxLength on either field: the browser would cut a pasted "138 0013 8000" before its
-          // spaces are dropped. The state keeps the digits, up to the field's length.
+          // spaces are dropped. The state keeps the number's digits, without a country code.
           value: s.phone,
           onChange: (e) => s.onPhoneChanged(e.target.value),
         }}

@@ -24,6 +24,7 @@ import {
   LoginState as RealLoginState,
   SIGN_IN_FAILED,
   acceptDigits,
+  acceptPhone,
   browserLoginServices,
   digitsOnly,
 } from './login_state';
@@ -107,6 +108,35 @@ describe('input rules', () => {
     ['', '验证码 246810，5分钟内有效', 6, '246810'],
   ])('a field holding %j edited to %j (max %i) holds %j', (before, raw, max, after) => {
     expect(acceptDigits(before, raw, max)).toBe(after);
+  });
+
+  it.each([
+    // before, the field's text after the edit -> after
+    ['', '+86 138 0013 8000', '13800138000'],
+    ['', '0086 13800138000', '13800138000'],
+    ['', '86-138-0013-8000', '13800138000'],
+    ['', '＋８６ １３８００１３８０００', '13800138000'],
+    ['', '138 0013 8000', '13800138000'],
+    ['138', '138001380001234', '138'], // too long: refused whole, not cut
+    ['', '+86 238 0013 8000', ''], // not a mainland mobile after the code
+    ['', '+1 415 555 0100 22', ''],
+    ['', '+86 138 0013 80001', ''],
+    ['13800138000', '138001380009', '13800138000'], // a 12th digit typed
+    ['13800138000', '1380013800', '1380013800'],
+  ])('the phone field holding %j, edited to %j, holds %j', (before, raw, after) => {
+    expect(acceptPhone(before, raw)).toBe(after);
+  });
+
+  it('a pasted number with its country code readies the code button; a refused paste leaves it as it was', () => {
+    const s = new LoginState();
+    s.onPhoneChanged('+86 138 0013 8000');
+    expect(s.phone).toBe('13800138000');
+    expect(s.codeState).toBe(CodeState.ready);
+    s.clearPhone();
+    s.onPhoneChanged('1380');
+    s.onPhoneChanged('1380013800012345');
+    expect(s.phone).toBe('1380');
+    expect(s.codeState).toBe(CodeState.notReady);
   });
 
   it.each([

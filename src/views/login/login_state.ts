@@ -39,6 +39,20 @@ export function acceptDigits(previous: string, raw: string, max: number): string
   return digits.slice(0, max);
 }
 
+/** A mainland number written with its country code: "+86", "0086" or "86" before 11 digits starting with 1. */
+const WITH_COUNTRY_CODE = /^(?:00)?86(1\d{10})$/;
+
+/**
+ * The phone field's new value after an edit. A number pasted with its country code keeps the
+ * number; any other text of more than 11 digits is refused whole, since cutting it would make
+ * another, plausible number.
+ */
+export function acceptPhone(previous: string, raw: string): string {
+  const digits = digitsOnly(raw, Infinity);
+  if (digits.length <= PHONE_LENGTH) return digits;
+  return WITH_COUNTRY_CODE.exec(digits)?.[1] ?? previous;
+}
+
 export const SIGN_IN_FAILED = '登录失败，请稍后重试';
 export const AGREE_FIRST = '请同意《用户协议》和《隐私条款》。';
 
@@ -91,7 +105,7 @@ export class LoginState extends ViewState {
 
   onPhoneChanged(raw: string): void {
     this.setState(() => {
-      this.phone = acceptDigits(this.phone, raw, PHONE_LENGTH);
+      this.phone = acceptPhone(this.phone, raw);
       if (this.codeState !== CodeState.counting) {
         this.codeState =
           this.phone.length === PHONE_LENGTH && this.countdown === 0 ? CodeState.ready : CodeState.notReady;

@@ -249,7 +249,7 @@ describe('the audio play page', () => {
     act(() => player.onDurationChanged.add(30_000));
     expect(times()).toEqual(['00:00', '00:00']);
     await act(async () => player.answer(1));
-    expect(times()).toEqual(['00:00', '0:00:30']);
+    expect(times()).toEqual(['0:00:00', '0:00:30']);
   });
 
   it('joins a paused track: still cover, play glyph, the service times; play resumes from there', async () => {
@@ -327,15 +327,35 @@ describe('the audio play page', () => {
     expect(player.plays).toHaveLength(2);
   });
 
-  it('a player error zeroes the times and hides the HUD', async () => {
+  it('a player error stops the cover, clears the times and hides the HUD', async () => {
     handOver();
     render(<AudioPlayPage />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     act(() => player.onDurationChanged.add(205_000));
+    const disc = screen.getByTestId('cover-disc');
     Hud.show();
+    player.state = PlayerState.STOPPED;
     act(() => player.onPlayerError.add('MediaError 2'));
-    expect(times()).toEqual(['0:00:00', '0:00:00']);
+    expect(times()).toEqual(['00:00', '00:00']);
     expect(Hud.visible).toBe(false);
+    const still = disc.style.transform;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(disc.style.transform).toBe(still);
+    expect(button().getAttribute('aria-label')).toBe('播放');
+  });
+
+  it('a handed-over audio whose start fails leaves the cover still and both times at "00:00"', async () => {
+    handOver();
+    player.hold = true;
+    render(<AudioPlayPage />);
+    act(() => player.onDurationChanged.add(0));
+    await act(async () => player.answer(0));
+    const disc = screen.getByTestId('cover-disc');
+    const still = disc.style.transform;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(disc.style.transform).toBe(still);
+    expect(times()).toEqual(['00:00', '00:00']);
+    expect(button().getAttribute('aria-label')).toBe('播放');
   });
 
   it('stops and restarts the cover with the lock screen', async () => {

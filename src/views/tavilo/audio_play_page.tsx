@@ -121,13 +121,20 @@ export class AudioPlayPageState extends ViewState {
     const player = service.audioPlayer;
     const signal = this.signal;
     if (service.pendingStart) {
-      await service.startPending();
+      const code = await service.startPending();
       if (signal.aborted) return;
       this.setState(() => {
+        this.takeState();
+        if (code !== 1) {
+          // Nothing was played: the page reads as before any event, with a still cover.
+          this.duration = null;
+          this.position = null;
+          this.rotation?.stop();
+          return;
+        }
         // The track's length was reported while it was starting, before the page listened.
         this.duration ??= service.duration;
-        this.turn();
-        this.takeState();
+        if (this.playerState === PlayerState.PLAYING) this.turn();
       });
     } else {
       this.setState(() => {
@@ -151,20 +158,24 @@ export class AudioPlayPageState extends ViewState {
         Log.debug(`audioPlayer error : ${message}`);
         if (this.disposed) return;
         this.setState(() => {
-          this.duration = 0;
-          this.position = 0;
+          this.duration = null;
+          this.position = null;
+          this.takeState();
+          this.rotation?.stop();
         });
         this.services.hud.dismiss();
       }),
     );
   }
 
+  // The two times always share one form: "00:00" both while nothing is known, else each as
+  // "0:03:25", an unknown one of the two reading as 0.
   get _positionText(): string {
-    return durationText(this.position);
+    return this.duration === null && this.position === null ? '00:00' : durationText(this.position ?? 0);
   }
 
   get _durationText(): string {
-    return durationText(this.duration);
+    return this.duration === null && this.position === null ? '00:00' : durationText(this.duration ?? 0);
   }
 
   /** The play/pause button; a second tap while one is under way does nothing. */
@@ -198,8 +209,8 @@ export class AudioPlayPageState extends ViewState {
     );
     this.setState(() => {
       if (code !== 1) return;
-      this.turn();
       this.takeState();
+      if (this.playerState === PlayerState.PLAYING) this.turn();
     });
     void player.setPlaybackRate(1.0);
   }

@@ -10,7 +10,7 @@ import { CircleWidgetView } from './widget/circle_widget';
 import { FadeBox } from './widget/fade_box';
 import { OvalWidgetView } from './widget/oval_widget';
 import { PageBgWidgetView } from './widget/page_bg_widget';
-import { PageThreeWidget } from './widget/page_three_widget';
+import { PageThreeWidget } from '../../widget/page_three_widget';
 import { SpreadWidgetView } from './widget/spread_widget';
 import { StartBtnWidgetView } from './widget/start_btn_widget';
 import { TextWidgetView } from './widget/text_widget';
@@ -22,7 +22,8 @@ export { TaviloState };
 
 const PAGE_FADE_MS = 500;
 
-// Page one is laid out around C1 = (H - 151u) / 2, page two around C2 = (H - 104u) / 2.
+// Page one is laid out around C1 = (H - 151u) / 2, page two around C2 = (H - 104u) / 2; each page
+// box is the screen height H (class tv-screen), so 100% below is H.
 const C1_BOX = `calc(100% - ${u(151)})`;
 const BELOW_C1 = (n: number) => `calc((100% + ${u(151)}) / 2 + ${u(n)})`;
 const C2_BOX = `calc(100% - ${u(104)})`;
@@ -96,7 +97,7 @@ export function Tavilo({ services }: { services?: TaviloServices } = {}) {
       <FadeBox
         opacity={s.opacityList[2]}
         ms={PAGE_FADE_MS}
-        className="tv-fill"
+        className="tv-fill tv-screen"
         onEnd={() => s.onPageFadeEnd(2)}
       >
         {s.showPageThree && typeof recommend === 'object' && recommend !== null && (
@@ -106,7 +107,7 @@ export function Tavilo({ services }: { services?: TaviloServices } = {}) {
       <FadeBox
         opacity={s.opacityList[1]}
         ms={PAGE_FADE_MS}
-        className="tv-fill"
+        className="tv-fill tv-screen"
         onEnd={() => s.onPageFadeEnd(1)}
       >
         {s.showPageTwo && <PageTwo s={s} />}
@@ -114,7 +115,7 @@ export function Tavilo({ services }: { services?: TaviloServices } = {}) {
       <FadeBox
         opacity={s.opacityList[0]}
         ms={PAGE_FADE_MS}
-        className="tv-fill"
+        className="tv-fill tv-screen"
         onEnd={() => s.onPageFadeEnd(0)}
       >
         {s.showPageOne && <PageOne s={s} />}

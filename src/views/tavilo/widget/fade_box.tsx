@@ -6,10 +6,11 @@ import { fade, type Fade } from '../../../platform/animation';
  * opacity shown at that moment over `ms`, and `onEnd` runs when such a fade
  * arrives. The first render shows the target at once. The opacity is written
  * straight to the element, so a fade does not re-render the children.
- * A box fading out (target 0) or hidden takes no taps unless `tapWhenHidden`
- * is set, so nothing on a leaving page can be pressed. The box is a
- * compositor layer of its own only while it fades: a still box costs the
- * compositor nothing.
+ * A hidden box takes no taps unless `tapWhenHidden` is set. A box fading out
+ * still catches taps until its fade ends, as a box that is still drawn over
+ * what lies below: a second tap on a leaving page lands on it, never on the
+ * page fading in beneath. The box is a compositor layer of its own only while
+ * it fades: a still box costs the compositor nothing.
  */
 export function FadeBox({
   opacity,
@@ -41,6 +42,8 @@ export function FadeBox({
     onEndRef.current = onEnd;
   });
 
+  const target = useRef(opacity);
+
   const paint = useCallback(
     (v: number) => {
       shown.current = v;
@@ -48,11 +51,15 @@ export function FadeBox({
       if (!el) return;
       el.style.opacity = String(v);
       if (dropWhenHidden) el.style.display = v <= 0 ? 'none' : '';
+      const hidden = v <= 0 && target.current <= 0 && !tapWhenHidden;
+      el.inert = hidden;
+      el.style.pointerEvents = hidden ? 'none' : '';
     },
-    [dropWhenHidden],
+    [dropWhenHidden, tapWhenHidden],
   );
 
   useLayoutEffect(() => {
+    target.current = opacity;
     if (shown.current === opacity) {
       paint(opacity);
       return;
@@ -77,12 +84,10 @@ export function FadeBox({
       className={className}
       data-testid={testId}
       data-target-opacity={opacity}
-      inert={opacity <= 0 && !tapWhenHidden ? true : undefined}
       style={{
         ...style,
         opacity: shown.current,
         display: dropWhenHidden && shown.current <= 0 ? 'none' : style?.display,
-        pointerEvents: opacity <= 0 && !tapWhenHidden ? 'none' : undefined,
       }}
     >
       {children}

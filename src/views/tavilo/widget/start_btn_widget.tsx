@@ -40,7 +40,8 @@ export class StartBtnWidgetState extends ViewState {
 export function StartBtnWidgetView({ widget }: { widget: StartBtnWidget }) {
   const s = useViewState(() => new StartBtnWidgetState(widget));
   return (
-    <FadeBox opacity={s.isShow ? 1 : 0} ms={200} className="tv-center-row">
+    // The button takes presses while transparent; a press then does nothing.
+    <FadeBox opacity={s.isShow ? 1 : 0} ms={200} className="tv-center-row" tapWhenHidden>
       <button
         type="button"
         className="tv-start-btn"

@@ -167,7 +167,7 @@ export function TextWidgetView({ widget }: { widget: TextWidget }) {
       ref={ref}
       className="tv-prompt"
       data-testid="tavilo-prompt"
-      style={{ height: u(40), fontSize: u(40), opacity: s.opacity.value }}
+      style={{ fontSize: u(40), opacity: s.opacity.value }}
     >
       {s.text}
     </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { fade, type Fade } from '../../../platform/animation';
+import { fade, type Fade } from '../platform/animation';
 
 const wrap = (k: number, count: number) => ((k % count) + count) % count;
 

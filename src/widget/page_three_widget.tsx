@@ -1,14 +1,14 @@
-import { ModelAudio } from '../../../model/model_audio';
-import { isJsonMap } from '../../../platform/json';
-import { Analytics } from '../../../platform/analytics';
-import { ViewState, useViewState } from '../../../platform/state';
-import { u } from '../../../platform/screen';
-import { Nav } from '../../../routers/nav';
-import { PlayerService } from '../../../service/player_service';
-import { handOverAudio } from '../../../service/plan_handover';
-import { Icon } from '../../../widget/tavilo_font';
+import { ModelAudio } from '../model/model_audio';
+import { isJsonMap } from '../platform/json';
+import { Analytics } from '../platform/analytics';
+import { ViewState, useViewState } from '../platform/state';
+import { u } from '../platform/screen';
+import { Nav } from '../routers/nav';
+import { handOverAudio } from '../service/plan_handover';
+import { PlayerService } from '../service/player_service';
+import { Icon } from './tavilo_font';
 import { Carousel } from './carousel';
-import { cssUrl, stripBidi } from '../../../utils/safe_text';
+import { cssUrl, stripBidi } from '../utils/safe_text';
 import './page_three_widget.css';
 
 export type CardItem = Record<string, unknown> & { isBreathe: boolean };
@@ -110,10 +110,17 @@ function Card({ item }: { item: CardItem }) {
         </div>
       </div>
       <div className="p3-card-text" style={{ height: u(170) }}>
-        <div className="p3-card-title" style={{ fontSize: u(44), marginTop: u(30), marginBottom: u(23) }}>
+        <div
+          className="p3-card-title"
+          style={{
+            fontSize: u(44),
+            marginTop: `calc(${u(30)} - 0.25em)`,
+            marginBottom: `calc(${u(23)} - 0.25em)`,
+          }}
+        >
           {text(heading)}
         </div>
-        <div className="p3-card-sub" style={{ fontSize: u(32), marginLeft: '5%', marginRight: '5%' }}>
+        <div className="p3-card-sub" style={{ fontSize: u(32), margin: `-0.25em 5% 0` }}>
           {text(line)}
         </div>
       </div>

@@ -1,0 +1,80 @@
+import { recommendFor } from '../endpoints/analysis';
+import { dayText, timeText, type Store, type UserState } from '../store';
+
+/** Signing in with this number gives an account with a filled user centre, to look around with. */
+export const DEMO_MOBILE = '13900000023';
+
+/** Voice checks per day, newest day first; days on either side of a page of ten share a day. */
+const CHECKS_PER_DAY = [3, 2, 4, 3, 2, 3, 4, 2];
+const DAYS_AGO = [0, 1, 2, 4, 5, 7, 9, 12];
+const LIKED_TIPS = 45;
+
+/**
+ * Fills a user's centre: a profile with both dates, 23 stored voice checks over
+ * eight days (each with the recommendation it ended with) and 45 liked tips.
+ */
+export function seedUserCentre(store: Store, user: UserState, now = new Date()): void {
+  const due = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 118);
+  Object.assign(user.profile, {
+    nickName: '林小暖',
+    gender: 2,
+    birthday: '1994-08-16 00:00:00',
+    dueDate: `${dayText(due)} 00:00:00`,
+  });
+
+  const emotions = store.seed.emotions();
+  const checks: { at: Date; emotion: number }[] = [];
+  CHECKS_PER_DAY.forEach((count, d) => {
+    for (let i = 0; i < count; i++) {
+      const at = new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() - DAYS_AGO[d],
+        21 - i * 4,
+        10 + i * 7,
+        3,
+      );
+      // Today's checks are never in the future.
+      if (at > now) at.setTime(now.getTime() - (i + 1) * 60_000);
+      checks.push({ at, emotion: checks.length % emotions.length });
+    }
+  });
+  // The server lists the newest first; it keeps them oldest first.
+  user.history = checks.reverse().map(({ at, emotion }) => {
+    const e = emotions[emotion];
+    return {
+      id: store.newId(),
+      time: timeText(at),
+      emotion: {
+        id: e.id,
+        cnRelaxEmotion: e.cnRelaxEmotion,
+        enRelaxEmotion: e.enRelaxEmotion,
+        emotionImg: e.emotionImg,
+      },
+      recommend: recommendFor(store.seed, e),
+    };
+  });
+  user.profile.thinkingCount = user.history.length;
+
+  const tips = store.seed.tips().map((t) => Number(t.id));
+  const daily = tips.filter((id) => id > 100);
+  const weekly = tips.filter((id) => id <= 100);
+  const liked: number[] = [];
+  for (let i = 0; liked.length < LIKED_TIPS && (i < daily.length || i < weekly.length); i++) {
+    if (i < daily.length) liked.push(daily[i]);
+    if (liked.length < LIKED_TIPS && i < weekly.length && i % 2 === 0) liked.push(weekly[i]);
+  }
+  for (const id of weekly) if (liked.length < LIKED_TIPS && !liked.includes(id)) liked.push(id);
+  user.likedTips = liked;
+  user.profile.likeCount = liked.length;
+}
+
+/** A new account on the demo number starts with plans and a filled user centre. */
+export function seedDemoUser(store: Store, user: UserState): void {
+  if (user.mobile !== DEMO_MOBILE) return;
+  user.habits = store.seed
+    .systemHabits()
+    .slice(0, 3)
+    .map((h) => ({ ...h, userId: user.id }));
+  seedUserCentre(store, user);
+}

@@ -1,0 +1,222 @@
+import { ApiHabits } from '../../api/api_habits';
+import type { ModelHabit } from '../../model/model_habit';
+import { ModelHealthTips } from '../../model/model_health_tips';
+import { Analytics } from '../../platform/analytics';
+import { showDialog } from '../../platform/dialog';
+import { Log } from '../../platform/log';
+import { ViewState } from '../../platform/state';
+import { Toast } from '../../platform/toast';
+import { Nav } from '../../routers/nav';
+import { AppService } from '../../service/app_service';
+import { Outbox, type OutboxOutcome } from '../../service/outbox';
+import { handOverPlan } from '../../service/plan_handover';
+import { SwipeRowController } from './widget/swipe_row';
+import { isScene, splitHabits, tipsVisible } from './habits_logic';
+
+/** What the plan page needs from outside; tests hand in fakes. */
+export interface HabitsServices {
+  api: Pick<ApiHabits, 'userHabits' | 'removeUserHabit' | 'getHealthTips' | 'likeHealthTips'>;
+  /** A completion goes through the outbox, so one sent without a reply is not lost. */
+  completeHabit(id: string): Promise<OutboxOutcome>;
+  isHideTips(): boolean;
+  saveIsHideTips(): void;
+  track(event: string): void;
+  toast(text: string): void;
+  /** The removal question; `onConfirm` runs on "确定" only. */
+  confirmDelete(onConfirm: () => void): void;
+  nav: Pick<typeof Nav, 'open' | 'push'>;
+  /** Gives a scene plan to the player, unless it already runs it. */
+  handOver(plan: ModelHabit): void;
+  now(): Date;
+}
+
+export const browserServices: HabitsServices = {
+  api: new ApiHabits(),
+  completeHabit: (id) => Outbox.getInstance().send({ kind: 'habitComplete', habitId: id }),
+  isHideTips: () => AppService.getInstance().isHideTips,
+  saveIsHideTips: () => AppService.getInstance().saveIsHideTips(),
+  track: (event) => Analytics.getInstance().track(event),
+  toast: (text) => Toast.show(text),
+  confirmDelete: (onConfirm) => {
+    showDialog({
+      title: '提示',
+      content: '确定要删除这个习惯吗？',
+      actions: [
+        { text: '确定', color: '#2196F3', onPress: onConfirm },
+        { text: '取消', color: '#2196F3' },
+      ],
+    });
+  },
+  nav: Nav,
+  handOver: (plan) => {
+    handOverPlan(plan);
+  },
+  now: () => new Date(),
+};
+
+/**
+ * Tab 1: today's plans, on request the other days' plans, and the tip of the day.
+ * Each load's reply is read into new lists and only the newest load's reply is shown.
+ */
+export class HabitsState extends ViewState {
+  likedTip = false;
+  showAll = false;
+  todayHabits: ModelHabit[] = [];
+  otherHabits: ModelHabit[] = [];
+  habitIds: number[] = [];
+  tips = new ModelHealthTips();
+  /** per small habit (its id as text): where its baby picture is fading to, 0 or 1 */
+  babyOpacity: Record<string, number> = {};
+  readonly rowController = new SwipeRowController();
+
+  private plansLoad = 0;
+  private tipsLoad = 0;
+  private likeSeq = 0;
+  /** small habits whose completion is under way: further taps only fade the baby */
+  private readonly completing = new Set<number>();
+
+  constructor(private readonly services: HabitsServices = browserServices) {
+    super();
+  }
+
+  override open(): void {
+    void this._loadAsyncData();
+    void this._loadHealthTips();
+  }
+
+  override dispose(): void {
+    // replies still on their way find the page gone
+    this.plansLoad++;
+    this.tipsLoad++;
+    this.likeSeq++;
+  }
+
+  refresh(): void {
+    Log.debug('刷新');
+    void this._loadAsyncData();
+    void this._loadHealthTips();
+  }
+
+  get tipsShown(): boolean {
+    return tipsVisible(this.services.isHideTips(), this.tips);
+  }
+
+  async _loadAsyncData(): Promise<void> {
+    const load = ++this.plansLoad;
+    const res = await this.services.api.userHabits();
+    if (load !== this.plansLoad || this.disposed || (!res.ok && res.reason === 'network')) return;
+    // a refusal or a list that does not read leaves the lists as they were
+    if (!res.ok) {
+      this.setState();
+      return;
+    }
+    const lists = splitHabits(res.data, this.services.now());
+    // A baby picture still fading in keeps going, so the reload that follows a tap never cuts it short.
+    for (const key of Object.keys(lists.babyOpacity)) lists.babyOpacity[key] = this.babyOpacity[key] ?? 0;
+    this.setState(() => {
+      this.todayHabits = lists.todayHabits;
+      this.otherHabits = lists.otherHabits;
+      this.habitIds = lists.habitIds;
+      this.babyOpacity = lists.babyOpacity;
+    });
+  }
+
+  async _loadHealthTips(): Promise<void> {
+    const load = ++this.tipsLoad;
+    const res = await this.services.api.getHealthTips();
+    if (load !== this.tipsLoad || this.disposed || !res.ok) return;
+    const tip = res.data ?? new ModelHealthTips();
+    // a like still on its way decides the mark when it lands
+    this.likeSeq++;
+    this.setState(() => {
+      this.tips = tip;
+      this.likedTip = tip.liked === 1;
+    });
+  }
+
+  toggleShowAll(): void {
+    this.setState(() => (this.showAll = !this.showAll));
+  }
+
+  /** A tap on a row; `withEvent` is false for the round button's own area. */
+  onHabitTap(plan: ModelHabit, withEvent: boolean): void {
+    if (isScene(plan)) {
+      this.services.handOver(plan);
+      void this.services.nav.open('relaxScene');
+      if (withEvent && plan.eventId) this.services.track(plan.eventId);
+      return;
+    }
+    this.setState(() => (this.babyOpacity = { ...this.babyOpacity, [String(plan.id)]: 1 }));
+    if (plan.finished === 1 || plan.id === null || this.completing.has(plan.id)) return;
+    if (withEvent && plan.eventId) this.services.track(plan.eventId);
+    void this.completeHabit(plan);
+  }
+
+  /** The end of a baby fade: a rise is followed by the fall back to rest. */
+  onBabyFadeEnd(plan: ModelHabit): void {
+    const key = String(plan.id);
+    if (this.babyOpacity[key] === 0 || !(key in this.babyOpacity)) return;
+    this.setState(() => (this.babyOpacity = { ...this.babyOpacity, [key]: 0 }));
+  }
+
+  async completeHabit(plan: ModelHabit): Promise<void> {
+    const id = plan.id!;
+    const signal = this.signal;
+    this.completing.add(id);
+    const outcome = await this.services.completeHabit(String(id));
+    this.completing.delete(id);
+    if (signal.aborted || outcome.status === 'kept') return;
+    if (outcome.status === 'done') this.services.toast('成功');
+    this.refresh();
+  }
+
+  edit(plan: ModelHabit): void {
+    this.rowController.close();
+    const signal = this.signal;
+    void this.services.nav.open('addHabit', { habitIds: this.habitIds, isEdit: true, plan }).then(() => {
+      if (!signal.aborted) this.refresh();
+    });
+  }
+
+  showAlertDialog(plan: ModelHabit): void {
+    this.rowController.close();
+    this.services.confirmDelete(() => void this.deleteHabit(plan));
+  }
+
+  async deleteHabit(plan: ModelHabit): Promise<void> {
+    const signal = this.signal;
+    const res = await this.services.api.removeUserHabit(String(plan.id));
+    if (signal.aborted || (!res.ok && res.reason === 'network')) return;
+    if (res.ok) this.services.toast('删除成功');
+    this.refresh();
+  }
+
+  add(): void {
+    this.services.track('Click_PlanPage_addHabit');
+    const signal = this.signal;
+    void this.services.nav.open('selectHabits', { habitIds: this.habitIds }).then(() => {
+      if (!signal.aborted) this.refresh();
+    });
+  }
+
+  likedHealthTips(): Promise<void> {
+    const seq = ++this.likeSeq;
+    const before = this.likedTip;
+    const tip = this.tips;
+    this.setState(() => (this.likedTip = !before));
+    return this.services.api.likeHealthTips({ sourceId: tip.id, sourceType: 3 }).then((res) => {
+      if (seq !== this.likeSeq || this.disposed || this.tips !== tip) return;
+      // the server's word when it answered, else the mark goes back to where it was
+      const liked = !res.ok ? before : res.data === 0 || res.data === 1 ? res.data === 1 : !before;
+      this.setState(() => {
+        this.likedTip = liked;
+        tip.liked = liked ? 1 : 0;
+      });
+    });
+  }
+
+  hideTips(): void {
+    this.services.saveIsHideTips();
+    this.setState();
+  }
+}

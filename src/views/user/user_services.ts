@@ -1,0 +1,115 @@
+import { Log } from '../../platform/log';
+import { ApiAnalysis } from '../../api/api_analysis';
+import { ApiHabits } from '../../api/api_habits';
+import { ApiUser, type ApiMap } from '../../api/api_user';
+import type { ApiResult } from '../../api/api_result';
+import type { ModelHealthTips } from '../../model/model_health_tips';
+import type { ModelRecommend } from '../../model/model_relax_analysis';
+import type { Paged } from '../../model/paged';
+import type { User } from '../../model/user';
+import type { UserHistoryRecord } from '../../model/user_history_record';
+import { showDialog, type DialogAction } from '../../platform/dialog';
+import type { Transition } from '../../platform/navigator';
+import { Toast } from '../../platform/toast';
+import { Nav } from '../../routers/nav';
+import { AccountService } from '../../service/account_service';
+import { AppService } from '../../service/app_service';
+import { PlayerService } from '../../service/player_service';
+import { resizeAvatar } from '../../utils/avatar_image';
+import { Request, type ReplyEnvelope } from '../../utils/request';
+import { Picker } from '../../widget/picker';
+
+type Result<T> = Promise<ApiResult<T>>;
+
+/** Everything the user-centre pages reach outside themselves; tests hand in fakes. */
+export interface UserCentreServices {
+  getUserInfo(): Result<User>;
+  updatePushInfo(map: ApiMap): Result<unknown>;
+  userUpdate(map: ApiMap): Result<unknown>;
+  authCancel(): Result<unknown>;
+  historyRecord(map: ApiMap): Result<Paged<UserHistoryRecord>>;
+  healthTipList(map: ApiMap): Result<Paged<ModelHealthTips>>;
+  likeHealthTips(map: ApiMap): Result<number | null>;
+  nimbraRelax(id: string): Result<ModelRecommend>;
+  /** The avatar upload goes to the request layer directly: its reply is read for its code only. */
+  uploadAvatar(form: FormData): Promise<ReplyEnvelope | null>;
+
+  token(): string;
+  currentUser(): User | null;
+  saveUser(user: User): void;
+  logoutUser(): void;
+
+  setPushAlias(alias: string): void;
+  deletePushAlias(): void;
+  /** Ends playback and takes the floating player away, as a sign-out must. */
+  stopPlayback(): void;
+  isAndroid(): boolean;
+
+  push(path: string, opts?: { clearStack?: boolean; transition?: Transition }): void;
+  pushFuture(path: string): Promise<unknown>;
+  /** The liked-tips list, pushed as a page of its own; resolves when it closes. */
+  openDailyCollection(): Promise<unknown>;
+  goBack(): void;
+
+  toast(text: string): void;
+  /** The blocking loading overlay; whoever shows it closes it on every path. */
+  loading(shown: boolean): void;
+  dialog(opts: { content: string; actions: DialogAction[] }): () => void;
+  /** The year-month-day wheel; the chosen day keeps the start value's time. */
+  pickDate(value: Date | null): Promise<Date | null>;
+  resizeAvatar(file: Blob): Promise<{ blob: Blob; width: number; height: number }>;
+  /** Resolves once what was just changed has been drawn. */
+  afterPaint(): Promise<void>;
+  /** A console line; never the token or a code. */
+  log(line: string): void;
+}
+
+const apiUser = new ApiUser();
+
+export const browserUserCentreServices: UserCentreServices = {
+  getUserInfo: () => apiUser.getUserInfo(),
+  updatePushInfo: (map) => apiUser.updatePushInfo(map),
+  userUpdate: (map) => apiUser.userUpdate(map),
+  authCancel: () => apiUser.authCancel(),
+  historyRecord: (map) => apiUser.historyRecord(map),
+  healthTipList: (map) => apiUser.healthTipList(map),
+  likeHealthTips: (map) => new ApiHabits().likeHealthTips(map),
+  nimbraRelax: (id) => new ApiAnalysis().nimbraRelax(id),
+  // The one upload of these pages goes to the request layer directly.
+  uploadAvatar: (form) => Request.post('/api/front/user/update-avatar', form),
+
+  token: () => AccountService.getInstance().token,
+  currentUser: () => AccountService.getInstance().currentUser,
+  saveUser: (user) => AccountService.getInstance().saveUser(user),
+  logoutUser: () => AccountService.getInstance().logoutUser(),
+
+  setPushAlias: (alias) => {
+    void AppService.getInstance()
+      .jpush?.setAlias(alias)
+      .catch(() => undefined);
+  },
+  deletePushAlias: () => {
+    void AppService.getInstance()
+      .jpush?.deleteAlias()
+      .catch(() => undefined);
+  },
+  stopPlayback: () => {
+    const player = PlayerService.getInstance();
+    void player.stop().catch(() => undefined);
+    player.floatingPlayer.dismiss();
+  },
+  isAndroid: () => /android/i.test(navigator.userAgent),
+
+  push: (path, opts) => Nav.push(path, opts),
+  pushFuture: (path) => Nav.pushFuture(path),
+  goBack: () => Nav.goBack(),
+  openDailyCollection: () => Nav.open('dailyCollection'),
+
+  toast: (text) => Toast.show(text),
+  loading: (shown) => (shown ? Toast.showLoading() : Toast.closeAllLoading()),
+  dialog: (opts) => showDialog(opts),
+  pickDate: (value) => Picker.showDate({ value, keepTime: true }),
+  resizeAvatar: (file) => resizeAvatar(file),
+  afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  log: (line) => Log.debug(line),
+};
