@@ -14,6 +14,9 @@ const steps: [string, () => Promise<{ default: BenchStep }>][] = [
   ['player', () => import('./player.bench')],
   ['scene', () => import('./scene.bench')],
   ['progress', () => import('./progress_share.bench')],
+  ['habits', () => import('./habits.bench')],
+  ['avatar', () => import('./user_avatar.bench')],
+  ['records', () => import('./user_records.bench')],
 ];
 
 // `npm run bench voice` (or `voice,splash`) runs only the steps whose names contain those words.
