@@ -1,6 +1,6 @@
 import type { CDPSession } from '@playwright/test';
 import type { BenchContext, BenchResult, TraceEvent } from './harness';
-import { median, percentile, startTrace } from './harness';
+import { median, percentile, startTrace, waitShown, waitTrue } from './harness';
 
 interface Frames {
   /** Tick task plus the rendering task that shows it, ms. */
@@ -23,13 +23,16 @@ export default async function breatheBench(ctx: BenchContext): Promise<BenchResu
   const { context, page } = await ctx.phonePage({ cpuSlowdown: 4 });
   await page.route('**/api/**', (route) => route.abort());
   await page.goto(ctx.devBaseURL + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => '__nuvela' in window);
+  await waitTrue(page, () => '__nuvela' in window, null, 'breathe: the dev hook');
   // Let the splash make its decision before the exercise goes on top.
   await page.waitForTimeout(3500);
   await page.evaluate(() =>
     (window as unknown as { __nuvela: { breathe: (m: number, d: number) => void } }).__nuvela.breathe(2, 10),
   );
-  await page.locator('[data-page="breathe"][data-stage="breathing"]').waitFor({ timeout: 15_000 });
+  await waitShown(
+    page.locator('[data-page="breathe"][data-stage="breathing"]'),
+    'breathe: the breathing stage',
+  );
   await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);
@@ -45,13 +48,23 @@ export default async function breatheBench(ctx: BenchContext): Promise<BenchResu
   await context.close();
   return [
     {
+      id: 'breathe.circle_p95',
       name: 'breathe: circle frame time p95, 4x CPU slowdown',
       value: median(circleP95),
       unit: 'ms',
-      target: 16.7,
     },
-    { name: 'breathe: circle frame time median, 4x CPU slowdown', value: median(circleMedian), unit: 'ms' },
-    { name: 'breathe: particle-only frame p95 (reference), 4x CPU', value: median(backdropP95), unit: 'ms' },
+    {
+      id: 'breathe.circle_median',
+      name: 'breathe: circle frame time median, 4x CPU slowdown',
+      value: median(circleMedian),
+      unit: 'ms',
+    },
+    {
+      id: 'breathe.backdrop_p95',
+      name: 'breathe: particle-only frame p95 (reference), 4x CPU',
+      value: median(backdropP95),
+      unit: 'ms',
+    },
   ];
 }
 

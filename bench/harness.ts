@@ -3,16 +3,53 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { createAppServer, type AppServer } from '../server/app';
 import { findChromium, CHROMIUM_ARGS } from '../e2e/chromium';
 
 export interface BenchResult {
+  /** Key of the figure's target in bench/targets.json ("step.figure"); the name when absent. */
+  id?: string;
   name: string;
   value: number;
   unit: string;
-  /** Lower is better; the figure passes when value <= target. */
+  /** @deprecated an upper bound kept in the step itself; put it in bench/targets.json instead. */
   target?: number;
+}
+
+/** A bench step: measures and returns its figures; throws (with a message saying what) when it cannot. */
+export type BenchStep = (ctx: BenchContext) => Promise<BenchResult[]>;
+
+/** Waits for what the page shows; a miss stops the step with `what` in its message. */
+export async function waitShown(locator: Locator, what: string, timeoutMs = 15_000): Promise<void> {
+  try {
+    await locator.waitFor({ timeout: timeoutMs });
+  } catch {
+    throw new Error(`${what} did not show within ${timeoutMs / 1000} s`);
+  }
+}
+
+/** Waits for `fn` to answer truthy in the page; a miss stops the step with `what` in its message. */
+export async function waitTrue(
+  page: Page,
+  fn: Parameters<Page['waitForFunction']>[0],
+  arg: unknown,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<unknown> {
+  try {
+    const handle = await page.waitForFunction(fn, arg, { timeout: timeoutMs });
+    return await handle.jsonValue();
+  } catch {
+    throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
+  }
 }
 
 export interface BenchContext {
@@ -24,6 +61,9 @@ export interface BenchContext {
   /** Development build served by a second server, for benches that need the dev hook. */
   devBaseURL: string;
 }
+
+/** The sign-in code the bench's local servers accept. */
+export const SMS_CODE = '246810';
 
 export function percentile(values: number[], p: number): number {
   if (!values.length) return NaN;
@@ -52,8 +92,8 @@ export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>)
     );
   build('production', prodDir);
   build('development', devDir);
-  const app = createAppServer({ distDir: prodDir, testControl: true, quiet: true, smsCode: '246810' });
-  const devApp = createAppServer({ distDir: devDir, testControl: true, quiet: true, smsCode: '246810' });
+  const app = createAppServer({ distDir: prodDir, testControl: true, quiet: true, smsCode: SMS_CODE });
+  const devApp = createAppServer({ distDir: devDir, testControl: true, quiet: true, smsCode: SMS_CODE });
   const baseURL = await listen(app);
   const devBaseURL = await listen(devApp);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

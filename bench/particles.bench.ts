@@ -1,5 +1,5 @@
 import type { BenchContext, BenchResult, TraceEvent } from './harness';
-import { percentile, startTrace } from './harness';
+import { percentile, startTrace, waitShown, waitTrue } from './harness';
 
 const FRAMES = 300;
 
@@ -13,16 +13,22 @@ export default async function particlesBench(ctx: BenchContext): Promise<BenchRe
   const { context, page } = await ctx.phonePage({ cpuSlowdown: 4 });
   await page.route('**/api/**', (route) => route.abort());
   await page.goto(ctx.devBaseURL + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => '__nuvela' in window);
+  await waitTrue(page, () => '__nuvela' in window, null, 'particles: the dev hook');
   // Let the splash lead to sign-in first, so nothing replaces the page under test.
-  await page.locator('.nav-page[data-active="true"][data-route="/login"]').waitFor({ timeout: 15_000 });
+  await waitShown(
+    page.locator('.nav-page[data-active="true"][data-route="/login"]'),
+    'particles: the sign-in page',
+  );
   // a full-screen backdrop, as the voice-check and breathing pages have it
   await page.evaluate(() =>
     (window as unknown as { __nuvela: { showcase: (backdropOnly: boolean) => void } }).__nuvela.showcase(
       true,
     ),
   );
-  await page.locator('.nav-page[data-active="true"][data-route="showcase"][data-phase="idle"]').waitFor();
+  await waitShown(
+    page.locator('.nav-page[data-active="true"][data-route="showcase"][data-phase="idle"]'),
+    'particles: the backdrop showcase',
+  );
   const size = await page
     .locator('.nav-page[data-active="true"] [data-widget="background-widget"]')
     .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
@@ -39,17 +45,19 @@ export default async function particlesBench(ctx: BenchContext): Promise<BenchRe
   if (process.env.BENCH_DEBUG) debugFrames(events);
   return [
     {
+      id: 'particles.callback_p95',
       name: 'particles: backdrop time per frame p95, 4x CPU slowdown',
       value: percentile(callbacks, 95),
       unit: 'ms',
-      target: 4,
     },
     {
+      id: 'particles.callback_median',
       name: 'particles: backdrop time per frame median, 4x CPU slowdown',
       value: percentile(callbacks, 50),
       unit: 'ms',
     },
     {
+      id: 'particles.frame_p95',
       name: 'particles: whole frame (style, paint, commit) p95, 4x',
       value: percentile(frames, 95),
       unit: 'ms',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { BenchContext, BenchResult, TraceEvent } from './harness';
-import { median, percentile, startTrace } from './harness';
+import { median, percentile, startTrace, waitShown, waitTrue } from './harness';
 
 interface Hook {
   __nuvela: {
@@ -26,11 +26,12 @@ async function openHome(ctx: BenchContext, page: Page): Promise<unknown> {
   ).json()) as { data: { sceneConfig?: { audios?: unknown[] } }[] };
   const audio = scenes.data.find((h) => h.sceneConfig?.audios?.length)!.sceneConfig!.audios![0];
   await page.goto(ctx.devBaseURL + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => '__nuvela' in window);
+  await waitTrue(page, () => '__nuvela' in window, null, 'player: the dev hook');
   await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), session.token);
-  await page
-    .locator('.nav-page[data-active="true"][data-route="/home"][data-phase="idle"]')
-    .waitFor({ timeout: 15_000 });
+  await waitShown(
+    page.locator('.nav-page[data-active="true"][data-route="/home"][data-phase="idle"]'),
+    'player: the home page after sign-in',
+  );
   return audio;
 }
 
@@ -40,19 +41,21 @@ async function tapToPlaying(ctx: BenchContext): Promise<number[]> {
   const audio = await openHome(ctx, page);
   await page.evaluate((a) => (window as unknown as Hook).__nuvela.playAudio(a), audio);
   const button = page.getByTestId('play-button');
-  await page.locator('[data-page="audio-play"]').waitFor();
-  await page.waitForFunction(
+  await waitShown(page.locator('[data-page="audio-play"]'), 'player: the audio play page');
+  await waitTrue(
+    page,
     () => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '暂停',
     null,
-    {
-      timeout: 15_000,
-    },
+    'player: the first audio playing (button "暂停")',
   );
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await button.tap();
-    await page.waitForFunction(
+    await waitTrue(
+      page,
       () => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '播放',
+      null,
+      `player: pause ${run + 1} (button "播放")`,
     );
     await page.waitForTimeout(300);
     await page.evaluate(() => {
@@ -68,11 +71,16 @@ async function tapToPlaying(ctx: BenchContext): Promise<number[]> {
         .addEventListener('playing', () => (w.__playing = performance.now()), { once: true });
     });
     await button.tap();
-    const took = await page.waitForFunction(() => {
-      const w = window as unknown as { __tap?: number; __playing?: number };
-      return w.__tap !== undefined && w.__playing !== undefined ? w.__playing - w.__tap : null;
-    });
-    times.push((await took.jsonValue()) as number);
+    const took = await waitTrue(
+      page,
+      () => {
+        const w = window as unknown as { __tap?: number; __playing?: number };
+        return w.__tap !== undefined && w.__playing !== undefined ? w.__playing - w.__tap : null;
+      },
+      null,
+      `player: play ${run + 1} reaching "playing"`,
+    );
+    times.push(took as number);
   }
   await context.close();
   return times;
@@ -83,17 +91,17 @@ async function dragFrames(ctx: BenchContext, homeTab: number, drag = true): Prom
   const { context, page } = await ctx.phonePage({ cpuSlowdown: 4 });
   const audio = await openHome(ctx, page);
   await page.evaluate((a) => (window as unknown as Hook).__nuvela.playAudio(a), audio);
-  await page.locator('[data-page="audio-play"]').waitFor();
-  await page.waitForFunction(
+  await waitShown(page.locator('[data-page="audio-play"]'), 'player: the audio play page');
+  await waitTrue(
+    page,
     () => document.querySelector('[data-testid="play-button"]')?.ariaLabel === '暂停',
     null,
-    {
-      timeout: 20_000,
-    },
+    'player: the audio playing (button "暂停")',
+    20_000,
   );
   await page.getByLabel('返回').click();
   const tab = page.getByTestId('suspension-tab');
-  await tab.waitFor({ timeout: 10_000 });
+  await waitShown(tab, 'player: the floating tab after leaving the audio play page', 20_000);
   if (homeTab !== 2) await page.locator(`.index-bar-item[data-tab="${homeTab}"]`).click();
   await page.waitForTimeout(1000);
   const box = (await tab.boundingBox())!;
@@ -162,21 +170,42 @@ export default async function playerBench(ctx: BenchContext): Promise<BenchResul
   const overCentre = await dragFrames(ctx, 2);
   const centreAlone = await dragFrames(ctx, 2, false);
   return [
-    { name: 'player: tap on play to first "playing", median of 10', value: median(taps), unit: 'ms' },
-    { name: 'player: tap on play to first "playing", slowest of 10', value: Math.max(...taps), unit: 'ms' },
     {
+      id: 'player.tap_to_playing_median',
+      name: 'player: tap on play to first "playing", median of 10',
+      value: median(taps),
+      unit: 'ms',
+    },
+    {
+      id: 'player.tap_to_playing_max',
+      name: 'player: tap on play to first "playing", slowest of 10',
+      value: Math.max(...taps),
+      unit: 'ms',
+    },
+    {
+      id: 'player.drag_p95',
       name: 'player: frame time dragging the floating tab p95, 4x CPU slowdown',
       value: percentile(frames, 95),
       unit: 'ms',
-      target: 16.7,
     },
-    { name: 'player: frame time dragging the floating tab median, 4x', value: median(frames), unit: 'ms' },
+    {
+      id: 'player.drag_median',
+      name: 'player: frame time dragging the floating tab median, 4x',
+      value: median(frames),
+      unit: 'ms',
+    },
     // The centre tab animates on its own; the second figure is its frame time with no drag at all.
     {
+      id: 'player.drag_over_centre_p95',
       name: 'player: same drag over the animated centre tab, p95, 4x',
       value: percentile(overCentre, 95),
       unit: 'ms',
     },
-    { name: 'player: centre tab alone, no drag, p95, 4x', value: percentile(centreAlone, 95), unit: 'ms' },
+    {
+      id: 'player.centre_alone_p95',
+      name: 'player: centre tab alone, no drag, p95, 4x',
+      value: percentile(centreAlone, 95),
+      unit: 'ms',
+    },
   ];
 }

@@ -1,5 +1,5 @@
 import type { BenchContext, BenchResult, TraceEvent } from './harness';
-import { median, percentile, startTrace } from './harness';
+import { median, percentile, startTrace, waitShown, waitTrue } from './harness';
 
 const RUNS = 12;
 const FRAMES = 120;
@@ -30,11 +30,13 @@ async function session(ctx: BenchContext): Promise<string> {
 async function signedInPage(ctx: BenchContext, cpuSlowdown: number) {
   const { context, page } = await ctx.phonePage({ cpuSlowdown });
   await page.goto(ctx.devBaseURL + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => '__nuvela' in window);
+  await waitTrue(page, () => '__nuvela' in window, null, 'progress: the dev hook');
   await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), await session(ctx));
-  await page
-    .locator('.nav-page[data-active="true"][data-route="/home"][data-phase="idle"]')
-    .waitFor({ timeout: 30_000 });
+  await waitShown(
+    page.locator('.nav-page[data-active="true"][data-route="/home"][data-phase="idle"]'),
+    'progress: the home page after sign-in',
+    30_000,
+  );
   return { context, page };
 }
 
@@ -52,11 +54,16 @@ export default async function progressShareBench(ctx: BenchContext): Promise<Ben
   const { context, page } = await signedInPage(ctx, 4);
   // drawn where the user draws it: on the share card page, opened from the progress tab
   await page.locator('.index-bar-item[data-tab="3"]').click();
-  await page.locator('[data-testid="day-strip"] .progress-day').first().waitFor();
+  await waitShown(
+    page.locator('[data-testid="day-strip"] .progress-day').first(),
+    'progress: the day strip on the progress tab',
+  );
   await page.evaluate(() => (window as unknown as Hook).__nuvela.push('/page-share'));
-  await page
-    .locator('.nav-page[data-active="true"][data-route="/page-share"][data-phase="idle"]')
-    .waitFor({ timeout: 30_000 });
+  await waitShown(
+    page.locator('.nav-page[data-active="true"][data-route="/page-share"][data-phase="idle"]'),
+    'progress: the share card page',
+    30_000,
+  );
   const render = () => page.evaluate((u) => (window as unknown as Hook).__nuvela.renderShare(u), urls);
   const first = await render(); // warms the picture cache
   if (first.width !== 1170) throw new Error(`the picture is ${first.width} wide, not 3 x 390`);
@@ -69,19 +76,29 @@ export default async function progressShareBench(ctx: BenchContext): Promise<Ben
   const strip = await stripFrames(ctx);
   return [
     {
+      id: 'progress.share_card_median',
       name: 'share card: 12-badge PNG at 3x, draw and encode, median, 4x CPU',
       value: median(times),
       unit: 'ms',
-      target: 250,
     },
-    { name: 'share card: 12-badge PNG at 3x, slowest run, 4x CPU', value: Math.max(...times), unit: 'ms' },
     {
+      id: 'progress.share_card_max',
+      name: 'share card: 12-badge PNG at 3x, slowest run, 4x CPU',
+      value: Math.max(...times),
+      unit: 'ms',
+    },
+    {
+      id: 'progress.strip_p95',
       name: 'progress: day strip drag, main-thread frame time p95',
       value: percentile(strip, 95),
       unit: 'ms',
-      target: 16.7,
     },
-    { name: 'progress: day strip drag, main-thread frame time median', value: median(strip), unit: 'ms' },
+    {
+      id: 'progress.strip_median',
+      name: 'progress: day strip drag, main-thread frame time median',
+      value: median(strip),
+      unit: 'ms',
+    },
   ];
 }
 
@@ -89,7 +106,7 @@ async function stripFrames(ctx: BenchContext): Promise<number[]> {
   const { context, page } = await signedInPage(ctx, 1);
   await page.locator('.index-bar-item[data-tab="3"]').click();
   const strip = page.locator('[data-testid="day-strip"]');
-  await strip.locator('.progress-day').first().waitFor();
+  await waitShown(strip.locator('.progress-day').first(), 'progress: the day strip');
   await page.waitForTimeout(800);
   const box = (await strip.boundingBox())!;
   const cdp = await context.newCDPSession(page);

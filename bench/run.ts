@@ -1,24 +1,52 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { withBenchContext, type BenchContext, type BenchResult } from './harness';
+import { withBenchContext, type BenchStep } from './harness';
+import { judge, printTable, type Row, type Targets } from './report';
 
-// Every bench/*.bench.ts exports a default function that measures and returns its figures.
-const dir = fileURLToPath(new URL('.', import.meta.url));
-const only = process.argv[2];
-const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
-  .sort();
+// The bench's steps, in running order: one line each (a name, and the file whose default export
+// measures and returns its figures). A figure's target lives in bench/targets.json under its id.
+const steps: [string, () => Promise<{ default: BenchStep }>][] = [
+  ['splash', () => import('./splash.bench')],
+  ['lighthouse', () => import('./lighthouse.bench')],
+  ['particles', () => import('./particles.bench')],
+  ['breathe', () => import('./breathe.bench')],
+  ['voice', () => import('./voice.bench')],
+  ['player', () => import('./player.bench')],
+  ['scene', () => import('./scene.bench')],
+  ['progress', () => import('./progress_share.bench')],
+  ['habits', () => import('./habits.bench')],
+  ['avatar', () => import('./user_avatar.bench')],
+  ['records', () => import('./user_records.bench')],
+];
 
-await withBenchContext(async (ctx: BenchContext) => {
-  const rows: (BenchResult & { file: string })[] = [];
-  for (const file of files) {
-    const mod = (await import(`./${file}`)) as { default: (c: BenchContext) => Promise<BenchResult[]> };
-    for (const r of await mod.default(ctx)) rows.push({ ...r, file });
-  }
-  console.log('\nfigure'.padEnd(70) + 'value'.padStart(12) + '  target');
-  for (const r of rows) {
-    const verdict =
-      r.target === undefined ? '' : r.value <= r.target ? `<= ${r.target} ok` : `> ${r.target} MISSED`;
-    console.log(`${r.name.padEnd(69)}${r.value.toFixed(2).padStart(12)} ${r.unit.padEnd(5)} ${verdict}`);
+// `npm run bench voice` (or `voice,splash`) runs only the steps whose names contain those words.
+const only = process.argv[2]?.split(',');
+const targets = JSON.parse(readFileSync(new URL('./targets.json', import.meta.url), 'utf8')) as Targets;
+const rows: Row[] = [];
+const failures: string[] = [];
+
+// A step file that is not in the list above would never run: that stops the bench.
+const listed = steps.map(([, load]) => load.toString());
+for (const file of readdirSync(fileURLToPath(new URL('.', import.meta.url)))) {
+  if (file.endsWith('.bench.ts') && !listed.some((src) => src.includes(`./${file.replace(/\.ts$/, '')}`)))
+    failures.push(`${file}: not registered in bench/run.ts`);
+}
+
+await withBenchContext(async (ctx) => {
+  for (const [name, load] of steps) {
+    if (only && !only.some((word) => name.includes(word))) continue;
+    console.log(`bench: ${name} ...`);
+    try {
+      const step = (await load()).default;
+      for (const figure of await step(ctx)) rows.push(judge({ ...figure, step: name }, targets));
+    } catch (e) {
+      // A step that stops says why, and the others still run.
+      const why = e instanceof Error ? e.message : String(e);
+      failures.push(`${name}: ${why}`);
+      console.log(`bench: ${name} STOPPED: ${why}`);
+    }
   }
 });
+
+const missed = printTable(rows, failures);
+process.exitCode = missed ? 1 : 0;

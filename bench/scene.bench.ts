@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { BenchContext, BenchResult, TraceEvent } from './harness';
-import { median, percentile, startTrace } from './harness';
+import { median, percentile, startTrace, waitShown, waitTrue } from './harness';
 
 interface Hook {
   __nuvela: { signIn: (token: string) => void; audioElement: () => HTMLAudioElement };
@@ -18,19 +18,22 @@ async function openScenes(ctx: BenchContext, page: Page): Promise<void> {
     })
   ).json()) as { token: string };
   await page.goto(ctx.devBaseURL + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => '__nuvela' in window);
+  await waitTrue(page, () => '__nuvela' in window, null, 'scene: the dev hook');
   await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), session.token);
-  await page
-    .locator('.nav-page[data-active="true"][data-route="/home"][data-phase="idle"]')
-    .waitFor({ timeout: 15_000 });
+  await waitShown(
+    page.locator('.nav-page[data-active="true"][data-route="/home"][data-phase="idle"]'),
+    'scene: the home page after sign-in',
+  );
   await page.locator('.index-bar-item[data-tab="0"]').click();
-  await page.getByTestId('scene-card').first().waitFor({ timeout: 10_000 });
+  await waitShown(page.getByTestId('scene-card').first(), 'scene: a scene card on the first tab', 10_000);
 }
 
 const scenePlaying = (page: Page) =>
-  page
-    .locator('.nav-page[data-active="true"] [data-page="relax-scene"][data-player="1"]')
-    .waitFor({ timeout: 20_000 });
+  waitShown(
+    page.locator('.nav-page[data-active="true"] [data-page="relax-scene"][data-player="1"]'),
+    'scene: the scene page playing',
+    20_000,
+  );
 
 /** Tap on a scene card to the audio element's first "playing"; each run another scene, so each is a new start. */
 async function tapToPlaying(ctx: BenchContext): Promise<number[]> {
@@ -53,15 +56,17 @@ async function tapToPlaying(ctx: BenchContext): Promise<number[]> {
         .addEventListener('playing', () => (w.__playing = performance.now()), { once: true });
     });
     await cards.nth(run % count).tap();
-    const took = await page.waitForFunction(
+    const took = await waitTrue(
+      page,
       () => {
         const w = window as unknown as { __tap?: number; __playing?: number };
         return w.__tap !== undefined && w.__playing !== undefined ? w.__playing - w.__tap : null;
       },
       null,
-      { timeout: 20_000 },
+      `scene: card ${run + 1} reaching "playing"`,
+      20_000,
     );
-    times.push((await took.jsonValue()) as number);
+    times.push(took as number);
     await scenePlaying(page);
     // Back to the list; the sound goes on under the floating player until the next card.
     await page.locator('.nav-page[data-active="true"]').getByLabel('返回').click();
@@ -127,22 +132,28 @@ export default async function sceneBench(ctx: BenchContext): Promise<BenchResult
   const frames = await sceneFrames(ctx);
   return [
     {
+      id: 'scene.tap_to_playing_median',
       name: 'scene: tap on a scene card to first "playing", median of 10',
       value: median(taps),
       unit: 'ms',
-      target: 150,
     },
     {
+      id: 'scene.tap_to_playing_max',
       name: 'scene: tap on a scene card to first "playing", slowest of 10',
       value: Math.max(...taps),
       unit: 'ms',
     },
     {
+      id: 'scene.frame_p95',
       name: 'scene: playing scene page frame time with blur, p95, 4x CPU slowdown',
       value: percentile(frames, 95),
       unit: 'ms',
-      target: 16.7,
     },
-    { name: 'scene: playing scene page frame time with blur, median, 4x', value: median(frames), unit: 'ms' },
+    {
+      id: 'scene.frame_median',
+      name: 'scene: playing scene page frame time with blur, median, 4x',
+      value: median(frames),
+      unit: 'ms',
+    },
   ];
 }

@@ -3,31 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { resample } from '../src/platform/recorder/resample';
+import { RECORDER_MEASURE } from '../src/platform/recorder/measure';
 import { encodeWav } from '../src/platform/recorder/wav';
 import type { BenchContext, BenchResult } from './harness';
-import { median, percentile } from './harness';
-
-/** 8 s of 48 kHz voice-like sound, resampled to 8000 Hz and encoded, as the recorder does at the stop. */
-function resampleAndEncode(): number {
-  const rate = 48000;
-  const x = new Float32Array(rate * 8);
-  for (let i = 0; i < x.length; i++) {
-    const t = i / rate;
-    x[i] =
-      0.3 * Math.sin(2 * Math.PI * 220 * t) +
-      0.1 * Math.sin(2 * Math.PI * 1760 * t) +
-      0.02 * (Math.random() - 0.5);
-  }
-  for (let i = 0; i < 3; i++) encodeWav(resample(x, rate, 8000), 8000); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < 21; i++) {
-    const t0 = performance.now();
-    encodeWav(resample(x, rate, 8000), 8000);
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+import { SMS_CODE, percentile, waitShown } from './harness';
 
 function toneWav(path: string): void {
   const rate = 48000;
@@ -67,15 +46,6 @@ async function stopFrames(page: Page): Promise<number[]> {
 }
 
 export default async function voiceBench(ctx: BenchContext): Promise<BenchResult[]> {
-  const results: BenchResult[] = [
-    {
-      name: 'voice: resample 48 kHz -> 8000 Hz + WAV encode, 8 s, median',
-      value: resampleAndEncode(),
-      unit: 'ms',
-      target: 15,
-    },
-  ];
-
   const wav = join(tmpdir(), `nuvela-bench-voice-${process.pid}.wav`);
   toneWav(wav);
   const browser = await chromium.launch({
@@ -98,72 +68,109 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await page.addInitScript(`
       window.__long = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__long.push(e.duration);
+        for (const e of list.getEntries()) {
+          window.__long.push(e.duration);
+          (window.__longAt ??= []).push(Math.round(e.startTime) + ':' + Math.round(e.duration));
+        }
       }).observe({ type: 'longtask', buffered: true });
     `);
-    const session = (await (
-      await fetch(`${ctx.devBaseURL}/__test/session`, {
-        method: 'POST',
-        body: JSON.stringify({ habits: [1, 21] }),
-      })
-    ).json()) as {
-      token: string;
-    };
-    await page.goto(ctx.devBaseURL + '/');
-    await page.waitForFunction(() => '__nuvela' in window);
-    await page.evaluate(
-      (t) => (window as unknown as { __nuvela: { signIn: (t: string) => void } }).__nuvela.signIn(t),
-      session.token,
-    );
-    await page.locator('[data-page="tavilo"][data-step="1"]').waitFor({ timeout: 15_000 });
+    // The production build, signed in as a user would: a user with plans, the SMS code, the home shell.
+    const mobile = `139${String(Date.now()).slice(-8)}`;
+    await fetch(`${ctx.baseURL}/__test/session`, {
+      method: 'POST',
+      body: JSON.stringify({ mobile, habits: [1, 21] }),
+    });
+    await page.goto(ctx.baseURL + '/');
+    const login = page.locator('.nav-page[data-active="true"][data-route="/login"]');
+    await waitShown(login, 'voice: the sign-in page');
+    await login.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+    await login.locator('.login-code-btn').click();
+    await login.getByRole('checkbox').locator('svg').click();
+    await login.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
+    await login.getByRole('button', { name: '登 录' }).click();
+    await waitShown(page.locator('[data-page="tavilo"][data-step="1"]'), 'voice: the ring waiting for a tap');
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
+    await page.evaluate(() => {
+      (window as unknown as { __long: number[] }).__long.length = 0;
+      performance.clearMeasures();
+    });
 
     // Ring and ripples: waiting, then the 8 s of recording (shrink, regrowth, ripples, bar, countdown).
+    const marks: string[] = [];
+    const mark = async (what: string) =>
+      marks.push(`${what}@${Math.round(await page.evaluate(() => performance.now()))}`);
     await startFrames(page);
     await page.waitForTimeout(2000);
+    await mark('tap');
     await page.getByTestId('tavilo-ring').dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
     await page.waitForTimeout(7500);
     const ringFrames = await stopFrames(page);
 
     // The orbit: slow turning, a tap, the fast turn to the front.
-    await page.getByTestId('tavilo-page-two').waitFor({ timeout: 30_000 });
+    await waitShown(page.getByTestId('tavilo-page-two'), 'voice: the orbit after the analysis', 30_000);
+    await mark('orbit');
     await page.waitForTimeout(800);
     await startFrames(page);
     await page.waitForTimeout(2500);
-    const target = await page.evaluate(
-      () =>
-        (window as unknown as { __nuvela: { balls: () => { x: number; y: number }[] } }).__nuvela.balls()[2],
-    );
-    await page.touchscreen.tap(target.x, target.y);
+    const ball = await page.locator('[data-ball="2"] .tv-ball-pic').boundingBox();
+    if (!ball) throw new Error('voice: the third emotion ball is not on screen');
+    await page.touchscreen.tap(ball.x + ball.width / 2, ball.y + ball.height / 2);
     await page.waitForTimeout(2500);
     const orbitFrames = await stopFrames(page);
+
+    // The recommendation.
+    await waitShown(page.getByTestId('tavilo-start'), 'voice: the start button under the chosen emotion');
+    await mark('start');
+    await page.getByTestId('tavilo-start').tap();
+    await waitShown(page.getByTestId('page-three'), 'voice: the recommendation page');
+    await page.waitForTimeout(1000);
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    results.push(
+    const recorderMs = await page.evaluate(
+      (name) => performance.getEntriesByName(name, 'measure').reduce((sum, e) => sum + e.duration, 0),
+      RECORDER_MEASURE,
+    );
+    if (process.env.BENCH_DEBUG) {
+      const entries = await page.evaluate(
+        (name) => performance.getEntriesByName(name, 'measure').map((e) => Math.round(e.duration * 10) / 10),
+        RECORDER_MEASURE,
+      );
+      console.log('recorder measures', entries.join(' '));
+      console.log(
+        'long tasks',
+        await page.evaluate(() => (window as unknown as { __longAt: string[] }).__longAt.join(' ')),
+      );
+      console.log('marks', marks.join(' '));
+    }
+    await context.close();
+    return [
       {
+        id: 'voice.ring_p95',
         name: 'voice: ring + ripples frame time p95, 4x CPU slowdown',
         value: percentile(ringFrames, 95),
         unit: 'ms',
-        target: 16.7,
       },
       {
+        id: 'voice.orbit_p95',
         name: 'voice: orbit frame time p95, 4x CPU slowdown',
         value: percentile(orbitFrames, 95),
         unit: 'ms',
-        target: 16.7,
       },
       {
-        name: 'voice: longest task during the road, 4x CPU slowdown',
+        id: 'voice.longest_task',
+        name: 'voice: longest main-thread task, tap to recommendation, 4x',
         value: longTasks.length ? Math.max(...longTasks) : 0,
         unit: 'ms',
-        target: 50,
       },
-    );
-    await context.close();
+      {
+        id: 'voice.recorder_main_thread',
+        name: 'voice: main-thread time for the recording (collect, encode), 4x',
+        value: recorderMs,
+        unit: 'ms',
+      },
+    ];
   } finally {
     await browser.close();
   }
-  return results;
 }

@@ -18,6 +18,8 @@ import { Picker } from './widget/picker';
 import { formatDate } from './utils/format';
 import { Hud } from './platform/hud';
 import { Toast } from './platform/toast';
+import { Permission, RecordingFiles, documentsDirectory } from './platform/recorder';
+import { browserServices as voiceServices } from './views/tavilo/tavilo_state';
 import { progressHook } from './views/progress/progress_dev_hook';
 
 /** Sign-in and the player hand-overs, so player tests need no recording or scene page. */
@@ -102,6 +104,18 @@ function createDevHook() {
     toast: (text: string) => Toast.show(text),
     /** The voice check's emotion balls, with their tap points on screen. */
     balls: () => orbitTargets(),
+    /** One recording as the voice check makes it (permission, recorder, microphone), then dropped. */
+    recordVoice: async (ms: number) => {
+      if (!(await Permission.requestMicrophone())) return null;
+      const recorder = voiceServices.createRecorder(`${documentsDirectory()}/hook${performance.now()}`);
+      await recorder.initialized;
+      await recorder.start();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      const { duration } = await recorder.stop();
+      const bytes = RecordingFiles.read(recorder.path)?.size ?? 0;
+      recorder.discard();
+      return { duration, bytes };
+    },
     ...playerHook,
     ...outboxHook,
     ...progressHook,

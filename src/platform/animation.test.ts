@@ -4,6 +4,7 @@ import {
   AnimationController,
   ManualFrameClock,
   fade,
+  pendingSharedFrames,
   setFrameClock,
   useFadeTo,
   type AnimationStatus,
@@ -260,5 +261,83 @@ describe('setFrameClock', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('the shared frame loop of the browser clock', () => {
+  /** A stand-in requestAnimationFrame that counts the callbacks the page hands the browser. */
+  function stubFrames() {
+    let queued: FrameRequestCallback[] = [];
+    let asked = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      asked++;
+      queued.push(cb);
+      return queued.length;
+    });
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    let time = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => time);
+    return {
+      get asked() {
+        return asked;
+      },
+      get waiting() {
+        return queued.length;
+      },
+      frame(ms = 16) {
+        time += ms;
+        const run = queued;
+        queued = [];
+        for (const cb of run) cb(time);
+      },
+    };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('drives any number of moving controllers and fades with one browser callback a frame', () => {
+    const frames = stubFrames();
+    const controllers = [1, 2, 3, 4, 5, 6].map(() => new AnimationController({ duration: 160 }));
+    for (const c of controllers) void c.forward();
+    const faded: number[] = [];
+    fade(0, 1, 160, (v) => faded.push(v));
+    expect(frames.asked).toBe(1);
+    for (let i = 0; i < 5; i++) {
+      frames.frame();
+      expect(frames.waiting).toBe(1);
+    }
+    expect(frames.asked).toBe(6);
+    expect(controllers.every((c) => Math.abs(c.value - 0.5) < 1e-9)).toBe(true);
+    expect(faded.at(-1)).toBeCloseTo(0.5);
+    frames.frame(100);
+    // All arrived: nothing is asked of the browser any more.
+    expect(controllers.every((c) => c.status === 'completed')).toBe(true);
+    expect(frames.waiting).toBe(0);
+    expect(pendingSharedFrames()).toBe(0);
+  });
+
+  it('asks for no frame for a stopped controller, and a failing callback leaves the others running', () => {
+    const frames = stubFrames();
+    const timers = vi.spyOn(globalThis, 'setTimeout').mockImplementation((() => 0) as never);
+    const a = new AnimationController({ duration: 1000 });
+    const b = new AnimationController({ duration: 1000 });
+    a.repeat();
+    b.repeat();
+    a.addListener(() => {
+      throw new Error('a listener fails');
+    });
+    frames.frame();
+    frames.frame();
+    expect(b.value).toBeCloseTo(0.032);
+    // The failure is reported later, not swallowed.
+    expect(timers).toHaveBeenCalled();
+    a.stop();
+    b.stop();
+    expect(pendingSharedFrames()).toBe(0);
+    const asked = frames.asked;
+    frames.frame();
+    expect(frames.asked).toBe(asked);
   });
 });

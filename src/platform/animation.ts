@@ -12,20 +12,98 @@ export interface FrameClock {
   cancelFrame(handle: number): void;
 }
 
-/** The browser's frames; the globals are read on every call so fakes installed later still apply. */
+type FrameScheduler = { request: (run: () => void) => number; cancel: (handle: number) => void; id: unknown };
+
+/** The browser's frame scheduler now: requestAnimationFrame, or a 16 ms timer where there is none. */
+function currentScheduler(): FrameScheduler {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf === 'function') {
+    return {
+      request: (run) => raf(() => run()),
+      cancel: (handle) => globalThis.cancelAnimationFrame?.(handle),
+      id: raf,
+    };
+  }
+  const timeout = globalThis.setTimeout;
+  return {
+    request: (run) => timeout(run, 16) as unknown as number,
+    cancel: (handle) => globalThis.clearTimeout(handle),
+    id: timeout,
+  };
+}
+
+/**
+ * Every frame callback of the page runs from one requestAnimationFrame
+ * callback: the page pays for one animation-frame task however many
+ * animations move, and none at all while nothing moves. The browser's
+ * functions are read whenever a frame is asked for, so fakes installed
+ * later (tests) still apply; a frame asked of a scheduler that has since
+ * been replaced is asked again of the new one.
+ */
+class SharedFrameLoop {
+  private due = new Map<number, () => void>();
+  private nextHandle = 1;
+  private pending: { handle: number; scheduler: FrameScheduler } | null = null;
+
+  request(callback: () => void): number {
+    const handle = this.nextHandle++;
+    this.due.set(handle, callback);
+    this.ensureFrame();
+    return handle;
+  }
+
+  cancel(handle: number): void {
+    this.due.delete(handle);
+    if (this.due.size === 0 && this.pending) {
+      this.pending.scheduler.cancel(this.pending.handle);
+      this.pending = null;
+    }
+  }
+
+  /** Callbacks waiting for the next frame (tests). */
+  get size(): number {
+    return this.due.size;
+  }
+
+  private ensureFrame(): void {
+    const scheduler = currentScheduler();
+    if (this.pending && this.pending.scheduler.id === scheduler.id) return;
+    const asked: { handle: number; scheduler: FrameScheduler } = { handle: 0, scheduler };
+    asked.handle = scheduler.request(() => this.runFrame(asked));
+    this.pending = asked;
+  }
+
+  private runFrame(asked: { handle: number; scheduler: FrameScheduler }): void {
+    // A frame of a scheduler since replaced, or one cancelled, does nothing.
+    if (this.pending !== asked) return;
+    this.pending = null;
+    const due = this.due;
+    this.due = new Map();
+    for (const callback of due.values()) {
+      try {
+        callback();
+      } catch (e) {
+        // One failing animation leaves the others running; the error is still reported.
+        setTimeout(() => {
+          throw e;
+        });
+      }
+    }
+  }
+}
+
+const sharedLoop = new SharedFrameLoop();
+
+/** Callbacks waiting for the shared loop's next frame (tests). */
+export function pendingSharedFrames(): number {
+  return sharedLoop.size;
+}
+
+/** The browser's frames, all through the page's one shared frame loop. */
 export const browserFrameClock: FrameClock = {
   now: () => globalThis.performance?.now() ?? Date.now(),
-  requestFrame: (callback) =>
-    typeof globalThis.requestAnimationFrame === 'function'
-      ? globalThis.requestAnimationFrame(() => callback())
-      : (globalThis.setTimeout(callback, 16) as unknown as number),
-  cancelFrame: (handle) => {
-    if (typeof globalThis.cancelAnimationFrame === 'function') {
-      globalThis.cancelAnimationFrame(handle);
-    } else {
-      globalThis.clearTimeout(handle);
-    }
-  },
+  requestFrame: (callback) => sharedLoop.request(callback),
+  cancelFrame: (handle) => sharedLoop.cancel(handle),
 };
 
 let defaultClock: FrameClock = browserFrameClock;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { frameClock } from '../platform/animation';
 import { usePageActive } from '../platform/navigator';
 import { Application } from '../platform/application';
 import { ParticleField } from './particle_field';
@@ -38,10 +39,13 @@ export function BackgroundWidget() {
     const resizes = new ResizeObserver(fit);
     resizes.observe(canvas);
 
+    // Painted from the page's shared frame loop, with the page's other animations.
+    const clock = frameClock();
     let frame = 0;
     let last: number | null = null;
-    const tick = (now: number) => {
-      frame = requestAnimationFrame(tick);
+    const tick = () => {
+      const now = clock.now();
+      frame = clock.requestFrame(tick);
       if (last !== null) field.step((now - last) / 1000);
       last = now;
       field.draw(ctx);
@@ -49,10 +53,10 @@ export function BackgroundWidget() {
     const start = () => {
       if (frame || document.hidden) return;
       last = null;
-      frame = requestAnimationFrame(tick);
+      frame = clock.requestFrame(tick);
     };
     const stop = () => {
-      cancelAnimationFrame(frame);
+      if (frame) clock.cancelFrame(frame);
       frame = 0;
     };
     const onVisibility = () => (document.hidden ? stop() : start());

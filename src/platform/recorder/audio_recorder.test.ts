@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AudioRecorder, RecorderError } from './audio_recorder';
 import type { CaptureBackend, SampleSink } from './capture';
 import { RecordingFiles } from './files';
+import { encodeWav, pcm16 } from './wav';
+
+function toneAt(rate: number, seconds: number): Float32Array {
+  const samples = new Float32Array(rate * seconds);
+  for (let i = 0; i < samples.length; i++) samples[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / rate);
+  return samples;
+}
 
 /** A source that "records" one second of a 48 kHz tone per second asked. */
 class FakeCapture implements CaptureBackend {
@@ -10,6 +17,9 @@ class FakeCapture implements CaptureBackend {
   constructor(
     private readonly seconds = 8,
     private readonly fail = false,
+    private readonly rate = 48000,
+    /** Hands its samples over already encoded, as the browser's capture does. */
+    private readonly encoded = false,
   ) {}
   get collectedMs() {
     return this.started ? 1234 : 0;
@@ -21,9 +31,11 @@ class FakeCapture implements CaptureBackend {
     this.sink = sink;
   }
   async stop() {
-    const samples = new Float32Array(48000 * this.seconds);
-    for (let i = 0; i < samples.length; i++) samples[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / 48000);
-    for (let at = 0; at < samples.length; at += 4096) this.sink?.(samples.subarray(at, at + 4096), 48000);
+    const samples = toneAt(this.rate, this.seconds);
+    for (let at = 0; at < samples.length; at += 4096) {
+      const piece = samples.subarray(at, at + 4096);
+      this.sink?.(this.encoded ? { pcm16: pcm16(piece) } : piece, this.rate);
+    }
   }
   abort() {
     this.aborted = true;
@@ -52,6 +64,19 @@ describe('AudioRecorder', () => {
     expect(head.getUint32(24, true)).toBe(8000);
     r.discard();
     expect(RecordingFiles.read(r.path)).toBeNull();
+  });
+
+  it.each([
+    ['as floats', false],
+    ['encoded', true],
+  ])('keeps the samples of a source that converts them itself (%s), as they are', async (_how, encoded) => {
+    const r = make(freshPath(), new FakeCapture(2, false, 8000, encoded));
+    await r.initialized;
+    await r.start();
+    expect(await r.stop()).toMatchObject({ status: 'stopped', duration: 2000 });
+    const wav = new Uint8Array(await RecordingFiles.read(r.path)!.arrayBuffer());
+    expect(wav).toEqual(new Uint8Array(encodeWav(toneAt(8000, 2), 8000)));
+    r.discard();
   });
 
   it.each([

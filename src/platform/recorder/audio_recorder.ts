@@ -2,7 +2,8 @@ import { MicrophoneCapture, type CaptureBackend } from './capture';
 import { RecordingFiles, dirname } from './files';
 import { Permission } from './permissions';
 import { StreamResampler } from './resample';
-import { encodeWav } from './wav';
+import { measureMainThread } from './measure';
+import { pcm16, wavHeader } from './wav';
 
 export type AudioFormat = 'wav';
 
@@ -18,6 +19,54 @@ export interface Recording {
 
 export class RecorderError extends Error {
   override name = 'RecorderError';
+}
+
+/** 8 s of 8 kHz 16-bit sound: the voice check's recording fits without growing. */
+const INITIAL_BYTES = 8 * 8000 * 2;
+
+/**
+ * One recording's sound as it arrives, kept in one buffer of 16-bit PCM ready
+ * for the file, so the stop hands the browser two pieces (header and data),
+ * not one per message.
+ */
+class Take {
+  private data: Uint8Array<ArrayBuffer> = new Uint8Array(INITIAL_BYTES);
+  private bytes = 0;
+  /** Converts sound that a source hands over in another rate. */
+  converter: StreamResampler | null = null;
+  /** Main-thread time spent on this recording's sound so far, ms. */
+  mainThreadMs = 0;
+
+  get samples(): number {
+    return this.bytes / 2;
+  }
+
+  keep(samples: Float32Array): void {
+    if (samples.length) this.keepPcm(pcm16(samples));
+  }
+
+  keepPcm(pcm: ArrayBuffer): void {
+    // A first piece (the browser's capture hands over the whole recording as one) is kept as it is.
+    if (this.bytes === 0 && pcm.byteLength > 0) {
+      this.data = new Uint8Array(pcm);
+      this.bytes = pcm.byteLength;
+      return;
+    }
+    if (this.bytes + pcm.byteLength > this.data.length) {
+      let size = Math.max(INITIAL_BYTES, this.data.length * 2);
+      while (size < this.bytes + pcm.byteLength) size *= 2;
+      const grown = new Uint8Array(size);
+      grown.set(this.data.subarray(0, this.bytes));
+      this.data = grown;
+    }
+    this.data.set(new Uint8Array(pcm), this.bytes);
+    this.bytes += pcm.byteLength;
+  }
+
+  /** The PCM data so far. */
+  pcm(): Uint8Array<ArrayBuffer> {
+    return this.data.subarray(0, this.bytes);
+  }
 }
 
 const EXTENSIONS: Record<AudioFormat, string> = { wav: '.wav' };
@@ -38,8 +87,8 @@ export class AudioRecorder {
   private status: RecordingStatus = 'unset';
   private backend: CaptureBackend | null = null;
   private durationMs = 0;
-  /** Converts the sound to the target rate as it arrives, so the stop has little left to do. */
-  private converter: StreamResampler | null = null;
+  /** The recording under way; null once stopped or discarded. */
+  private take: Take | null = null;
   private readonly init: Promise<void>;
 
   constructor(
@@ -79,13 +128,25 @@ export class AudioRecorder {
     const backend = this.createBackend();
     this.backend = backend;
     this.status = 'recording';
-    this.converter = null;
     const rate = this.options.sampleRate;
+    const take = new Take();
+    this.take = take;
     try {
       await backend.start((samples, sampleRate) => {
-        this.converter ??= new StreamResampler(sampleRate, rate);
-        this.converter.push(samples);
-      });
+        // A discarded recording takes nothing more.
+        if (this.take !== take) return;
+        const t0 = performance.now();
+        if (!(samples instanceof Float32Array)) {
+          // Encoded by the source: kept as it is, when it is in the file's rate.
+          if (sampleRate === rate) take.keepPcm(samples.pcm16);
+        } else if (sampleRate === rate) take.keep(samples);
+        else {
+          take.converter ??= new StreamResampler(sampleRate, rate);
+          take.converter.push(samples);
+          take.keep(take.converter.take());
+        }
+        take.mainThreadMs += performance.now() - t0;
+      }, rate);
     } catch (e) {
       this.backend = null;
       this.status = 'stopped';
@@ -100,17 +161,21 @@ export class AudioRecorder {
     if (this.status === 'recording' && backend) {
       this.backend = null;
       this.status = 'stopped';
+      // The source hands over its last samples before its stop settles.
       await backend.stop();
-      const pcm = this.converter?.finish() ?? new Float32Array(0);
-      this.converter = null;
-      this.durationMs = (pcm.length / this.options.sampleRate) * 1000;
+      const take = this.take;
+      this.take = null;
+      const t0 = performance.now();
+      if (take?.converter) take.keep(take.converter.finish());
+      const samples = take?.samples ?? 0;
+      this.durationMs = (samples / this.options.sampleRate) * 1000;
       // A recording discarded meanwhile is not written back.
-      if (RecordingFiles.exists(this.path)) {
-        RecordingFiles.write(
-          this.path,
-          new Blob([encodeWav(pcm, this.options.sampleRate)], { type: 'audio/wav' }),
-        );
+      if (take && RecordingFiles.exists(this.path)) {
+        // The WAV is put together from the parts already encoded: no pass over the sound here.
+        const header = wavHeader(samples, this.options.sampleRate);
+        RecordingFiles.write(this.path, new Blob([header, take.pcm()], { type: 'audio/wav' }));
       }
+      if (take) measureMainThread(t0, take.mainThreadMs + (performance.now() - t0));
     } else if (this.status === 'initialized') {
       this.status = 'stopped';
     }
@@ -128,7 +193,7 @@ export class AudioRecorder {
     const backend = this.backend;
     this.backend = null;
     backend?.abort();
-    this.converter = null;
+    this.take = null;
     if (this.status !== 'unset') this.status = 'stopped';
     RecordingFiles.release(this.path);
   }

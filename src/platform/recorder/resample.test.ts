@@ -75,26 +75,36 @@ describe('resample to 8000 Hz', () => {
 });
 
 describe('StreamResampler', () => {
-  it.each([48000, 44100, 8000])('fed in uneven pieces at %i Hz, gives exactly the one-go result', (rate) => {
-    const x = tone(700, rate, 0.7);
-    for (let i = 0; i < x.length; i++) x[i] += 0.05 * Math.sin(i * 0.37);
-    const stream = new StreamResampler(rate, 8000);
-    let at = 0;
-    for (const size of [1, 128, 4096, 77, 3000]) {
-      stream.push(x.subarray(at, at + size));
-      at += size;
-    }
-    while (at < x.length) {
-      stream.push(x.subarray(at, at + 4096));
-      at += 4096;
-    }
-    const streamed = stream.finish();
-    const whole = resample(x, rate, 8000);
-    expect(streamed.length).toBe(whole.length);
-    let maxDiff = 0;
-    for (let i = 0; i < whole.length; i++) maxDiff = Math.max(maxDiff, Math.abs(streamed[i] - whole[i]));
-    expect(maxDiff).toBeLessThan(1e-6);
-  });
+  it.each([48000, 44100, 8000])(
+    'fed in uneven pieces at %i Hz and taken as it goes, gives exactly the one-go result',
+    (rate) => {
+      const x = tone(700, rate, 0.7);
+      for (let i = 0; i < x.length; i++) x[i] += 0.05 * Math.sin(i * 0.37);
+      const stream = new StreamResampler(rate, 8000);
+      const taken: number[] = [];
+      const feed = (piece: Float32Array) => {
+        stream.push(piece);
+        taken.push(...stream.take());
+      };
+      let at = 0;
+      for (const size of [1, 128, 4096, 77, 3000]) {
+        feed(x.subarray(at, at + size));
+        at += size;
+      }
+      while (at < x.length) {
+        feed(x.subarray(at, at + 4096));
+        at += 4096;
+      }
+      // Output comes while the input arrives, not all at the end.
+      expect(taken.length).toBeGreaterThan(0);
+      const streamed = [...taken, ...stream.finish()];
+      const whole = resample(x, rate, 8000);
+      expect(streamed.length).toBe(whole.length);
+      let maxDiff = 0;
+      for (let i = 0; i < whole.length; i++) maxDiff = Math.max(maxDiff, Math.abs(streamed[i] - whole[i]));
+      expect(maxDiff).toBeLessThan(1e-6);
+    },
+  );
 });
 
 describe('designLowPass', () => {

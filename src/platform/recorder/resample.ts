@@ -336,16 +336,23 @@ export class StreamResampler {
     this.keep(this.feed(0, chunk));
   }
 
-  /** The whole converted recording. */
-  finish(): Float32Array {
-    for (let i = 0; i < this.stages.length; i++) this.keep(this.feed(i + 1, this.stages[i].finish()));
+  /** The converted samples produced since the last `take` (or the start), handed over and forgotten. */
+  take(): Float32Array {
     const y = new Float32Array(this.length);
     let at = 0;
     for (const p of this.parts) {
       y.set(p, at);
       at += p.length;
     }
+    this.parts.length = 0;
+    this.length = 0;
     return y;
+  }
+
+  /** The rest of the converted recording: everything not taken yet, up to its end. */
+  finish(): Float32Array {
+    for (let i = 0; i < this.stages.length; i++) this.keep(this.feed(i + 1, this.stages[i].finish()));
+    return this.take();
   }
 
   private feed(from: number, x: ArrayLike<number>): Float64Array {

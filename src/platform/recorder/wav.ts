@@ -7,12 +7,12 @@ function writeAscii(view: DataView, offset: number, text: string): void {
 
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
-/** Encodes samples in -1..1 (clipped beyond) as a complete WAV file. */
-export function encodeWav(samples: Float32Array, sampleRate: number): ArrayBuffer {
+/** The 44-byte RIFF/WAVE header of `sampleCount` mono 16-bit samples at `sampleRate`. */
+export function wavHeader(sampleCount: number, sampleRate: number): ArrayBuffer {
   const channels = 1;
   const bytesPerSample = 2;
-  const dataBytes = samples.length * bytesPerSample;
-  const buffer = new ArrayBuffer(WAV_HEADER_BYTES + dataBytes);
+  const dataBytes = sampleCount * bytesPerSample;
+  const buffer = new ArrayBuffer(WAV_HEADER_BYTES);
   const view = new DataView(buffer);
   writeAscii(view, 0, 'RIFF');
   view.setUint32(4, 36 + dataBytes, true);
@@ -27,18 +27,33 @@ export function encodeWav(samples: Float32Array, sampleRate: number): ArrayBuffe
   view.setUint16(34, 8 * bytesPerSample, true);
   writeAscii(view, 36, 'data');
   view.setUint32(40, dataBytes, true);
+  return buffer;
+}
+
+/** Samples in -1..1 (clipped beyond) as 16-bit little-endian PCM bytes. */
+export function pcm16(samples: Float32Array): ArrayBuffer {
+  const buffer = new ArrayBuffer(samples.length * 2);
   if (littleEndian) {
-    const pcm = new Int16Array(buffer, WAV_HEADER_BYTES, samples.length);
+    const pcm = new Int16Array(buffer);
     for (let i = 0; i < samples.length; i++) {
       const s = samples[i];
       pcm[i] = s >= 1 ? 32767 : s <= -1 ? -32768 : Math.round(s < 0 ? s * 32768 : s * 32767);
     }
   } else {
+    const view = new DataView(buffer);
     for (let i = 0; i < samples.length; i++) {
       const s = samples[i];
       const v = s >= 1 ? 32767 : s <= -1 ? -32768 : Math.round(s < 0 ? s * 32768 : s * 32767);
-      view.setInt16(WAV_HEADER_BYTES + 2 * i, v, true);
+      view.setInt16(2 * i, v, true);
     }
   }
   return buffer;
+}
+
+/** Encodes samples in -1..1 (clipped beyond) as a complete WAV file. */
+export function encodeWav(samples: Float32Array, sampleRate: number): ArrayBuffer {
+  const out = new Uint8Array(WAV_HEADER_BYTES + samples.length * 2);
+  out.set(new Uint8Array(wavHeader(samples.length, sampleRate)), 0);
+  out.set(new Uint8Array(pcm16(samples)), WAV_HEADER_BYTES);
+  return out.buffer;
 }

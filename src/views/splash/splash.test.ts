@@ -48,6 +48,7 @@ describe('SplashState', () => {
       toast: Toast,
       track: (event) => void tracked.push(event),
       registerWeChat: () => Promise.resolve(true),
+      sinceStart: () => 0,
     };
   });
 
@@ -78,6 +79,22 @@ describe('SplashState', () => {
     expect(tracked).toEqual(['Activetimes']);
   });
 
+  it('counts its 3 s from the document start, not from when the app got to open it', async () => {
+    login = false;
+    const s = new SplashState({ ...services, sinceStart: () => 1200 });
+    s._open();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1200 - 10);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    // An app that got there late leads on at once.
+    push.mockClear();
+    const late = new SplashState({ ...services, sinceStart: () => 3500 });
+    late._open();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+  });
+
   it('signed out, leads to sign-in without asking the server', async () => {
     login = false;
     reply = () => Promise.resolve(env(0, [{ id: 1 }]));
@@ -100,6 +117,7 @@ describe('NoNetworkState', () => {
       toast: Toast,
       track: () => undefined,
       registerWeChat: () => Promise.resolve(true),
+      sinceStart: () => 0,
     });
 
   beforeEach(() => {

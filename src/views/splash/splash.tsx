@@ -8,8 +8,10 @@ import { roadFor, ROAD_PATHS, type StartRoad } from './splash_decision';
 export const SPLASH_DELAY_MS = 3000;
 
 /**
- * The first page of every run: shows the picture for three seconds, then
- * decides between sign-in, onboarding, the home shell and the no-network page.
+ * The first page of every run: shows the picture for three seconds, counted
+ * from the document's start (the page's own HTML paints it long before the
+ * app mounts), then decides between sign-in, onboarding, the home shell and
+ * the no-network page.
  */
 export class SplashState extends ViewState {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -36,10 +38,12 @@ export class SplashState extends ViewState {
   }
 
   private startCountDown(): void {
+    if (this.timer) clearTimeout(this.timer);
+    const left = Math.max(0, SPLASH_DELAY_MS - this.services.sinceStart());
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.next();
-    }, SPLASH_DELAY_MS);
+    }, left);
   }
 
   private loadAsync(): Promise<void> {
@@ -71,13 +75,20 @@ export class SplashState extends ViewState {
   }
 }
 
-/** The splash: the same picture the page's own HTML painted before any script ran. */
+/** The splash: the same backdrop, mark and words the page's own HTML painted before any script ran. */
 export function Splash() {
   Screen.init();
   useViewState(() => new SplashState());
   return (
     <div className="splash" data-page="splash">
-      <img src="/assets/images/splash/splash.svg" alt="" />
+      <img className="splash-bg" src="/assets/images/splash/splash_bg.svg" alt="" />
+      <div className="splash-art">
+        <img className="splash-mark" src="/assets/images/splash/splash_mark.svg" alt="" />
+        <div className="splash-name" lang="en">
+          Nuvela
+        </div>
+        <div className="splash-motto">倾听情绪 · 安心孕育</div>
+      </div>
     </div>
   );
 }

@@ -17,6 +17,8 @@ export interface StartServices {
   toast: Pick<typeof Toast, 'showLoading' | 'closeAllLoading' | 'isLoading'>;
   track: (event: string) => void;
   registerWeChat: () => Promise<unknown>;
+  /** Milliseconds since the document started loading: the page's own HTML shows the splash from then. */
+  sinceStart: () => number;
 }
 
 export const browserStartServices: StartServices = {
@@ -33,4 +35,5 @@ export const browserStartServices: StartServices = {
       doOnAndroid: true,
       doOnIOS: true,
     }),
+  sinceStart: () => performance.now(),
 };

@@ -299,7 +299,9 @@ describe('TaviloState', () => {
     expect(s.selectedRelax).toMatchObject({ nimbraAnalysis: { emotionId: 2 } });
     expect(s.opacityList).toEqual([0, 0, 1]);
     s.onPageFadeEnd(1);
-    expect(s.showPageTwo).toBe(false);
+    // Taken down right after the frame the fade ended in, not inside it.
+    expect(s.showPageTwo).toBe(true);
+    await vi.waitFor(() => expect(s.showPageTwo).toBe(false));
     s._dispose();
   });
 

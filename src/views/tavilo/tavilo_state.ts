@@ -459,7 +459,17 @@ export class TaviloState extends ViewState {
 
   /** Page fades: page one only ever leaves; page two is removed once it has faded out. */
   onPageFadeEnd(page: 0 | 1 | 2): void {
-    if (page === 0) this.setState(() => (this.showPageOne = false));
-    else if (page === 1 && this.opacityList[1] === 0) this.setState(() => (this.showPageTwo = false));
+    // A fade ends inside an animation frame; taking a page's whole tree down there would hold up
+    // that frame, so the removal runs as a task of its own right after it.
+    const remove = (change: () => void) =>
+      setTimeout(() => {
+        if (!this.disposed) this.setState(change);
+      }, 0);
+    if (page === 0) remove(() => (this.showPageOne = false));
+    else if (page === 1 && this.opacityList[1] === 0)
+      remove(() => {
+        // A page brought back meanwhile stays.
+        if (this.opacityList[1] === 0) this.showPageTwo = false;
+      });
   }
 }

@@ -265,11 +265,11 @@ function BallPicture({ image, w, h }: { image: EmotionImage; w: number; h: numbe
   useEffect(() => {
     const el = ref.current;
     if (!el || !image) return;
-    const node = image.cloneNode(true) as HTMLImageElement;
-    node.style.width = '100%';
-    node.style.height = '100%';
-    node.setAttribute('draggable', 'false');
-    el.replaceChildren(node);
+    // The decoded picture itself, not a copy: a copy would be decoded again as the orbit first paints.
+    image.style.width = '100%';
+    image.style.height = '100%';
+    image.setAttribute('draggable', 'false');
+    el.replaceChildren(image);
   }, [image]);
   return (
     <div

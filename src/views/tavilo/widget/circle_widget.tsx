@@ -100,16 +100,24 @@ export function circlePainter(v: number, growWidth: number) {
 export function CircleWidgetView({ widget, onTapDown }: { widget: CircleWidget; onTapDown: () => void }) {
   const s = useViewState(() => new CircleWidgetState(widget));
   const box = useRef<HTMLDivElement>(null);
-  useEffect(
-    () =>
-      s.controller.addListener((v) => {
-        const img = box.current?.firstElementChild as HTMLElement | null;
-        if (!img) return;
-        img.style.transform = ringTransform(v, widget.growWidth);
-        img.dataset.width = String(Math.round(ringWidth(v, widget.growWidth)));
-      }),
-    [s, widget],
-  );
+  useEffect(() => {
+    const ring = () => box.current?.firstElementChild as HTMLElement | null;
+    const offValue = s.controller.addListener((v) => {
+      const img = ring();
+      if (!img) return;
+      img.style.transform = ringTransform(v, widget.growWidth);
+      img.dataset.width = String(Math.round(ringWidth(v, widget.growWidth)));
+    });
+    // A compositor layer of its own only while it scales.
+    const offStatus = s.controller.addStatusListener(() => {
+      const img = ring();
+      if (img) img.style.willChange = s.controller.isAnimating ? 'transform' : '';
+    });
+    return () => {
+      offValue();
+      offStatus();
+    };
+  }, [s, widget]);
   return (
     <div
       ref={box}

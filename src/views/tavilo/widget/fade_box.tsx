@@ -9,7 +9,8 @@ import { fade, type Fade } from '../../../platform/animation';
  * A hidden box takes no taps unless `tapWhenHidden` is set. A box fading out
  * still catches taps until its fade ends, as a box that is still drawn over
  * what lies below: a second tap on a leaving page lands on it, never on the
- * page fading in beneath.
+ * page fading in beneath. The box is a compositor layer of its own only while
+ * it fades: a still box costs the compositor nothing.
  */
 export function FadeBox({
   opacity,
@@ -64,8 +65,11 @@ export function FadeBox({
       return;
     }
     running.current?.cancel();
+    const el = ref.current;
+    if (el) el.style.willChange = 'opacity';
     running.current = fade(shown.current, opacity, ms, paint, () => {
       running.current = null;
+      if (ref.current) ref.current.style.willChange = '';
       onEndRef.current?.();
     });
     // The fade is cancelled only when the box goes away: a re-render with the

@@ -1,0 +1,58 @@
+import type { BenchResult } from './harness';
+
+/** A target: the figure passes when it is at most `max` and at least `min` (either may be absent). */
+export interface Target {
+  max?: number;
+  min?: number;
+  note?: string;
+}
+
+/** bench/targets.json: figure id -> target. */
+export type Targets = Record<string, Target>;
+
+export interface Row extends BenchResult {
+  step: string;
+  goal?: Target;
+  verdict: 'ok' | 'MISSED' | '';
+}
+
+export function describeTarget(t: Target | undefined): string {
+  if (!t) return '';
+  if (t.min !== undefined && t.max !== undefined) return `${t.min} .. ${t.max}`;
+  if (t.max !== undefined) return `<= ${t.max}`;
+  if (t.min !== undefined) return `>= ${t.min}`;
+  return '';
+}
+
+export function judge(figure: BenchResult & { step: string }, targets: Targets): Row {
+  // A step that still carries its own bound is judged by it until targets.json has an entry.
+  const target =
+    targets[figure.id ?? figure.name] ?? (figure.target !== undefined ? { max: figure.target } : undefined);
+  if (!target) return { ...figure, verdict: '' };
+  const v = figure.value;
+  const ok =
+    Number.isFinite(v) &&
+    (target.max === undefined || v <= target.max) &&
+    (target.min === undefined || v >= target.min);
+  return { ...figure, goal: target, verdict: ok ? 'ok' : 'MISSED' };
+}
+
+/** Prints every figure beside its target; answers whether anything missed or stopped. */
+export function printTable(rows: Row[], failures: string[]): boolean {
+  const width = Math.max(40, ...rows.map((r) => r.name.length)) + 2;
+  console.log(
+    `\n${'figure'.padEnd(width)}${'value'.padStart(10)} ${'unit'.padEnd(5)} ${'target'.padEnd(14)} verdict`,
+  );
+  for (const r of rows) {
+    const value = Number.isFinite(r.value) ? r.value.toFixed(2) : String(r.value);
+    console.log(
+      `${r.name.padEnd(width)}${value.padStart(10)} ${r.unit.padEnd(5)} ${describeTarget(r.goal).padEnd(14)} ${r.verdict}`,
+    );
+  }
+  const misses = rows.filter((r) => r.verdict === 'MISSED');
+  for (const f of failures) console.log(`STOPPED ${f}`);
+  console.log(
+    `\n${rows.length} figures, ${rows.filter((r) => r.verdict === 'ok').length} on target, ${misses.length} missed, ${failures.length} steps stopped`,
+  );
+  return misses.length > 0 || failures.length > 0;
+}
