@@ -101,7 +101,17 @@ async function dragFrames(ctx: BenchContext, homeTab: number, drag = true): Prom
   );
   await page.getByLabel('返回').click();
   const tab = page.getByTestId('suspension-tab');
-  await waitShown(tab, 'player: the floating tab after leaving the audio play page', 20_000);
+  try {
+    await waitShown(tab, 'player: the floating tab after leaving the audio play page', 20_000);
+  } catch (e) {
+    // Say where the page stood, so a stop can be told from a slow machine.
+    const where = await page.evaluate(() => ({
+      route: document.querySelector('.nav-page[data-active="true"]')?.getAttribute('data-route'),
+      player: (window as unknown as { __nuvela?: { player?: () => unknown } }).__nuvela?.player?.(),
+    }));
+    await page.screenshot({ path: '/tmp/bench-player-no-tab.png' }).catch(() => {});
+    throw new Error(`${(e as Error).message} (page ${JSON.stringify(where)}; /tmp/bench-player-no-tab.png)`);
+  }
   if (homeTab !== 2) await page.locator(`.index-bar-item[data-tab="${homeTab}"]`).click();
   await page.waitForTimeout(1000);
   const box = (await tab.boundingBox())!;
