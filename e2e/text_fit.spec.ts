@@ -1,32 +1,9 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect, type Page } from './fixtures';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { encodeWav } from '../src/platform/recorder/wav';
+import { fakeMicrophone, writeToneWav } from './fake_mic';
 import { activePage, baseURL, createSession, openApp, resetServer, scriptReply } from './helpers';
 import { expectTextFits } from './text_fit';
 
-// A tone for the fake microphone, so the voice check reaches its balls and its recommendation.
-const wavPath = join(tmpdir(), `nuvela-text-fit-${process.pid}.wav`);
-{
-  const rate = 48000;
-  const samples = new Float32Array(rate * 12);
-  for (let i = 0; i < samples.length; i++) samples[i] = 0.4 * Math.sin((2 * Math.PI * 440 * i) / rate);
-  writeFileSync(wavPath, Buffer.from(encodeWav(samples, rate)));
-}
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wavPath}`,
-    ],
-  },
-});
+test.use(fakeMicrophone(writeToneWav('text-fit', 12)));
 
 /** The pages reached by their path, as a user reaches them. */
 const PATHS = [

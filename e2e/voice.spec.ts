@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { fakeMicrophone } from './fake_mic';
 import { encodeWav } from '../src/platform/recorder/wav';
 import {
   activePage,
@@ -35,17 +35,7 @@ function makeVoiceWav(path: string): void {
 const wavPath = join(tmpdir(), `nuvela-voice-${process.pid}.wav`);
 makeVoiceWav(wavPath);
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wavPath}`,
-    ],
-  },
-});
+test.use(fakeMicrophone(wavPath));
 
 interface Hook {
   __nuvela: {

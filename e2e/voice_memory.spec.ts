@@ -1,30 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { encodeWav } from '../src/platform/recorder/wav';
+import { fakeMicrophone, writeToneWav } from './fake_mic';
 import { activePage, openApp } from './helpers';
 
-const wavPath = join(tmpdir(), `nuvela-voice-memory-${process.pid}.wav`);
-{
-  const rate = 48000;
-  const samples = new Float32Array(rate * 4);
-  for (let i = 0; i < samples.length; i++) samples[i] = 0.4 * Math.sin((2 * Math.PI * 440 * i) / rate);
-  writeFileSync(wavPath, Buffer.from(encodeWav(samples, rate)));
-}
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wavPath}`,
-    ],
-  },
-});
+test.use(fakeMicrophone(writeToneWav('voice-memory', 4)));
 
 interface Hook {
   __nuvela: { recordVoice: (ms: number) => Promise<{ duration: number; bytes: number } | null> };
