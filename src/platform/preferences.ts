@@ -345,6 +345,55 @@ export class Preferences {
     Preferences.pending.add(pending);
   }
 
+  /**
+   * A secret as it is at rest this moment (another tab may have written it since the load):
+   * the empty text when absent or damaged; null when it cannot be told (not loaded, no
+   * storage, sealed under a key this tab does not have), so a writer leaves alone what it
+   * cannot read.
+   */
+  static async readSecretAtRest(name: string): Promise<string | null> {
+    if (!Preferences.loaded) return null;
+    let raw: string | null;
+    try {
+      raw = localStorage.getItem(PREFIX + name);
+    } catch {
+      return null;
+    }
+    if (raw == null) return '';
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return '';
+    }
+    if (!isSealed(value)) return '';
+    try {
+      return await unseal(await Preferences.sealingKey(), name, value);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Stores a secret and resolves once it is at rest. Unlike `setSecret`, the old value stays
+   * at rest until the sealed new one replaces it in one write, so a reader in another tab
+   * never finds the entry missing in between. The empty text removes it.
+   */
+  static async writeSecretAtRest(name: string, value: string): Promise<void> {
+    if (!Preferences.loaded) return;
+    const version = Preferences.bump(name);
+    if (!value) {
+      Preferences.entries.delete(name);
+      Preferences.secretKeys.delete(name);
+      Preferences.persist(name, undefined);
+      return;
+    }
+    Preferences.entries.set(name, value);
+    Preferences.secretKeys.add(name);
+    const sealed = await seal(await Preferences.sealingKey(), name, value);
+    if (Preferences.versions.get(name) === version) Preferences.persist(name, sealed);
+  }
+
   /** Resolves once every secret written so far has reached localStorage (or was dropped). */
   static async flush(): Promise<void> {
     while (Preferences.pending.size) await Promise.all([...Preferences.pending]);

@@ -2,6 +2,7 @@ import { User } from '../model/user';
 import { Preferences } from '../platform/preferences';
 import { Util } from '../utils/util';
 import { Log } from '../platform/log';
+import { Emitter } from '../platform/emitter';
 
 const TOKEN_KEY = 'token_key';
 const USER_KEY = 'user_data_key';
@@ -19,6 +20,8 @@ export class AccountService {
   private _token: string | null = null;
   /** Set once a sign-in or sign-out happened, so the start-up load never overwrites it. */
   private changed = false;
+  /** Told of every sign-in and sign-out. */
+  readonly changes = new Emitter();
 
   private constructor() {
     void this.initAsync();
@@ -57,6 +60,7 @@ export class AccountService {
       this.user = user;
       AccountService.storeUser(user);
     }
+    this.changes.emit();
   }
 
   /**
@@ -69,6 +73,7 @@ export class AccountService {
     this.user = null;
     Preferences.remove(TOKEN_KEY);
     Preferences.remove(USER_KEY);
+    this.changes.emit();
   }
 
   /** Stores `user` (the empty text for none); the cached user is left as it is. */

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_RETRY_MS, MAX_RETRY_MS, Outbox, retryDelay, type OutboxDeps } from './outbox';
+import {
+  FIRST_RETRY_MS,
+  MAX_RETRY_MS,
+  Outbox,
+  retryDelay,
+  type LockRunner,
+  type OutboxDeps,
+  type SignedIn,
+} from './outbox';
 import type { ReplyEnvelope, RequestData, RequestOptions } from '../utils/request';
+import { sharedStore } from '../../tests/fake_outbox';
 
 interface Sent {
   path: string;
@@ -8,37 +17,47 @@ interface Sent {
   options: RequestOptions;
 }
 
-/** A server line whose next answers the test queues; an empty queue answers with no reply. */
-function fakeLine() {
+type Answer = ReplyEnvelope | null | 'throw' | Promise<ReplyEnvelope | null>;
+
+/**
+ * A server line whose next answers the test queues (an empty queue answers with no reply),
+ * and a phone whose tabs share one store. `tab()` gives one more tab's seams.
+ */
+function fakePhone() {
+  const store = sharedStore();
   const sent: Sent[] = [];
-  const answers: (ReplyEnvelope | null | 'throw' | Promise<ReplyEnvelope | null>)[] = [];
-  const stored = { text: '' };
+  const answers: Answer[] = [];
   const events = new EventTarget();
+  const toasts: string[] = [];
+  const badges: unknown[] = [];
   let online = true;
-  let token = 'tok-1';
-  const deps: OutboxDeps = {
-    post: (path, body, options) => {
-      sent.push({ path, body, options });
-      const next = answers.shift() ?? null;
-      if (next === 'throw') return Promise.reject(new Error('boom'));
-      return Promise.resolve(next);
-    },
-    ready: () => Promise.resolve(),
-    read: () => stored.text,
-    write: (text) => (stored.text = text),
-    token: () => token,
-    isOnline: () => online,
-    events,
-    now: () => Date.now(),
-  };
+  let who: SignedIn = { token: 'tok-1', user: '7' };
+  const tab = (over: Partial<OutboxDeps> = {}) =>
+    store.tab({
+      post: (path, body, options) => {
+        sent.push({ path, body, options });
+        const next = answers.shift() ?? null;
+        if (next === 'throw') return Promise.reject(new Error('boom'));
+        return Promise.resolve(next);
+      },
+      signedIn: () => who,
+      toast: (text) => toasts.push(text),
+      showBadges: (reply) => badges.push(...(reply.badges ?? [])),
+      isOnline: () => online,
+      events,
+      ...over,
+    });
   return {
-    deps,
+    tab,
+    deps: tab(),
     sent,
     answers,
-    stored,
+    stored: store.stored,
     events,
+    toasts,
+    badges,
     setOnline: (v: boolean) => (online = v),
-    setToken: (v: string) => (token = v),
+    signIn: (next: SignedIn) => (who = next),
   };
 }
 
@@ -49,6 +68,7 @@ const ok = (data: unknown = 10, badges?: Record<string, unknown>[]): ReplyEnvelo
   ...(badges ? { badges } : {}),
 });
 const refusal: ReplyEnvelope = { code: 500, message: '计划不存在', data: null };
+const storedKeys = (text: string) => (text ? (JSON.parse(text) as { key: string }[]).map((e) => e.key) : []);
 
 /** Lets every settled promise run its callbacks. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -71,30 +91,37 @@ afterEach(() => {
 
 describe('the outbox', () => {
   it.each([
-    ['success', ok(), 'done'],
-    ['refusal', refusal, 'refused'],
-  ] as const)('a first try answered with a %s is settled and forgotten', async (_name, answer, status) => {
-    const line = fakeLine();
-    line.answers.push(answer);
-    const outbox = make(line.deps);
-    const outcome = await outbox.send({ kind: 'habitComplete', habitId: '7' });
-    expect(outcome.status).toBe(status);
-    expect(outbox.pending).toBe(0);
-    expect(line.stored.text).toBe('');
-    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
-    expect(line.sent).toHaveLength(1);
-    expect(line.sent[0].path).toBe('/api/habit/complete-user-habit?id=7');
-    expect(line.sent[0].options.quiet).toBe(false);
-  });
+    ['success', ok(), 'done', []],
+    ['refusal', refusal, 'refused', ['计划不存在']],
+  ] as const)(
+    'a first try answered with a %s is settled and forgotten',
+    async (_name, answer, status, toasts) => {
+      const line = fakePhone();
+      line.answers.push(answer);
+      const outbox = make(line.deps);
+      const outcome = await outbox.send({ kind: 'habitComplete', habitId: '7' });
+      expect(outcome.status).toBe(status);
+      expect(outbox.pending).toBe(0);
+      expect(line.stored.text).toBe('');
+      await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+      expect(line.sent).toHaveLength(1);
+      expect(line.sent[0].path).toBe('/api/habit/complete-user-habit?id=7');
+      // The outbox tells her itself, and only her.
+      expect(line.sent[0].options.silent).toBe(true);
+      expect(line.toasts).toEqual(toasts);
+    },
+  );
 
-  it('keeps a report without reply and retries with the same key, quietly, with growing pauses, until a code comes', async () => {
-    const line = fakeLine();
+  it('keeps a report without reply and retries with the same key, with growing pauses, until a code comes', async () => {
+    const line = fakePhone();
     line.answers.push(null, 'throw', null);
     const outbox = make(line.deps);
     const outcome = await outbox.send({ kind: 'habitComplete', habitId: '7' });
     expect(outcome).toEqual({ status: 'kept' });
     expect(outbox.pending).toBe(1);
-    expect(JSON.parse(line.stored.text)).toHaveLength(1);
+    expect(storedKeys(line.stored.text)).toHaveLength(1);
+    // A kept report is no failure: nothing is said here, the page says it is kept.
+    expect(line.toasts).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS - 1);
     expect(line.sent).toHaveLength(1);
@@ -108,15 +135,25 @@ describe('the outbox', () => {
     await vi.advanceTimersByTimeAsync(retryDelay(3));
     expect(line.sent).toHaveLength(4);
     expect(new Set(line.sent.map((s) => s.options.idempotencyKey)).size).toBe(1);
-    expect(line.sent.slice(1).every((s) => s.options.quiet)).toBe(true);
+    expect(line.badges).toEqual([{ id: 1 }]);
     expect(outbox.pending).toBe(0);
     expect(line.stored.text).toBe('');
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
     expect(line.sent).toHaveLength(4);
   });
 
+  it('a late refusal is dropped without a word: nobody tapped for it', async () => {
+    const line = fakePhone();
+    const outbox = make(line.deps);
+    await outbox.send({ kind: 'habitComplete', habitId: '7' });
+    line.answers.push(refusal);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(outbox.pending).toBe(0);
+    expect(line.toasts).toEqual([]);
+  });
+
   it('waits while offline and sends at once when the connection comes back', async () => {
-    const line = fakeLine();
+    const line = fakePhone();
     const outbox = make(line.deps);
     await outbox.send({ kind: 'emotionChoice', value: { a: 1 } });
     line.setOnline(false);
@@ -132,50 +169,32 @@ describe('the outbox', () => {
     expect(outbox.pending).toBe(0);
   });
 
-  it('sends at the next start what an earlier run left, with its own key and token', async () => {
-    const line = fakeLine();
-    const first = make(line.deps);
-    await first.send({ kind: 'habitComplete', habitId: '42' });
-    first.stop();
-    const key = line.sent[0].options.idempotencyKey;
-    expect(key).toMatch(/^[\w-]{16,}$/);
-
-    // The next run: another account is signed in by now.
-    line.setToken('tok-2');
-    line.answers.push(ok());
-    const second = make(line.deps);
-    await second.start();
-    await settle();
-    expect(line.sent).toHaveLength(2);
-    expect(line.sent[1].options).toMatchObject({ idempotencyKey: key, token: 'tok-1', quiet: true });
-    expect(second.pending).toBe(0);
-    expect(line.stored.text).toBe('');
-  });
-
-  it('a report made before the store is read joins what the store held, losing neither', async () => {
-    const line = fakeLine();
+  it('reads what an earlier version stored, and drops what does not read', async () => {
+    const line = fakePhone();
     line.stored.text = JSON.stringify([
-      { key: 'old-key', report: { kind: 'habitComplete', habitId: '1' }, token: 't', tries: 3, created: 1 },
+      {
+        key: 'old-key',
+        report: { kind: 'habitComplete', habitId: '1' },
+        token: 'tok-1',
+        tries: 3,
+        created: 1,
+      },
       { key: 'junk' },
     ]);
-    let ready!: () => void;
-    line.deps.ready = () => new Promise<void>((r) => (ready = r));
+    line.answers.push(ok());
     const outbox = make(line.deps);
-    const outcome = outbox.send({ kind: 'habitComplete', habitId: '2' });
+    await outbox.start();
     await settle();
-    expect(await outcome).toEqual({ status: 'kept' });
-    ready();
-    await settle();
-    const stored = JSON.parse(line.stored.text) as { key: string }[];
-    expect(stored.map((e) => e.key)).toContain('old-key');
-    expect(stored).toHaveLength(2);
-    expect(line.sent.map((s) => s.path)).toContain('/api/habit/complete-user-habit?id=1');
+    expect(line.sent.map((s) => [s.path, s.options.idempotencyKey])).toEqual([
+      ['/api/habit/complete-user-habit?id=1', 'old-key'],
+    ]);
+    expect(outbox.pending).toBe(0);
   });
 
   it('never has two tries of one report on the line at once', async () => {
-    const line = fakeLine();
+    const line = fakePhone();
     let answer!: (r: ReplyEnvelope | null) => void;
-    line.answers.push(new Promise((r) => (answer = r)) as unknown as ReplyEnvelope);
+    line.answers.push(new Promise((r) => (answer = r)));
     const outbox = make(line.deps);
     const outcome = outbox.send({ kind: 'habitComplete', habitId: '3' });
     await settle();
@@ -187,10 +206,192 @@ describe('the outbox', () => {
   });
 
   it('reads a damaged store as empty', async () => {
-    const line = fakeLine();
+    const line = fakePhone();
     line.stored.text = '{not json';
     const outbox = make(line.deps);
     await outbox.start();
     expect(outbox.pending).toBe(0);
+  });
+
+  it('a store that cannot be read is never written over; the report still goes out from memory', async () => {
+    const line = fakePhone();
+    line.stored.text = 'sealed under a key this tab lacks';
+    const write = vi.fn(() => Promise.resolve());
+    const outbox = make(line.tab({ read: () => Promise.resolve(null), write }));
+    expect(await outbox.send({ kind: 'habitComplete', habitId: '3' })).toEqual({ status: 'kept' });
+    expect(outbox.pending).toBe(1);
+    line.answers.push(ok());
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(line.sent).toHaveLength(2);
+    expect(outbox.pending).toBe(0);
+    expect(write).not.toHaveBeenCalled();
+    expect(line.stored.text).toBe('sealed under a key this tab lacks');
+  });
+});
+
+describe('one kept completion per plan and day', () => {
+  it('a plan kept as done today is not kept again; another plan, or the next day, is', async () => {
+    const line = fakePhone();
+    const outbox = make(line.deps);
+    line.setOnline(false);
+    for (const id of ['5', '5', '5', '6']) await outbox.send({ kind: 'habitComplete', habitId: id });
+    expect(line.sent.map((s) => s.path)).toEqual([
+      '/api/habit/complete-user-habit?id=5',
+      '/api/habit/complete-user-habit?id=6',
+    ]);
+    expect(outbox.pending).toBe(2);
+    expect(outbox.keptCompletions().sort()).toEqual(['5', '6']);
+
+    await vi.advanceTimersByTimeAsync(24 * 3600_000);
+    expect(outbox.keptCompletions()).toEqual([]);
+    await outbox.send({ kind: 'habitComplete', habitId: '5' });
+    expect(outbox.pending).toBe(3);
+  });
+
+  it('a delivered completion leaves nothing kept; the next one is sent', async () => {
+    const line = fakePhone();
+    line.answers.push(ok(), ok());
+    const outbox = make(line.deps);
+    await outbox.send({ kind: 'habitComplete', habitId: '5' });
+    expect(outbox.keptCompletions()).toEqual([]);
+    expect((await outbox.send({ kind: 'habitComplete', habitId: '5' })).status).toBe('done');
+    expect(line.sent).toHaveLength(2);
+  });
+});
+
+describe('whose reports they are', () => {
+  it('after a sign-out nothing is sent; another account never sends it; her next sign-in sends it under her token', async () => {
+    const line = fakePhone();
+    const first = make(line.deps);
+    await first.send({ kind: 'habitComplete', habitId: '42' });
+    const key = line.sent[0].options.idempotencyKey;
+    expect(key).toMatch(/^[\w-]{16,}$/);
+    line.signIn({ token: '', user: '' });
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect(line.sent).toHaveLength(1);
+    first.stop();
+
+    // The next run: another account is signed in by now.
+    line.signIn({ token: 'tok-2', user: '8' });
+    const second = make(line.deps);
+    await second.start();
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect(line.sent).toHaveLength(1);
+    expect(second.keptCompletions()).toEqual([]);
+    expect(second.pending).toBe(1);
+
+    // She signs in again on this phone, with a new token.
+    line.signIn({ token: 'tok-3', user: '7' });
+    line.answers.push(ok(10, [{ id: 9 }]));
+    second.retryNow();
+    await settle();
+    expect(line.sent).toHaveLength(2);
+    expect(line.sent[1].options).toMatchObject({ idempotencyKey: key, token: 'tok-1' });
+    expect(line.badges).toEqual([{ id: 9 }]);
+    expect(second.pending).toBe(0);
+  });
+
+  it('a reply that comes after she signed out shows her badges to nobody', async () => {
+    const line = fakePhone();
+    let answer!: (r: ReplyEnvelope | null) => void;
+    line.answers.push(null, new Promise((r) => (answer = r)));
+    const outbox = make(line.deps);
+    await outbox.send({ kind: 'habitComplete', habitId: '42' });
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(line.sent).toHaveLength(2);
+    line.signIn({ token: '', user: '' });
+    answer(ok(10, [{ id: 1 }]));
+    await settle();
+    expect(outbox.pending).toBe(0);
+    expect(line.badges).toEqual([]);
+  });
+
+  it('a closed account forgets its own reports only, also after the sign-out that follows', async () => {
+    const line = fakePhone();
+    const outbox = make(line.deps);
+    line.setOnline(false);
+    await outbox.send({ kind: 'habitComplete', habitId: '1' });
+    line.signIn({ token: 'tok-2', user: '8' });
+    await outbox.send({ kind: 'habitComplete', habitId: '2' });
+    const forgotten = outbox.forgetSignedIn();
+    line.signIn({ token: '', user: '' });
+    await forgotten;
+    const left = JSON.parse(line.stored.text) as { report: { habitId: string } }[];
+    expect(left.map((e) => e.report.habitId)).toEqual(['1']);
+  });
+});
+
+describe('two tabs on one store', () => {
+  /** A store whose reads and writes take a while, so two tabs' changes would interleave. */
+  function slowPhone(lock?: LockRunner) {
+    const phone = fakePhone();
+    const pause = () => new Promise((r) => setTimeout(r, 1));
+    const slow = (): Partial<OutboxDeps> => ({
+      read: async () => {
+        const text = phone.stored.text;
+        await pause();
+        return text;
+      },
+      write: async (text) => {
+        await pause();
+        phone.stored.text = text;
+      },
+      ...(lock ? { lock } : {}),
+    });
+    return { ...phone, a: make(phone.tab(slow())), b: make(phone.tab(slow())) };
+  }
+
+  it('loses no report when both keep reports at the same moment', async () => {
+    const phone = slowPhone();
+    phone.setOnline(false);
+    const all = [];
+    for (let i = 0; i < 4; i++) {
+      all.push(phone.a.send({ kind: 'habitComplete', habitId: `a${i}` }));
+      all.push(phone.b.send({ kind: 'emotionChoice', value: { b: i } }));
+    }
+    await vi.advanceTimersByTimeAsync(100);
+    expect((await Promise.all(all)).every((o) => o.status === 'kept')).toBe(true);
+    expect(storedKeys(phone.stored.text)).toHaveLength(8);
+    // Each tab knows the other's, so either can send them all.
+    expect([phone.a.pending, phone.b.pending]).toEqual([8, 8]);
+  });
+
+  it('one tab delivering its report never erases the report the other tab just kept', async () => {
+    const phone = slowPhone();
+    phone.answers.push(ok());
+    const both = Promise.all([
+      phone.a.send({ kind: 'habitComplete', habitId: '1' }),
+      phone.b.send({ kind: 'habitComplete', habitId: '2' }),
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect((await both).map((o) => o.status)).toEqual(['done', 'kept']);
+    const left = JSON.parse(phone.stored.text) as { report: { habitId: string } }[];
+    expect(left.map((e) => e.report.habitId)).toEqual(['2']);
+  });
+
+  it('a report is tried by one tab at a time; when its tab closes, the other sends both, once each', async () => {
+    const phone = slowPhone();
+    void phone.a.send({ kind: 'habitComplete', habitId: '1' });
+    void phone.b.send({ kind: 'habitComplete', habitId: '2' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(phone.sent).toHaveLength(2);
+    // Both tabs are due to retry both reports; each report goes out once per round.
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS + 100);
+    const round = phone.sent.slice(2).map((s) => s.path);
+    expect(round.sort()).toEqual([
+      '/api/habit/complete-user-habit?id=1',
+      '/api/habit/complete-user-habit?id=2',
+    ]);
+
+    phone.a.stop();
+    phone.answers.push(ok(), ok());
+    await vi.advanceTimersByTimeAsync(retryDelay(2) + 100);
+    const keys = phone.sent.map((s) => `${s.path} ${s.options.idempotencyKey}`);
+    expect(new Set(keys).size).toBe(2);
+    expect(phone.sent).toHaveLength(6);
+    expect(phone.stored.text).toBe('');
+    expect(phone.b.pending).toBe(0);
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect(phone.sent).toHaveLength(6);
   });
 });

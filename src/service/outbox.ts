@@ -1,5 +1,8 @@
+import { Log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
+import { Toast } from '../platform/toast';
 import {
+  GENERIC_REFUSAL,
   Request,
   newIdempotencyKey,
   type ReplyEnvelope,
@@ -27,19 +30,43 @@ interface Entry {
   /** The idempotency key: one per report, the same on every try. */
   key: string;
   report: OutboxReport;
-  /** The sign-in the report belongs to, so a later account never claims it. */
+  /** The sign-in the report was made under: it is sent with this token only. */
   token: string;
+  /** Her user id ('' when unknown): after a new sign-in of hers the report is hers again. */
+  user: string;
   tries: number;
   created: number;
+  /** When the next try is due, for whichever tab makes it. */
+  due: number;
 }
+
+/** Who is signed in now: the token ('' for nobody) and the user id ('' when not known). */
+export interface SignedIn {
+  token: string;
+  user: string;
+}
+
+/** Runs `work` holding the named lock, shared by every tab of the app; waits while another holds it. */
+export type LockRunner = <T>(name: string, work: () => Promise<T>) => Promise<T>;
 
 export interface OutboxDeps {
   post(path: string, body: RequestData, options: RequestOptions): Promise<ReplyEnvelope | null>;
   /** Resolves once the stored reports can be read. */
   ready(): Promise<void>;
-  read(): string;
-  write(text: string): void;
-  token(): string;
+  /** The stored text as it is now, which another tab may have written; null when the store cannot be read. */
+  read(): Promise<string | null>;
+  /** Replaces the stored text in one write ('' for none); resolves once it is stored. */
+  write(text: string): Promise<void>;
+  lock: LockRunner;
+  /** Tells the other tabs that the stored reports changed. */
+  announce(): void;
+  /** Calls `listener` when another tab changed the reports or the sign-in changed; gives the unsubscribe. */
+  watch(listener: () => void): () => void;
+  signedIn(): SignedIn;
+  /** A refusal of a report she just made, in the server's words. */
+  toast(text: string): void;
+  /** The badges a reply brought, shown only while their owner is signed in. */
+  showBadges(reply: ReplyEnvelope): void;
   isOnline(): boolean;
   /** Where "online" is announced; null where there is none. */
   events: EventTarget | null;
@@ -47,16 +74,76 @@ export interface OutboxDeps {
 }
 
 const STORE_KEY = 'outbox_reports';
+const CHANNEL = 'nuvela-outbox';
 export const FIRST_RETRY_MS = 2000;
 export const MAX_RETRY_MS = 5 * 60_000;
+/** What she is told when a report she just made is kept to be sent later. */
+export const REPORT_KEPT_NOTICE = '网络不好，完成记录已保存，联网后自动上报';
+
+/**
+ * Locks held within this tab only: where the browser has no Web Locks, one tab at least
+ * never interleaves its own changes. Each call makes its own set of locks.
+ */
+export function localLocks(): LockRunner {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(name: string, work: () => Promise<T>): Promise<T> => {
+    const before = tails.get(name) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    tails.set(name, tail);
+    void tail.then(() => {
+      if (tails.get(name) === tail) tails.delete(name);
+    });
+    return run;
+  };
+}
+
+const tabLocks = localLocks();
+
+const webLock: LockRunner = <T>(name: string, work: () => Promise<T>): Promise<T> => {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks?.request) return tabLocks(name, work);
+  // The browser gives the lock up when the tab closes, so a closed tab never holds a report.
+  return locks.request(`${CHANNEL}:${name}`, () => work()) as Promise<T>;
+};
+
+let channel: BroadcastChannel | null | undefined;
+/** One channel per tab: it never hears its own messages, only the other tabs'. */
+function tabChannel(): BroadcastChannel | null {
+  if (channel === undefined)
+    channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL);
+  return channel;
+}
 
 const browserDeps: OutboxDeps = {
   post: (path, body, options) => Request.post(path, body, options),
   ready: () => Preferences.load(),
   // Sealed at rest: a report carries the account's token.
-  read: () => Preferences.getSecret(STORE_KEY),
-  write: (text) => (text ? Preferences.setSecret(STORE_KEY, text) : Preferences.remove(STORE_KEY)),
-  token: () => AccountService.getInstance().token,
+  read: () => Preferences.readSecretAtRest(STORE_KEY),
+  write: (text) => Preferences.writeSecretAtRest(STORE_KEY, text),
+  lock: webLock,
+  announce: () => tabChannel()?.postMessage('changed'),
+  watch: (listener) => {
+    const ch = tabChannel();
+    const onMessage = () => listener();
+    ch?.addEventListener('message', onMessage);
+    const unsubscribe = AccountService.getInstance().changes.subscribe(listener);
+    return () => {
+      ch?.removeEventListener('message', onMessage);
+      unsubscribe();
+    };
+  },
+  signedIn: () => {
+    const account = AccountService.getInstance();
+    const token = account.token;
+    const id = token ? (account.user ?? account.currentUser)?.id : null;
+    return { token, user: id == null ? '' : String(id) };
+  },
+  toast: (text) => Toast.show(text),
+  showBadges: (reply) => Request.showBadgeToast(reply, 0),
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   events: typeof window === 'undefined' ? null : window,
   now: () => Date.now(),
@@ -88,20 +175,41 @@ function isReport(value: unknown): value is OutboxReport {
 
 function parseEntries(text: string): Entry[] {
   if (!text) return [];
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (e): e is Entry =>
-        typeof e === 'object' &&
-        e !== null &&
-        typeof (e as Entry).key === 'string' &&
-        typeof (e as Entry).token === 'string' &&
-        isReport((e as Entry).report),
-    );
+    list = JSON.parse(text);
   } catch {
     return [];
   }
+  if (!Array.isArray(list)) return [];
+  const out: Entry[] = [];
+  for (const item of list as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const e = item as Record<string, unknown>;
+    if (typeof e.key !== 'string' || typeof e.token !== 'string' || !isReport(e.report)) continue;
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    // An earlier version stored neither the user nor the due time.
+    out.push({
+      key: e.key,
+      report: e.report,
+      token: e.token,
+      user: typeof e.user === 'string' ? e.user : '',
+      tries: num(e.tries),
+      created: num(e.created),
+      due: num(e.due),
+    });
+  }
+  return out;
+}
+
+/** The report belongs to whoever is signed in: made under this token, or by this user under an earlier one. */
+function belongsTo(entry: Entry, who: SignedIn): boolean {
+  if (!who.token) return false;
+  return entry.token === who.token || (entry.user !== '' && entry.user === who.user);
+}
+
+function sameDay(a: number, b: number): boolean {
+  return new Date(a).toDateString() === new Date(b).toDateString();
 }
 
 /** The wait before try number `tries + 1`: doubling from FIRST_RETRY_MS up to MAX_RETRY_MS. */
@@ -117,6 +225,16 @@ export function retryDelay(tries: number): number {
  * the browser comes back online, and at the next start. Every try of one
  * report carries the same idempotency key, so the server acts on it once even
  * when an earlier try did reach it; a late reply still shows its badges.
+ *
+ * A report is hers: it is sent, under the token it was made with, only while she
+ * is signed in on this phone, and its badges show only to her. After a sign-out
+ * it waits for her next sign-in here.
+ *
+ * Several tabs share the store. Every change reads what is stored, changes that
+ * and writes it back under one lock the tabs share, so no tab erases another's
+ * report; each write is announced, so every tab knows every report. One report is
+ * tried by one tab at a time: under its own lock, and only when nobody tried it
+ * since this tab decided to.
  */
 export class Outbox {
   private static _instance: Outbox | null = null;
@@ -131,79 +249,127 @@ export class Outbox {
     Outbox._instance = outbox;
   }
 
+  /** What is stored, as this tab last read or wrote it. */
   private entries: Entry[] = [];
+  /** Reports this tab is trying, or waiting to try. */
   private readonly inFlight = new Set<string>();
-  private readonly dueAt = new Map<string, number>();
-  private loaded = false;
   private started: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
+  private unwatch: (() => void) | null = null;
   private readonly onOnline = () => this.retryNow();
 
   constructor(private readonly deps: OutboxDeps) {}
 
-  /** Reads what an earlier run left and sends it; safe to call more than once. */
+  /** Reads what is stored (an earlier run's, another tab's) and sends what is hers; safe to call more than once. */
   start(): Promise<void> {
-    this.started ??= this.deps.ready().then(() => {
-      const stored = parseEntries(this.deps.read());
-      const known = new Set(this.entries.map((e) => e.key));
-      this.entries = [...stored.filter((e) => !known.has(e.key)), ...this.entries];
-      this.loaded = true;
-      this.persist();
+    this.started ??= this.deps.ready().then(async () => {
+      await this.reload();
+      if (this.stopped) return;
       this.deps.events?.addEventListener('online', this.onOnline);
+      this.unwatch = this.deps.watch(() => {
+        void this.reload().then(() => this.flush(false));
+      });
       this.retryNow();
     });
     return this.started;
   }
 
-  /** Stops the timers and the "online" listener; what is stored stays for the next start. */
+  /** Stops the timers and the listeners; what is stored stays for the next start. */
   stop(): void {
     this.stopped = true;
     this.deps.events?.removeEventListener('online', this.onOnline);
+    this.unwatch?.();
+    this.unwatch = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
 
-  /** How many reports are waiting for the server's answer. */
+  /** How many reports are waiting for the server's answer, whoever's they are. */
   get pending(): number {
     return this.entries.length;
   }
 
+  /** The plans the signed-in user completed on the day of `now` whose reports are still waiting. */
+  keptCompletions(now: number = this.deps.now()): string[] {
+    const who = this.deps.signedIn();
+    const ids: string[] = [];
+    for (const e of this.entries)
+      if (e.report.kind === 'habitComplete' && belongsTo(e, who) && sameDay(e.created, now))
+        ids.push(e.report.habitId);
+    return ids;
+  }
+
   /**
    * Stores the report and makes its first try. The result is that first try's
-   * outcome; a kept report goes on being sent on its own.
+   * outcome; a kept report goes on being sent on its own. A plan already kept as
+   * completed today is not kept a second time: the answer is "kept" at once.
    */
   async send(report: OutboxReport): Promise<OutboxOutcome> {
+    const who = this.deps.signedIn();
+    await this.start();
+    const now = this.deps.now();
     const entry: Entry = {
       key: newIdempotencyKey(),
       report,
-      token: this.deps.token(),
+      token: who.token,
+      user: who.user,
       tries: 0,
-      created: this.deps.now(),
+      created: now,
+      due: now + FIRST_RETRY_MS,
     };
-    this.entries.push(entry);
-    this.persist();
-    void this.start();
-    const reply = await this.attempt(entry, false);
-    if (!reply) return { status: 'kept' };
-    return { status: reply.code === 0 ? 'done' : 'refused', reply };
+    let twin = false;
+    this.inFlight.add(entry.key);
+    try {
+      await this.change((list) => {
+        twin =
+          report.kind === 'habitComplete' &&
+          list.some(
+            (e) =>
+              e.report.kind === 'habitComplete' &&
+              e.report.habitId === report.habitId &&
+              belongsTo(e, who) &&
+              sameDay(e.created, now),
+          );
+        return twin ? list : [...list, entry];
+      });
+      if (twin) return { status: 'kept' };
+      const reply = await this.deps.lock(`send:${entry.key}`, () => this.tryOnce(entry.key, true));
+      if (!reply) return { status: 'kept' };
+      return { status: reply.code === 0 ? 'done' : 'refused', reply };
+    } finally {
+      this.inFlight.delete(entry.key);
+      this.schedule();
+    }
   }
 
-  /** Sends every waiting report now (a returning connection, a start). */
+  /**
+   * Forgets every report of whoever is signed in now: a closed account's reports have
+   * nowhere to go. Who that is, is taken at the call, so a sign-out right after it
+   * changes nothing.
+   */
+  async forgetSignedIn(): Promise<void> {
+    const who = this.deps.signedIn();
+    await this.start();
+    await this.change((list) => list.filter((e) => !belongsTo(e, who)));
+    this.schedule();
+  }
+
+  /** Tries every waiting report of hers now (a returning connection, a start). */
   retryNow(): void {
-    const now = this.deps.now();
-    for (const e of this.entries) this.dueAt.set(e.key, now);
-    this.flush();
+    this.flush(true);
   }
 
-  private flush(): void {
+  private flush(all: boolean): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    const now = this.deps.now();
-    const online = this.deps.isOnline();
-    for (const e of this.entries) {
-      if (online && !this.inFlight.has(e.key) && (this.dueAt.get(e.key) ?? 0) <= now)
-        void this.attempt(e, true);
+    if (this.stopped) return;
+    if (this.deps.isOnline()) {
+      const now = this.deps.now();
+      const who = this.deps.signedIn();
+      for (const e of this.entries)
+        if (belongsTo(e, who) && !this.inFlight.has(e.key) && (all || e.due <= now))
+          this.retry(e.key, e.tries);
     }
     this.schedule();
   }
@@ -211,42 +377,93 @@ export class Outbox {
   private schedule(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    const waiting = this.entries.filter((e) => !this.inFlight.has(e.key));
-    if (this.stopped || !waiting.length) return;
+    if (this.stopped) return;
+    const who = this.deps.signedIn();
+    const waiting = this.entries.filter((e) => belongsTo(e, who) && !this.inFlight.has(e.key));
+    if (!waiting.length) return;
     const now = this.deps.now();
     // Offline, "online" wakes the outbox; the long look is for a browser that never says so.
-    const next = this.deps.isOnline()
-      ? Math.min(...waiting.map((e) => this.dueAt.get(e.key) ?? 0))
-      : now + MAX_RETRY_MS;
-    this.timer = setTimeout(() => this.flush(), Math.max(0, next - now));
+    const next = this.deps.isOnline() ? Math.min(...waiting.map((e) => e.due)) : now + MAX_RETRY_MS;
+    this.timer = setTimeout(() => this.flush(false), Math.max(0, next - now));
+  }
+
+  /**
+   * A later try of one report, under its lock. Once the lock is held the store is read
+   * again: a report another tab delivered meanwhile is gone, and one it tried meanwhile
+   * has a new try count and the next time set, so this try is left out.
+   */
+  private retry(key: string, seenTries: number): void {
+    this.inFlight.add(key);
+    void this.deps
+      .lock(`send:${key}`, async () => {
+        if (this.stopped) return;
+        await this.reload();
+        const entry = this.entries.find((e) => e.key === key);
+        if (!entry || entry.tries !== seenTries || !belongsTo(entry, this.deps.signedIn())) return;
+        if (!this.deps.isOnline()) return;
+        await this.tryOnce(key, false);
+      })
+      .catch((e: unknown) => Log.warn('report not tried:', e instanceof Error ? e.message : String(e)))
+      .finally(() => {
+        this.inFlight.delete(key);
+        this.schedule();
+      });
   }
 
   /** One try; the reply with a code, or null when the report stays. */
-  private async attempt(entry: Entry, quiet: boolean): Promise<ReplyEnvelope | null> {
-    this.inFlight.add(entry.key);
+  private async tryOnce(key: string, first: boolean): Promise<ReplyEnvelope | null> {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return null;
     const { path, body } = road(entry.report);
     let reply: ReplyEnvelope | null = null;
     try {
-      reply = await this.deps.post(path, body, { idempotencyKey: entry.key, token: entry.token, quiet });
+      // Silent: what the reply brings is shown below, and only to the report's owner.
+      reply = await this.deps.post(path, body, { idempotencyKey: key, token: entry.token, silent: true });
     } catch {
       reply = null;
     }
-    this.inFlight.delete(entry.key);
     if (reply) {
-      this.entries = this.entries.filter((e) => e.key !== entry.key);
-      this.dueAt.delete(entry.key);
+      await this.change((list) => list.filter((e) => e.key !== key));
+      if (belongsTo(entry, this.deps.signedIn())) {
+        if (reply.badges?.length) this.deps.showBadges(reply);
+        if (first && reply.code !== 0) this.deps.toast(reply.message || GENERIC_REFUSAL);
+      }
     } else {
-      entry.tries += 1;
-      this.dueAt.set(entry.key, this.deps.now() + retryDelay(entry.tries));
+      const now = this.deps.now();
+      await this.change((list) =>
+        list.map((e) =>
+          e.key === key ? { ...e, tries: e.tries + 1, due: now + retryDelay(e.tries + 1) } : e,
+        ),
+      );
     }
-    this.persist();
-    this.schedule();
     return reply;
   }
 
-  private persist(): void {
-    // Before the store is read, writing would drop what an earlier run left.
-    if (!this.loaded) return;
-    this.deps.write(this.entries.length ? JSON.stringify(this.entries) : '');
+  /** Reads the store again; where it cannot be read, what this tab holds stays. */
+  private reload(): Promise<void> {
+    return this.deps
+      .lock('store', async () => {
+        const text = await this.deps.read();
+        if (text !== null) this.entries = parseEntries(text);
+      })
+      .catch((e: unknown) => Log.warn('reports not read:', e instanceof Error ? e.message : String(e)));
+  }
+
+  /**
+   * One change of the stored reports as a single step no other tab can interleave:
+   * read, change, write back, announce. A store that cannot be read is not written
+   * over (it may hold another tab's reports); the change then lives in this tab only.
+   */
+  private change(edit: (list: Entry[]) => Entry[]): Promise<void> {
+    return this.deps
+      .lock('store', async () => {
+        const text = await this.deps.read();
+        const next = edit(text === null ? this.entries : parseEntries(text));
+        this.entries = next;
+        if (text === null) return;
+        await this.deps.write(next.length ? JSON.stringify(next) : '');
+        this.deps.announce();
+      })
+      .catch((e: unknown) => Log.warn('reports not stored:', e instanceof Error ? e.message : String(e)));
   }
 }

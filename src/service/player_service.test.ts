@@ -8,21 +8,17 @@ import { ModelHabit } from '../model/model_habit';
 import { SuspensionPlayer, floatingPlayer } from '../widget/suspension_player';
 import { PlayerService } from './player_service';
 import { Outbox } from './outbox';
+import { memoryOutboxDeps } from '../../tests/fake_outbox';
 
 const api = { completeHabit: vi.fn() };
 
 /** An outbox whose line answers through `api.completeHabit(id)`. */
 function fakeOutbox(): Outbox {
-  return new Outbox({
-    post: (path) => api.completeHabit(new URLSearchParams(path.split('?')[1]).get('id')),
-    ready: () => Promise.resolve(),
-    read: () => '',
-    write: () => undefined,
-    token: () => 'tok',
-    isOnline: () => true,
-    events: null,
-    now: () => Date.now(),
-  });
+  return new Outbox(
+    memoryOutboxDeps({
+      post: (path) => api.completeHabit(new URLSearchParams(path.split('?')[1]).get('id')),
+    }),
+  );
 }
 
 function track(id: number, url: string | null = `/media/${id}.mp3`): ModelAudio {
@@ -183,6 +179,7 @@ describe('the 180 s rule', () => {
     await startPlan(plan(42, 15));
     await seconds(200);
     await startPlan(plan(43, 15));
+    await seconds(0);
     expect(api.completeHabit).toHaveBeenCalledExactlyOnceWith('42');
   });
 });
@@ -216,6 +213,7 @@ describe('one completion report per plan run', () => {
     await startPlan(h);
     await seconds(200);
     await service.stop();
+    await seconds(0);
     expect(api.completeHabit).toHaveBeenCalledTimes(2);
   });
 

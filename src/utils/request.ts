@@ -31,6 +31,8 @@ export interface RequestOptions {
   token?: string;
   /** No toast for a failure or a refusal, only the badges: a retry in the background is nobody's tap. */
   quiet?: boolean;
+  /** Nothing shown at all, earned badges neither: the caller decides what, and for whom, to show. */
+  silent?: boolean;
 }
 
 /** A request that is not sent (its path would not be the one asked for): told as a refusal, answered with nothing. */
@@ -265,8 +267,8 @@ export class Request {
         return null;
       }
       const envelope = normalise(body);
-      if (envelope.badges && envelope.badges.length) Request.showBadgeToast(envelope, 0);
-      if (!isSuccess(envelope.code) && !options.quiet) {
+      if (envelope.badges && envelope.badges.length && !options.silent) Request.showBadgeToast(envelope, 0);
+      if (!isSuccess(envelope.code) && !options.quiet && !options.silent) {
         Toast.closeAllLoading();
         Toast.show(envelope.message || GENERIC_REFUSAL);
       }
@@ -279,7 +281,7 @@ export class Request {
           : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
       if (client.logging) Log.debug(`请求出错：${failure.kind}: ${failure.message}`);
       if (failure.kind === 'badResponse') Toast.closeAllLoading();
-      if (!options.quiet) Toast.show(NETWORK_FAILURE);
+      if (!options.quiet && !options.silent) Toast.show(NETWORK_FAILURE);
       return null;
     }
   }

@@ -21,24 +21,21 @@ import {
   type RelaxSceneServices,
 } from './relax_scene_state';
 
+import { memoryOutboxDeps } from '../../../tests/fake_outbox';
+
 /** What the server line of the outbox answers to a completion; a held promise when set. */
 let answer: () => Promise<ReplyEnvelope | null>;
 const completions: string[] = [];
 
 function fakeOutbox(): Outbox {
-  return new Outbox({
-    post: (path) => {
-      completions.push(new URLSearchParams(path.split('?')[1]).get('id') ?? '');
-      return answer();
-    },
-    ready: () => Promise.resolve(),
-    read: () => '',
-    write: () => undefined,
-    token: () => 'tok',
-    isOnline: () => true,
-    events: null,
-    now: () => Date.now(),
-  });
+  return new Outbox(
+    memoryOutboxDeps({
+      post: (path) => {
+        completions.push(new URLSearchParams(path.split('?')[1]).get('id') ?? '');
+        return answer();
+      },
+    }),
+  );
 }
 
 function track(id: number): ModelAudio {
