@@ -7,14 +7,14 @@ import { Hud } from '../../platform/hud';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { pad2 } from '../../utils/format';
-import type { OutboxOutcome } from '../../service/outbox';
+import { REPORT_KEPT_NOTICE, type OutboxOutcome } from '../../service/outbox';
 import { PlayerService } from '../../service/player_service';
 import { Nav } from '../../routers/nav';
 import { Picker } from '../../widget/picker';
 
 export const TEXT_TOO_SHORT = '至少3分钟，才是一次有效放松哦';
 export const TEXT_SURE_TO_LEAVE = '你确定要退出吗？';
-export const TOAST_REPORT_KEPT = '网络不好，完成记录已保存，联网后自动上报';
+export const TOAST_REPORT_KEPT = REPORT_KEPT_NOTICE;
 
 /** What the scene page needs from outside; tests hand in fakes. */
 export interface RelaxSceneServices {

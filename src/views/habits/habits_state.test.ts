@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import { ModelHealthTips } from '../../model/model_health_tips';
-import type { OutboxOutcome } from '../../service/outbox';
+import { REPORT_KEPT_NOTICE, type OutboxOutcome } from '../../service/outbox';
 import type { ReplyEnvelope } from '../../utils/request';
 import { HabitsState, type HabitsServices } from './habits_state';
 
@@ -64,6 +64,7 @@ function setup(over: Partial<HabitsServices> = {}) {
       calls.complete.push({ id, d });
       return d.promise;
     }),
+    keptCompletions: vi.fn((): string[] => []),
     isHideTips: vi.fn(() => false),
     saveIsHideTips: vi.fn(),
     track: vi.fn(),
@@ -193,15 +194,42 @@ describe('taps on rows', () => {
   });
 
   it.each([
-    ['refused: no toast, still a reload', { status: 'refused', reply: reply(null, 500) } as OutboxOutcome, 2],
-    ['kept for later: no toast, no reload', { status: 'kept' } as OutboxOutcome, 1],
-  ])('%s', async (_label, outcome, loads) => {
+    [
+      'refused: no toast, still a reload',
+      { status: 'refused', reply: reply(null, 500) } as OutboxOutcome,
+      2,
+      [],
+    ],
+    ['kept for later: told so, no reload', { status: 'kept' } as OutboxOutcome, 1, [REPORT_KEPT_NOTICE]],
+  ])('%s', async (_label, outcome, loads, toasts) => {
     const { s, services, calls } = await loaded();
     s.onHabitTap(s.todayHabits[1], true);
     calls.complete[0].d.resolve(outcome);
     await flush();
-    expect(services.toast).not.toHaveBeenCalled();
+    expect(vi.mocked(services.toast).mock.calls.map((c) => c[0])).toEqual(toasts);
     expect(calls.userHabits).toHaveLength(loads);
+  });
+
+  it('a kept completion reads as done, takes no second completion, and stays done through a reload', async () => {
+    const { s, services, calls } = await loaded();
+    const water = s.todayHabits[1];
+    s.onHabitTap(water, true);
+    calls.complete[0].d.resolve({ status: 'kept' });
+    await flush();
+    expect(water.finished).toBe(1);
+    s.onHabitTap(water, true);
+    s.onHabitTap(water, false);
+    expect(calls.complete).toHaveLength(1);
+
+    // The server does not know yet; the kept report says she did it (another day's plan too).
+    vi.mocked(services.keptCompletions).mockReturnValue(['21', '22']);
+    s.refresh();
+    calls.userHabits[1].resolve(habitsRes(plans));
+    await flush();
+    expect(ids(s.todayHabits)).toEqual([1, 21, 22, 23]);
+    expect(s.todayHabits.slice(1).map((h) => h.finished)).toEqual([1, 1, 1]);
+    s.onHabitTap(s.todayHabits[1], true);
+    expect(calls.complete).toHaveLength(1);
   });
 
   it('a row of another day sends its own event or none, never an empty name', async () => {

@@ -8,7 +8,7 @@ import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../routers/nav';
 import { AppService } from '../../service/app_service';
-import { Outbox, type OutboxOutcome } from '../../service/outbox';
+import { Outbox, REPORT_KEPT_NOTICE, type OutboxOutcome } from '../../service/outbox';
 import { handOverPlan } from '../../service/plan_handover';
 import { SwipeRowController } from './widget/swipe_row';
 import { isScene, splitHabits, tipsVisible } from './habits_logic';
@@ -18,6 +18,8 @@ export interface HabitsServices {
   api: Pick<ApiHabits, 'userHabits' | 'removeUserHabit' | 'getHealthTips' | 'likeHealthTips'>;
   /** A completion goes through the outbox, so one sent without a reply is not lost. */
   completeHabit(id: string): Promise<OutboxOutcome>;
+  /** The plans whose completion today is kept, waiting for the line: done for her, not yet for the server. */
+  keptCompletions(): string[];
   isHideTips(): boolean;
   saveIsHideTips(): void;
   track(event: string): void;
@@ -33,6 +35,7 @@ export interface HabitsServices {
 export const browserServices: HabitsServices = {
   api: new ApiHabits(),
   completeHabit: (id) => Outbox.getInstance().send({ kind: 'habitComplete', habitId: id }),
+  keptCompletions: () => Outbox.getInstance().keptCompletions(),
   isHideTips: () => AppService.getInstance().isHideTips,
   saveIsHideTips: () => AppService.getInstance().saveIsHideTips(),
   track: (event) => Analytics.getInstance().track(event),
@@ -110,6 +113,9 @@ export class HabitsState extends ViewState {
       this.setState();
       return;
     }
+    // A completion kept for the line is done as far as she is concerned; the server learns it later.
+    const kept = new Set(this.services.keptCompletions());
+    for (const plan of res.data ?? []) if (kept.has(String(plan.id))) plan.finished = 1;
     const lists = splitHabits(res.data, this.services.now());
     // A baby picture still fading in keeps going, so the reload that follows a tap never cuts it short.
     for (const key of Object.keys(lists.babyOpacity)) lists.babyOpacity[key] = this.babyOpacity[key] ?? 0;
@@ -165,7 +171,13 @@ export class HabitsState extends ViewState {
     this.completing.add(id);
     const outcome = await this.services.completeHabit(String(id));
     this.completing.delete(id);
-    if (signal.aborted || outcome.status === 'kept') return;
+    if (signal.aborted) return;
+    if (outcome.status === 'kept') {
+      // Saved and on its way: the row reads as done and takes no second completion.
+      this.services.toast(REPORT_KEPT_NOTICE);
+      this.setState(() => (plan.finished = 1));
+      return;
+    }
     if (outcome.status === 'done') this.services.toast('成功');
     this.refresh();
   }
