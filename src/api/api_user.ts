@@ -1,4 +1,4 @@
-import { Request } from '../utils/request';
+import { Request, type RequestOptions } from '../utils/request';
 import { ModelHealthTips } from '../model/model_health_tips';
 import { ModelLogin } from '../model/model_login';
 import { ModelMemberCard } from '../model/model_member_card';
@@ -27,8 +27,8 @@ export class ApiUser {
   }
 
   /** "data" is the `User` record. */
-  getUserInfo(): Promise<ApiResult<User>> {
-    return toResult(Request.get('/api/front/user/info'), User.fromJson);
+  getUserInfo(options?: RequestOptions): Promise<ApiResult<User>> {
+    return toResult(Request.get('/api/front/user/info', undefined, options), User.fromJson);
   }
 
   /** The changed profile fields; dates as "yyyy-MM-dd HH:mm:ss". */

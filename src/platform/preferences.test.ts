@@ -180,6 +180,48 @@ describe('Preferences secrets', () => {
   });
 });
 
+describe('Preferences secrets at rest, shared with other tabs', () => {
+  beforeEach(() => Preferences.load());
+
+  it('reads what another tab stored since the load, and writes so the old value stays until the new one lands', async () => {
+    await Preferences.writeSecretAtRest('r', 'theirs');
+    const theirs = stored('r')!;
+    expect(theirs).not.toContain('theirs');
+    await Preferences.writeSecretAtRest('r', 'mine');
+    // Another tab writes over it: this tab's memory does not know.
+    localStorage.setItem('nuvela:r', theirs);
+    expect(Preferences.getSecret('r')).toBe('mine');
+    expect(await Preferences.readSecretAtRest('r')).toBe('theirs');
+
+    const writing = Preferences.writeSecretAtRest('r', 'next');
+    // While the seal is made, a reader still finds the old value, never a gap.
+    expect(stored('r')).toBe(theirs);
+    await writing;
+    expect(await Preferences.readSecretAtRest('r')).toBe('next');
+    await restart();
+    expect(Preferences.getSecret('r')).toBe('next');
+    await Preferences.writeSecretAtRest('r', '');
+    expect(stored('r')).toBeNull();
+    expect(await Preferences.readSecretAtRest('r')).toBe('');
+  });
+
+  it.each([
+    ['damaged', () => localStorage.setItem('nuvela:r', '{bad'), ''],
+    [
+      'sealed under a key this tab lacks',
+      () =>
+        localStorage.setItem(
+          'nuvela:r',
+          JSON.stringify({ sealed: 'AES-GCM', iv: btoa('123456789012'), data: btoa('nothing of ours') }),
+        ),
+      null,
+    ],
+  ] as const)('a value at rest that is %s reads as %s', async (_name, put, expected) => {
+    put();
+    expect(await Preferences.readSecretAtRest('r')).toBe(expected);
+  });
+});
+
 function flip(base64: string): string {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   bytes[0] ^= 1;

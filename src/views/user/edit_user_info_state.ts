@@ -12,6 +12,8 @@ export type DateKey = 'birthday' | 'dueDate';
 export const CANCEL_TEXT = '注销将删除所有关于本帐户信息，不可恢复！！';
 export const NOT_AN_IMAGE = '请选择一张图片';
 export const AVATAR_FAILED = '图片处理失败，请换一张试试';
+/** Said when a cancellation whose reply was lost turns out to have closed the account. */
+export const ACCOUNT_CLOSED = '账户已注销';
 
 /** The profile editor: every change is saved at once; sign-out and account closing end on the sign-in page. */
 export class EditUserInfoState extends ViewState {
@@ -122,7 +124,11 @@ export class EditUserInfoState extends ViewState {
     this.services.push(Paths.login, { clearStack: true, transition: 'fade' });
   }
 
-  /** Asks first; the account is closed, and she signed out, only when the server says it is. */
+  /**
+   * Asks first; she is signed out, and her kept reports dropped, only once the account is
+   * known to be closed: the server said so, or, when its reply was lost, her token no
+   * longer holds. Otherwise she stays and may try again.
+   */
   showAlertModal(): void {
     if (this.leaving) return;
     this.services.dialog({
@@ -135,19 +141,25 @@ export class EditUserInfoState extends ViewState {
     if (this.leaving) return;
     this.leaving = true;
     this.services.loading(true);
-    let result;
+    let closed = false;
+    let foundOut = false;
     try {
-      result = await this.services.authCancel();
+      const result = await this.services.authCancel();
+      this.services.log(`注销结果：${result.envelope ? `code ${String(result.envelope.code)}` : '无响应'}`);
+      closed = result.ok;
+      // No reply: the server may have closed the account all the same.
+      if (!result.ok && result.reason === 'network') {
+        foundOut = (await this.services.sessionHolds()) === false;
+        closed = foundOut;
+      }
     } finally {
       this.services.loading(false);
     }
-    this.services.log(`注销结果：${result.envelope ? `code ${String(result.envelope.code)}` : '无响应'}`);
-    if (!result.ok) {
-      // the request layer has said why; she stays signed in
-      this.leaving = false;
-      return;
-    }
     this.leaving = false;
+    // Refused or not known: the request layer has said why; she stays signed in.
+    if (!closed) return;
+    this.services.dropOwnReports();
+    if (foundOut) this.services.toast(ACCOUNT_CLOSED);
     this.logout();
   }
 }

@@ -14,6 +14,7 @@ import { Toast } from '../../platform/toast';
 import { Nav } from '../../routers/nav';
 import { AccountService } from '../../service/account_service';
 import { AppService } from '../../service/app_service';
+import { Outbox } from '../../service/outbox';
 import { PlayerService } from '../../service/player_service';
 import { resizeAvatar } from '../../utils/avatar_image';
 import { Request, type ReplyEnvelope } from '../../utils/request';
@@ -38,6 +39,13 @@ export interface UserCentreServices {
   currentUser(): User | null;
   saveUser(user: User): void;
   logoutUser(): void;
+  /**
+   * Whether the sign-in still holds at the server: true, false when it no longer does (the
+   * account closed, the token dead), null when that cannot be told (no reply). Shows nothing.
+   */
+  sessionHolds(): Promise<boolean | null>;
+  /** Drops the kept reports of whoever is signed in: a closed account's have nowhere to go. */
+  dropOwnReports(): void;
 
   setPushAlias(alias: string): void;
   deletePushAlias(): void;
@@ -65,6 +73,8 @@ export interface UserCentreServices {
 }
 
 const apiUser = new ApiUser();
+/** The server's code for a token it no longer knows. */
+const SIGNED_OUT_CODE = 401;
 
 export const browserUserCentreServices: UserCentreServices = {
   getUserInfo: () => apiUser.getUserInfo(),
@@ -82,6 +92,12 @@ export const browserUserCentreServices: UserCentreServices = {
   currentUser: () => AccountService.getInstance().currentUser,
   saveUser: (user) => AccountService.getInstance().saveUser(user),
   logoutUser: () => AccountService.getInstance().logoutUser(),
+  sessionHolds: async () => {
+    const res = await apiUser.getUserInfo({ quiet: true });
+    if (res.ok) return true;
+    return res.reason === 'refused' && res.envelope.code === SIGNED_OUT_CODE ? false : null;
+  },
+  dropOwnReports: () => void Outbox.getInstance().forgetSignedIn(),
 
   setPushAlias: (alias) => {
     void AppService.getInstance()

@@ -37,6 +37,8 @@ function fakes(stored: Record<string, unknown> | null = { nickName: '小暖', ge
     currentUser: () => (store ? User.fromJson(JSON.parse(store)) : null),
     saveUser: vi.fn((user: User) => void (store = JSON.stringify(user.toJson()))),
     logoutUser: vi.fn(() => void (store = null)),
+    sessionHolds: vi.fn(async (): Promise<boolean | null> => true),
+    dropOwnReports: vi.fn(),
     setPushAlias: vi.fn(),
     deletePushAlias: vi.fn(),
     stopPlayback: vi.fn(),
@@ -248,22 +250,55 @@ describe('EditUserInfoState: signing out and closing the account', () => {
     confirm();
     await flush();
     expect(s.authCancel).toHaveBeenCalledTimes(1);
+    expect(s.sessionHolds).not.toHaveBeenCalled();
+    expect(s.dropOwnReports).toHaveBeenCalledTimes(1);
+    // Her reports go while she is still the one signed in.
+    expect(s.dropOwnReports.mock.invocationCallOrder[0]).toBeLessThan(
+      s.logoutUser.mock.invocationCallOrder[0],
+    );
     expect(s.push).toHaveBeenCalledWith('/login', { clearStack: true, transition: 'fade' });
     expect(s.loading.mock.calls).toEqual([[true], [false]]);
+    expect(s.toast).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['refused', refused],
-    ['not answered', lost],
-  ])('a cancellation %s keeps her signed in on the page', async (_name, reply) => {
+    ['refused', refused, null, false],
+    ['not answered, and her sign-in still holds', lost, true, true],
+    ['not answered, and nobody can tell', lost, null, true],
+  ] as const)('a cancellation %s keeps her signed in on the page', async (_name, reply, holds, asked) => {
     const { s, stored } = fakes();
     s.authCancel.mockResolvedValue(reply);
+    s.sessionHolds.mockResolvedValue(holds);
     const state = new EditUserInfoState(s);
     state.showAlertModal();
     confirmOf(s)();
     await flush();
-    expect([s.push, s.logoutUser, s.stopPlayback].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(s.sessionHolds).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect([s.push, s.logoutUser, s.stopPlayback, s.dropOwnReports].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0, 0,
+    ]);
     expect(stored()).not.toBeNull();
+    expect(s.loading.mock.calls).toEqual([[true], [false]]);
+    // She may try again.
+    s.dialog.mockClear();
+    state.showAlertModal();
+    expect(s.dialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancellation whose reply was lost, after which her token no longer holds, ends as a closed account', async () => {
+    const { s, stored } = fakes();
+    s.authCancel.mockResolvedValue(lost);
+    s.sessionHolds.mockResolvedValue(false);
+    const state = new EditUserInfoState(s);
+    state.showAlertModal();
+    confirmOf(s)();
+    await flush();
+    expect(s.dropOwnReports).toHaveBeenCalledTimes(1);
+    expect(s.logoutUser).toHaveBeenCalledTimes(1);
+    expect(s.push).toHaveBeenCalledWith('/login', { clearStack: true, transition: 'fade' });
+    expect(stored()).toBeNull();
+    expect(s.toast).toHaveBeenCalledWith('账户已注销');
+    // The overlay stays up through the question and comes down once.
     expect(s.loading.mock.calls).toEqual([[true], [false]]);
   });
 });
