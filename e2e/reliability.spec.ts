@@ -226,3 +226,202 @@ test.describe('a damaged phone', () => {
     await expect(failure).toHaveCount(0);
   });
 });
+
+/** Signs in through the sign-in page, as she does, so the app knows who she is; lands on the home shell. */
+async function signInBySms(page: Page, mobile: string): Promise<void> {
+  await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+  const top = activePage(page);
+  await top.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+  await top.locator('.login-code-btn').click();
+  await top.getByRole('checkbox').locator('svg').click();
+  await top.getByRole('textbox', { name: '验证码' }).fill(smsCode());
+  await top.getByRole('button', { name: '登 录' }).click();
+  await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+}
+
+/** Her plans as the server sends them, read with a session of her own. */
+async function plansOf(request: APIRequestContext, mobile: string, habits: number[]) {
+  const { token } = await createSession(request, { mobile, habits });
+  const res = await request.get(`${baseURL()}/api/habit/user-habits`, { headers: { token } });
+  return ((await res.json()) as { data: { id: number; finished?: number }[] }).data;
+}
+
+/** The profile editor, from the user centre's header. */
+async function openProfileEditor(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await activePage(page).getByTestId('user-header').click();
+  await expect(activePage(page)).toHaveAttribute('data-route', '/edit_user_info', { timeout: 10_000 });
+  await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
+}
+
+const completionsAtServer = async (request: APIRequestContext) =>
+  (await serverRequests(request)).filter((r) => r.path === COMPLETE);
+
+test.describe('the kept reports of one phone', () => {
+  test.beforeEach(async ({ request, page }) => {
+    await resetServer(request);
+    await countBadgeToasts(page);
+  });
+
+  test('two tabs each keep a completion, the first tab closes, the line returns: both reach the server once each', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const mobile = uniqueMobile();
+    const { token } = await createSession(request, { mobile, habits: [1, 21] });
+    const plans = await plansOf(request, mobile, [1, 21]);
+    const second = await page.context().newPage();
+    for (const tab of [page, second]) {
+      await openApp(tab);
+      await tab.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), token);
+      await expect(activePage(tab)).toHaveAttribute('data-route', '/home', { timeout: 8000 });
+    }
+    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+    expect(await completePlan(page, plans[0])).toBeNull();
+    expect(await completePlan(second, plans[1])).toBeNull();
+    // Each tab knows both reports.
+    await expect.poll(() => hook(page)).toBe(2);
+    await expect.poll(() => hook(second)).toBe(2);
+
+    await page.close();
+    await clearScripts(request);
+    await expect.poll(async () => (await actedOn(request))[COMPLETE] ?? 0, { timeout: 40_000 }).toBe(2);
+    await expect.poll(() => hook(second), { timeout: 10_000 }).toBe(0);
+    await second.waitForTimeout(3000);
+    expect((await actedOn(request))[COMPLETE]).toBe(2);
+    const sent = await completionsAtServer(request);
+    for (const plan of plans) {
+      const keys = new Set(
+        sent.filter((r) => r.query === `?id=${plan.id}`).map((r) => r.headers['idempotency-key']),
+      );
+      expect(keys.size).toBe(1);
+    }
+    const after = await plansOf(request, mobile, [1, 21]);
+    expect(after.map((p) => p.finished)).toEqual([1, 1]);
+  });
+
+  test('sign-out with a kept report, restart: nothing sent and nothing shown; her next sign-in sends it under her token', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const mobile = uniqueMobile();
+    const [plan] = await plansOf(request, mobile, [1]);
+    await page.addInitScript(() => {
+      // What covers the page, toasts and badges, whenever it shows.
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('[role="status"]'))
+          if (t.textContent && !w.__toasts.includes(t.textContent)) w.__toasts.push(t.textContent);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await openApp(page);
+    await signInBySms(page, mobile);
+    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+    expect(await completePlan(page, plan)).toBeNull();
+    expect(await hook(page)).toBe(1);
+    const before = (await completionsAtServer(request)).length;
+
+    await openProfileEditor(page);
+    await activePage(page).getByRole('button', { name: '退出登录' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+    // The line recovers; the phone restarts the app with nobody signed in.
+    await clearScripts(request);
+    await page.reload();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+    expect(await hook(page)).toBe(1);
+    // What is measured is a stretch of time: longer than the outbox's first retries.
+    await page.waitForTimeout(7000);
+    await page.screenshot({ path: '/tmp/shots/reliability-signed-out.png' });
+    expect(await badgesShown(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([]);
+    expect(await completionsAtServer(request)).toHaveLength(before);
+
+    await signInBySms(page, mobile);
+    await delivered(page, request);
+    await expect(page.locator('.badge-toast-name')).toHaveText(FIRST_BADGE, { timeout: 10_000 });
+    const tokens = new Set((await completionsAtServer(request)).map((r) => r.headers.token));
+    // Every try went under the sign-in it was made in, not the new one.
+    expect(tokens.size).toBe(1);
+    const firstUserInfo = (await serverRequests(request)).find((r) => r.path === '/api/front/user/info')!;
+    expect([...tokens]).toEqual([firstUserInfo.headers.token]);
+  });
+
+  test('three taps on a failing habit completion: one kept report, told so, one completion at the server', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [21] });
+    await openApp(page);
+    await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), token);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 8000 });
+    await page.locator('.index-bar-item[data-tab="1"]').click();
+    const water = page.locator('.habits-row-wrap', { hasText: '喝一杯温水' });
+    await expect(water).toHaveAttribute('data-done', 'false');
+
+    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+    const button = water.locator('[data-role="complete"]');
+    await button.click();
+    await expect(page.getByRole('status')).toHaveText('网络不好，完成记录已保存，联网后自动上报');
+    await expect(water).toHaveAttribute('data-done', 'true');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/shots/reliability-habit-kept.png' });
+    await button.click();
+    await button.click();
+    await expect(page.getByRole('status').filter({ hasText: '请求出错' })).toHaveCount(0);
+    expect(await hook(page)).toBe(1);
+    expect(new Set((await completionsAtServer(request)).map((r) => r.headers['idempotency-key'])).size).toBe(
+      1,
+    );
+
+    await clearScripts(request);
+    await delivered(page, request);
+    await page.waitForTimeout(2000);
+    expect((await actedOn(request))[COMPLETE]).toBe(1);
+    expect(new Set((await completionsAtServer(request)).map((r) => r.headers['idempotency-key'])).size).toBe(
+      1,
+    );
+  });
+});
+
+test.describe('a cancellation whose reply was lost', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+  });
+
+  test('no reply and the server did nothing: she stays; a dropped connection after the server acted: signed out', async ({
+    page,
+    request,
+  }) => {
+    const CANCEL = '/api/auth/cancel';
+    const mobile = uniqueMobile();
+    await plansOf(request, mobile, [1]);
+    await openApp(page);
+    await signInBySms(page, mobile);
+    await openProfileEditor(page);
+    const top = activePage(page);
+
+    await scriptReply(request, { path: CANCEL, kind: 'hang' });
+    await top.getByRole('button', { name: '注销账户' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '请求出错' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/edit_user_info');
+    expect((await actedOn(request))[CANCEL] ?? 0).toBe(0);
+
+    // Every copy the browser sends is acted on (once) and its reply dropped.
+    await scriptReply(request, { path: CANCEL, kind: 'drop', times: 20 });
+    await top.getByRole('button', { name: '注销账户' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+    await expect(page.getByRole('status').filter({ hasText: '账户已注销' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/shots/reliability-cancel-found-out.png' });
+    expect((await actedOn(request))[CANCEL]).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('nuvela:token_key'))).toBeNull();
+    await page.reload();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+  });
+});
