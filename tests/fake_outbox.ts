@@ -8,10 +8,13 @@ export function sharedStore() {
   const stored = { text: '' };
   const lock = localLocks();
   const tabs = new Set<() => void>();
+  const signIns = new Set<() => void>();
   return {
     stored,
+    /** Every tab hears of a sign-in or sign-out. */
+    signInChanged: () => signIns.forEach((l) => l()),
     tab(over: Partial<OutboxDeps> = {}): OutboxDeps {
-      let listener: (() => void) | null = null;
+      let listener: ((what: 'store' | 'signIn') => void) | null = null;
       const deps: OutboxDeps = {
         post: () => Promise.resolve(null),
         ready: () => Promise.resolve(),
@@ -35,8 +38,9 @@ export function sharedStore() {
         now: () => Date.now(),
         ...over,
       };
-      const notice = () => listener?.();
+      const notice = () => listener?.('store');
       tabs.add(notice);
+      signIns.add(() => listener?.('signIn'));
       return deps;
     },
   };

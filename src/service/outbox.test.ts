@@ -57,7 +57,10 @@ function fakePhone() {
     toasts,
     badges,
     setOnline: (v: boolean) => (online = v),
-    signIn: (next: SignedIn) => (who = next),
+    signIn: (next: SignedIn) => {
+      who = next;
+      store.signInChanged();
+    },
   };
 }
 
@@ -283,12 +286,21 @@ describe('whose reports they are', () => {
     // She signs in again on this phone, with a new token.
     line.signIn({ token: 'tok-3', user: '7' });
     line.answers.push(ok(10, [{ id: 9 }]));
-    second.retryNow();
     await settle();
     expect(line.sent).toHaveLength(2);
     expect(line.sent[1].options).toMatchObject({ idempotencyKey: key, token: 'tok-1' });
     expect(line.badges).toEqual([{ id: 9 }]);
     expect(second.pending).toBe(0);
+  });
+
+  it('a report made with nobody signed in is refused here: no request, nothing kept', async () => {
+    const line = fakePhone();
+    line.signIn({ token: '', user: '' });
+    const outbox = make(line.deps);
+    expect((await outbox.send({ kind: 'habitComplete', habitId: '1' })).status).toBe('refused');
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS);
+    expect(line.sent).toHaveLength(0);
+    expect(line.stored.text).toBe('');
   });
 
   it('a reply that comes after she signed out shows her badges to nobody', async () => {

@@ -60,8 +60,8 @@ export interface OutboxDeps {
   lock: LockRunner;
   /** Tells the other tabs that the stored reports changed. */
   announce(): void;
-  /** Calls `listener` when another tab changed the reports or the sign-in changed; gives the unsubscribe. */
-  watch(listener: () => void): () => void;
+  /** Calls `listener` when another tab changed the reports, or when the sign-in changed; gives the unsubscribe. */
+  watch(listener: (what: 'store' | 'signIn') => void): () => void;
   signedIn(): SignedIn;
   /** A refusal of a report she just made, in the server's words. */
   toast(text: string): void;
@@ -128,9 +128,9 @@ const browserDeps: OutboxDeps = {
   announce: () => tabChannel()?.postMessage('changed'),
   watch: (listener) => {
     const ch = tabChannel();
-    const onMessage = () => listener();
+    const onMessage = () => listener('store');
     ch?.addEventListener('message', onMessage);
-    const unsubscribe = AccountService.getInstance().changes.subscribe(listener);
+    const unsubscribe = AccountService.getInstance().changes.subscribe(() => listener('signIn'));
     return () => {
       ch?.removeEventListener('message', onMessage);
       unsubscribe();
@@ -267,8 +267,9 @@ export class Outbox {
       await this.reload();
       if (this.stopped) return;
       this.deps.events?.addEventListener('online', this.onOnline);
-      this.unwatch = this.deps.watch(() => {
-        void this.reload().then(() => this.flush(false));
+      this.unwatch = this.deps.watch((what) => {
+        // A sign-in may make her waiting reports sendable at once; another tab's change only adds to the list.
+        void this.reload().then(() => this.flush(what === 'signIn'));
       });
       this.retryNow();
     });
@@ -307,6 +308,7 @@ export class Outbox {
    */
   async send(report: OutboxReport): Promise<OutboxOutcome> {
     const who = this.deps.signedIn();
+    if (!who.token) return Outbox.unsigned();
     await this.start();
     const now = this.deps.now();
     const entry: Entry = {
@@ -341,6 +343,14 @@ export class Outbox {
       this.inFlight.delete(entry.key);
       this.schedule();
     }
+  }
+
+  /**
+   * Made with nobody signed in (a playback that ends after the sign-out), a report has no
+   * token to go under and nobody to keep it for: it is refused here, without a request.
+   */
+  private static unsigned(): OutboxOutcome {
+    return { status: 'refused', reply: { code: -1, message: '', data: null } };
   }
 
   /**
