@@ -77,6 +77,15 @@ describe('the ring', () => {
     expect(s.controller.value).toBe(1);
   });
 
+  it('a reset just as a shrink begins reports 1 after the reset, not the end of the shrink during it', async () => {
+    vi.advanceTimersByTime(1020);
+    widget.animate(false);
+    widget.reset();
+    expect(counts).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1020);
+    expect(counts).toEqual([1, 1]);
+  });
+
   it('reports nothing once closed', () => {
     s._dispose();
     vi.advanceTimersByTime(2000);

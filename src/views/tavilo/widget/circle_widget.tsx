@@ -22,6 +22,7 @@ export const RING_MS = 1000;
 export class CircleWidgetState extends ViewState {
   state = 0;
   readonly controller: AnimationController;
+  private resetting = false;
 
   constructor(private readonly widget: CircleWidget) {
     super();
@@ -47,7 +48,7 @@ export class CircleWidgetState extends ViewState {
   }
 
   private report(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.resetting) return;
     this.state++;
     this.widget.circleCallback(this.state);
   }
@@ -58,12 +59,18 @@ export class CircleWidgetState extends ViewState {
   }
 
   reset(): void {
-    const atFull = this.controller.value === 1 && !this.controller.isAnimating;
-    void this.controller.forward();
+    // A run that ends at once (the ring still at full size, a shrink only just begun) must
+    // not report its end in the middle of the page's own reset, ahead of it.
+    this.resetting = true;
+    try {
+      void this.controller.forward();
+    } finally {
+      this.resetting = false;
+    }
     this.state = 0;
-    // Already at full size there is no run to end; report its end all the same,
-    // so the page's waiting state (ripples) comes back.
-    if (atFull) queueMicrotask(() => this.report());
+    // At full size there is no run to end; report its end all the same, once the page is
+    // back to waiting, so its waiting state (ripples) comes back.
+    if (this.controller.value === 1 && !this.controller.isAnimating) queueMicrotask(() => this.report());
   }
 }
 
