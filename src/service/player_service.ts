@@ -160,7 +160,7 @@ export class PlayerService {
   set audios(list: ModelAudio[]) {
     this._audios = list;
     this.index = 0;
-    this.audio = list.length ? list[0] : new ModelAudio();
+    this.audio = list[0] ?? new ModelAudio();
     this.pendingStart = true;
     this.started = false;
     this.cancelTimer();
@@ -197,7 +197,7 @@ export class PlayerService {
       if (!this._audios.length) return;
       if (!this.loopOne) {
         this.index = this.index < this._audios.length - 1 ? this.index + 1 : 0;
-        this.audio = this._audios[this.index];
+        this.audio = this._audios[this.index] ?? null;
       }
       this.notify();
       void this.play();
@@ -333,7 +333,7 @@ export class PlayerService {
   }
 
   private skipTo(): void {
-    this.audio = this._audios[this.index];
+    this.audio = this._audios[this.index] ?? null;
     this.notify();
     void this.play();
     // Read before the player answers: the state the skip was made in.

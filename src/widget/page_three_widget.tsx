@@ -161,7 +161,10 @@ export function PageThreeWidget({ recommend }: { recommend: Record<string, unkno
             count={s.cards.length}
             fraction={0.7}
             sideScale={0.75}
-            itemBuilder={(i) => <Card item={s.cards[i]} />}
+            itemBuilder={(i) => {
+              const item = s.cards[i];
+              return item ? <Card item={item} /> : null;
+            }}
             onTap={(i) => s.onTap(i)}
             dots={(current) => (
               <div className="p3-dots" style={{ marginTop: u(48) }} data-testid="p3-dots">
