@@ -122,8 +122,8 @@ export class TestControl {
     const i = this.scripts.findIndex(
       (s) => pathMatches(s.path, url.pathname, folded) && AFTER_HANDLING.has(s.kind) === after,
     );
-    if (i < 0) return null;
     const script = this.scripts[i];
+    if (!script) return null;
     script.times = (script.times ?? 1) - 1;
     if (script.times <= 0) this.scripts.splice(i, 1);
     return script;

@@ -65,7 +65,7 @@ export function plansForToday(user: UserState, now = new Date()): Json[] {
 /** The progress page's month: points, the latest badge and one entry per day with activity. */
 export function healthTimeline(seed: Seed, user: UserState, now = new Date()): Json {
   const start = new Date(now.getFullYear(), now.getMonth(), 1);
-  const [cy, cm, cd] = user.createdDay.split('-').map(Number);
+  const [cy = 0, cm = 1, cd = 1] = user.createdDay.split('-').map(Number);
   const created = new Date(cy, cm - 1, cd);
   const first = created > start ? created : start;
   const timelines: Json[] = [];
