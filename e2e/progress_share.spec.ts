@@ -137,9 +137,9 @@ test.describe('progress, badge wall and share card', () => {
     const shared = await page.evaluate(
       () => (window as unknown as { __shared: { name: string; type: string; size: number }[] }).__shared[0],
     );
-    expect(shared.type).toBe('image/png');
-    expect(shared.name).toMatch(/\.png$/);
-    expect(shared.size).toBeGreaterThan(1000);
+    expect(shared!.type).toBe('image/png');
+    expect(shared!.name).toMatch(/\.png$/);
+    expect(shared!.size).toBeGreaterThan(1000);
     await expect(page.locator('.toast-loading')).toHaveCount(0);
 
     const size = await card.evaluate((el: HTMLElement) => ({ w: el.offsetWidth, h: el.offsetHeight }));

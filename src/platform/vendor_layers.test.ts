@@ -69,7 +69,7 @@ describe('Analytics', () => {
     a.track('Staytime_progress', { browsingTime: '900' });
     window.dispatchEvent(new Event('pagehide'));
     expect(beacon).toHaveBeenCalledTimes(1);
-    expect(beacon.mock.calls[0][0]).toBe('/collect');
+    expect(beacon.mock.calls[0]![0]).toBe('/collect');
     window.dispatchEvent(new Event('pagehide'));
     expect(beacon).toHaveBeenCalledTimes(1);
   });
@@ -142,7 +142,7 @@ describe('chat bridges', () => {
     expect(await bridge.isInstalled()).toBe(true);
     const image = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
     expect(await bridge.shareImage({ image, scene: 'timeline' })).toBe(true);
-    expect(share.mock.calls[0][0].files?.[0].type).toBe('image/png');
+    expect(share.mock.calls[0]![0].files?.[0]!.type).toBe('image/png');
     share.mockRejectedValueOnce(new DOMException('cancelled', 'AbortError'));
     expect(await bridge.shareImage({ image, scene: 'session' })).toBe(false);
   });

@@ -30,12 +30,12 @@ describe('date columns', () => {
     expect(daysInMonth(year, month)).toBe(days);
     const columns = dateColumns()([year - 1900, month - 1, 0]);
     expect(columns[2]).toHaveLength(days);
-    expect(columns[2].at(-1)).toBe(`${days}日`);
+    expect(columns[2]!.at(-1)).toBe(`${days}日`);
   });
 
   it('lists years 1900 to 2100 and months as numbers with their suffixes', () => {
     const [years, months] = dateColumns()([0, 0, 0]);
-    expect([years[0], years.at(-1), years.length]).toEqual(['1900年', '2100年', 201]);
+    expect([years![0], years!.at(-1), years!.length]).toEqual(['1900年', '2100年', 201]);
     expect(months).toEqual([
       '1月',
       '2月',

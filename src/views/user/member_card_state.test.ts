@@ -58,11 +58,11 @@ describe('MemberCardState', () => {
     expect(services.loadCards).toHaveBeenCalledWith({ page: 1, count: 100 });
     expect(s.selectedIndex).toBe(0);
 
-    s.select(cards[1], 2);
+    s.select(cards[1]!, 2);
     expect(s.totalText).toBe('总计¥98');
-    s.select(cards[0], 1);
+    s.select(cards[0]!, 1);
     expect([s.selectedIndex, s.totalText]).toEqual([1, '总计¥19.9']);
-    s.select(cards[0], 1);
+    s.select(cards[0]!, 1);
     expect(s.selectedIndex).toBe(1);
     expect(log).toEqual(['点击事件', '点击事件', '点击事件']);
   });
