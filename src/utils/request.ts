@@ -113,7 +113,7 @@ function describeData(data: RequestData): string {
   try {
     return JSON.stringify(redact(data ?? {}));
   } catch {
-    return String(data);
+    return '(not printable)';
   }
 }
 
@@ -126,6 +126,8 @@ export function fillPathParams(url: string, data: RequestData): string | null {
   let out = url;
   for (const [key, value] of Object.entries(data)) {
     if (!out.includes(`:${key}`)) continue;
+    // An object or a list never names one segment.
+    if (typeof value === 'object' && value !== null) return null;
     const segment = pathSegment(value === null ? 'null' : String(value));
     if (segment === null) return null;
     out = out.split(`:${key}`).join(segment);

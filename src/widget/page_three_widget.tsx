@@ -29,7 +29,8 @@ export function buildCards(recommend: Record<string, unknown>): CardItem[] {
 }
 
 // Server text, shown as it reads: no direction overrides.
-const text = (v: unknown): string => stripBidi(typeof v === 'string' ? v : v == null ? '' : String(v));
+const text = (v: unknown): string =>
+  stripBidi(typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** What the recommendation view calls outside itself; tests hand in fakes. */
 export interface PageThreeServices {

@@ -15,12 +15,28 @@ import {
 } from './page_share_state';
 import './page_share.css';
 
-const BUTTONS: readonly { picture: string; line: string; label: string; act: (s: PageShareState) => void }[] = [
-  { picture: '/assets/images/icon_xz.svg', line: '下载', label: '保存到相册', act: (s) => void s.saveImage() },
-  { picture: '/assets/images/icon_wx.svg', line: '微信', label: '分享给微信好友', act: (s) => void s.share(0) },
-  { picture: '/assets/images/icon_pyq.svg', line: '朋友圈', label: '分享到朋友圈', act: (s) => void s.share(1) },
-  { picture: '/assets/images/icon_sc.svg', line: '收藏', label: '收藏到微信', act: (s) => void s.share(2) },
-];
+const BUTTONS: readonly { picture: string; line: string; label: string; act: (s: PageShareState) => void }[] =
+  [
+    {
+      picture: '/assets/images/icon_xz.svg',
+      line: '下载',
+      label: '保存到相册',
+      act: (s) => void s.saveImage(),
+    },
+    {
+      picture: '/assets/images/icon_wx.svg',
+      line: '微信',
+      label: '分享给微信好友',
+      act: (s) => void s.share(0),
+    },
+    {
+      picture: '/assets/images/icon_pyq.svg',
+      line: '朋友圈',
+      label: '分享到朋友圈',
+      act: (s) => void s.share(1),
+    },
+    { picture: '/assets/images/icon_sc.svg', line: '收藏', label: '收藏到微信', act: (s) => void s.share(2) },
+  ];
 
 /** The share card of her badges, previewed at 11/15, with save and the three shares. */
 export function PageShare({

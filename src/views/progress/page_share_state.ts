@@ -194,13 +194,13 @@ export class PageShareState extends ViewState {
       this.onDispose(
         list._subscribe(() => {
           this.setState();
-          this.prepare();
+          void this.prepare();
         }),
       );
       list._open();
       this.onDispose(() => list._dispose());
     }
-    if (this.singleMode) this.prepare();
+    if (this.singleMode) void this.prepare();
   }
 
   /** Draws the picture of the card as it is now, unless that is already under way. */
