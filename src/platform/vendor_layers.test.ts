@@ -95,7 +95,7 @@ describe('push clients', () => {
   });
 
   it('the browser client asks for permission only on a tap, once', async () => {
-    const requestPermission = vi.fn(async () => 'granted' as NotificationPermission);
+    const requestPermission = vi.fn(async () => 'granted');
     vi.stubGlobal('Notification', { permission: 'default', requestPermission });
     const push = new BrowserPushClient();
     await push.applyPushAuthority({ sound: true, alert: true, badge: true });

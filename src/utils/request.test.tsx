@@ -313,7 +313,7 @@ describe('Request: the badge chain', () => {
   function shownNames(): string[] {
     return screen
       .queryAllByTestId('badge-toast')
-      .map((el) => el.querySelector('.badge-toast-name')!.textContent!);
+      .map((el) => el.querySelector('.badge-toast-name')!.textContent);
   }
 
   beforeEach(() => {

@@ -137,7 +137,7 @@ function form(json: Record<string, unknown>, isEdit = true, over: Partial<AddHab
     ...over,
   };
   const plan = ModelHabit.fromJson({ id: 7, name: '散步', type: 1, ...json });
-  const s = new AddHabitState(plan, [7], isEdit, null, services as unknown as AddHabitServices);
+  const s = new AddHabitState(plan, [7], isEdit, null, services);
   return { s, plan, services, saves, api, nav };
 }
 

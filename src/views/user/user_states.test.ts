@@ -278,7 +278,7 @@ describe('EditUserInfoState: the avatar', () => {
     );
     const state = new EditUserInfoState(s);
     await state.pickedAvatar(photo);
-    const form = s.uploadAvatar.mock.calls[0]![0] as unknown as FormData;
+    const form = s.uploadAvatar.mock.calls[0]![0];
     const parts = [...form.entries()];
     expect(parts.map(([k, v]) => [k, (v as File).name])).toEqual([['file', 'photo42.jpg']]);
     expect(s.toast).toHaveBeenCalledWith('成功');
