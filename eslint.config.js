@@ -39,6 +39,20 @@ export default tseslint.config(
     },
   },
   {
+    // Tests read replies loosely and assert on them, so an `any` there fails an assertion, not the
+    // app; their fakes stand in for async interfaces and answer at once. Every other type-aware
+    // rule (promises nobody awaits among them) holds for tests too.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'tests/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+    },
+  },
+  {
     // The app writes to the console only through its one logger (src/platform/log.ts), which keeps
     // production builds to errors without data.
     files: ['src/**/*.{ts,tsx}'],

@@ -12,7 +12,7 @@ afterEach(() => {
 function collector(status = 204) {
   const bodies: unknown[][] = [];
   const fetchMock = vi.fn(async (_url: unknown, init?: RequestInit) => {
-    bodies.push(JSON.parse(String(init?.body)) as unknown[]);
+    bodies.push(JSON.parse(typeof init?.body === 'string' ? init.body : '[]') as unknown[]);
     return new Response(null, { status });
   });
   vi.stubGlobal('fetch', fetchMock);
@@ -53,7 +53,7 @@ describe('Analytics', () => {
     a.track('Click_a');
     await a.flush();
     fetchMock.mockImplementation(async (_u, init) => {
-      bodies.push(JSON.parse(String(init?.body)) as unknown[]);
+      bodies.push(JSON.parse(typeof init?.body === 'string' ? init.body : '[]') as unknown[]);
       return new Response(null, { status: 204 });
     });
     a.track('Click_b');

@@ -253,7 +253,7 @@ describe('listening time only grows while sound plays', () => {
   });
 
   it.each([
-    ['the data arriving again', () => player.sounding()],
+    ['the data arriving again', async () => player.sounding()],
     ['a resume', () => service.resume()],
     ['a skip', () => service.next()],
     ['a new start of the track', () => service.play()],

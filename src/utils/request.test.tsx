@@ -327,15 +327,15 @@ describe('Request: the badge chain', () => {
   /** A tap once the toast has been up long enough to be meant for it. */
   function tap(el: Element): void {
     vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS);
-    act(() => fireEvent.click(el));
+    void act(() => fireEvent.click(el));
   }
 
   it('a tap as the toast appears was meant for what lay beneath: it neither closes nor shares', async () => {
     const push = vi.spyOn(Application.globalKey, 'push');
     await act(() => deliver([badge(1, 1)]));
     vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS - 50);
-    act(() => fireEvent.click(screen.getByText('炫耀一下')));
-    act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+    void act(() => fireEvent.click(screen.getByText('炫耀一下')));
+    void act(() => fireEvent.click(screen.getByTestId('badge-toast')));
     expect(push).not.toHaveBeenCalled();
     expect(shownNames()).toEqual(['徽章1']);
     tap(screen.getByTestId('badge-toast'));

@@ -147,7 +147,7 @@ describe('ParticleField drawing', () => {
       fillStyle: '',
       globalAlpha: 1,
       clearRect: (x: number, y: number, w: number, h: number) =>
-        calls.push(`clear ${[x, y, w, h].map(Math.round)}`),
+        calls.push(`clear ${[x, y, w, h].map(Math.round).join(',')}`),
       beginPath: () => undefined,
       arc: (x: number, y: number) => calls.push(`arc ${Math.round(x)},${Math.round(y)}`),
       fill: () => undefined,

@@ -193,8 +193,12 @@ describe('taps on rows', () => {
   });
 
   it.each([
-    ['refused: no toast, still a reload', { status: 'refused', reply: reply(null, 500) }, 2],
-    ['kept for later: no toast, no reload', { status: 'kept' }, 1],
+    [
+      'refused: no toast, still a reload',
+      { status: 'refused', reply: reply(null, 500) } satisfies OutboxOutcome,
+      2,
+    ],
+    ['kept for later: no toast, no reload', { status: 'kept' } satisfies OutboxOutcome, 1],
   ])('%s', async (_label, outcome, loads) => {
     const { s, services, calls } = await loaded();
     s.onHabitTap(s.todayHabits[1]!, true);
