@@ -147,7 +147,7 @@ test.describe('progress, badge wall and share card', () => {
     await activePage(page).getByRole('button', { name: '保存到相册' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.png$/);
-    const bytes = readFileSync((await file.path()));
+    const bytes = readFileSync(await file.path());
     writeFileSync(`${SHOTS}/share_card_saved.png`, bytes);
     // the QR in the picture reads back as the landing address, where a scanner is installed
     if (existsSync('/usr/bin/zbarimg'))

@@ -27,7 +27,10 @@ function FailedPage({ onRetry }: { onRetry: () => void }) {
  * Holds a page whose code failed to load to that page alone, with a way to try again and,
  * when a page lies below, back. Any other error is not ours to hide and goes on up.
  */
-class PageLoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: Error | null }> {
+class PageLoadBoundary extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { error: Error | null }
+> {
   override state: { error: Error | null } = { error: null };
 
   static getDerivedStateFromError(error: unknown): { error: Error } {
