@@ -197,10 +197,15 @@ export class PlayerService {
     return this.countdownMark.atSecond + this.countdownMark.value;
   }
 
+  /** Whole seconds of sound, past a plan's end too, until the timer that ends it comes. */
+  private get listenedSeconds(): number {
+    return Math.floor(this.listened.ms / 1000);
+  }
+
   /** Whole seconds listened under the current plan; more than 180 make the plan count as done. */
   get elapsed(): number {
-    const listened = Math.floor(this.listened.ms / 1000);
-    // Between the last second and the timer that ends the plan: nothing past the end counts.
+    const listened = this.listenedSeconds;
+    // Between the plan's end and the timer that ends it: nothing past the end counts.
     return this.limited ? Math.min(listened, Math.max(this.endSecond, this.countdownMark.atSecond)) : listened;
   }
 
@@ -220,7 +225,7 @@ export class PlayerService {
 
   /** A new remaining time (a new length): counted down from the current second of listening. */
   set countdown(seconds: number) {
-    this.countdownMark = { value: seconds, atSecond: this.elapsed };
+    this.countdownMark = { value: seconds, atSecond: this.listenedSeconds };
   }
 
   private _initAudioPlayer(): void {
