@@ -206,7 +206,9 @@ export class PlayerService {
   get elapsed(): number {
     const listened = this.listenedSeconds;
     // Between the plan's end and the timer that ends it: nothing past the end counts.
-    return this.limited ? Math.min(listened, Math.max(this.endSecond, this.countdownMark.atSecond)) : listened;
+    return this.limited
+      ? Math.min(listened, Math.max(this.endSecond, this.countdownMark.atSecond))
+      : listened;
   }
 
   /** Sets the seconds listened; the countdown stays where it is and goes on from there. */
