@@ -173,6 +173,8 @@ describe('opening', () => {
     expect(shown).toBe(0);
     let builds = 0;
     s._subscribe(() => builds++);
+    // Positions come several times a second; only the new second rebuilds the page.
+    for (const ms of [250, 500]) audio.onAudioPositionChanged.add(ms);
     await vi.advanceTimersByTimeAsync(700);
     expect([s.elapsed, builds]).toEqual([1, 1]);
   });

@@ -143,11 +143,17 @@ export class RelaxSceneState extends ViewState {
   private follow = (): void => {
     const { player } = this;
     if (this.ending || player.habit !== this.habit) return;
-    this.setState(() => {
-      this.countdown = player.countdown;
-      this.elapsed = player.elapsed;
-      this.title = player.audio?.title ?? '';
-    });
+    const countdown = player.countdown;
+    const elapsed = player.elapsed;
+    const title = player.audio?.title ?? '';
+    // The service announces positions several times a second; the page rebuilds only for what it shows.
+    if (countdown !== this.countdown || elapsed !== this.elapsed || title !== this.title) {
+      this.setState(() => {
+        this.countdown = countdown;
+        this.elapsed = elapsed;
+        this.title = title;
+      });
+    }
     // A plan without a length is counted upwards by the service and only ends when she ends it.
     if (this.habit && this.hasLimit && this.countdown < 1) {
       // Marked ending first, so nothing the stop announces ends the run again.
