@@ -212,7 +212,8 @@ describe('opening', () => {
     const s = await handOverAndOpen(scene(10));
     const apart: string[] = [];
     const compare = (at: string) => {
-      if (s.countdown !== player.countdown || s.elapsed !== player.elapsed) apart.push(`${at}: ${both(s)}`);
+      if (s.countdown !== player.countdown || s.elapsed !== player.elapsed)
+        apart.push(`${at}: ${both(s).join(',')}`);
     };
     // Each change the service announces, and every quarter second between them.
     player.changes.subscribe(() => compare('change'));
