@@ -1,4 +1,4 @@
-import { Nav } from './routers/nav';
+import { Nav } from './nav/nav';
 import { Application } from './platform/application';
 import type { Transition } from './platform/navigator';
 import { createElement } from 'react';
@@ -75,8 +75,7 @@ function createDevHook() {
   const results: { value?: unknown; error?: string }[] = [];
   const picked: (string | null)[] = [];
   return {
-    push: (path: string, opts?: { clearStack?: boolean; transition?: Transition; replace?: boolean }) =>
-      Nav.push(path, opts),
+    push: (path: string, opts?: { clearStack?: boolean; transition?: Transition }) => Nav.push(path, opts),
     pushFuture: (path: string) =>
       Nav.pushFuture(path).then(
         (v) => void results.push({ value: v }),

@@ -1,7 +1,7 @@
-import type { PageOpeners } from './nav';
+import type { PageOpeners } from '../nav/nav';
 import { Pages } from './pages';
 
-/** The page objects `Nav.open` builds: one entry per name of `PageArgs` (src/routers/nav.ts). */
+/** The page objects `Nav.open` builds: one entry per name of `PageArgs` (src/nav/nav.ts). */
 export const pageOpeners: PageOpeners = {
   audioPlay: { name: 'audio_play_page', build: () => <Pages.AudioPlayPage /> },
   breathe: {

@@ -1,8 +1,8 @@
 import { Router } from '../platform/router';
-import { Paths } from './paths';
+import { Paths } from '../nav/paths';
 import type { IRouterProvider } from './router_provider';
 import { Pages } from './pages';
-import { Nav } from './nav';
+import { Nav } from '../nav/nav';
 import { pageOpeners } from './openers';
 import { LoginRouter } from './pages/login_router';
 import { UserRouter } from './pages/user_router';
@@ -13,8 +13,6 @@ import { AboutRouter } from './pages/about_router';
 
 /** The one route table. */
 export class Routers {
-  private static _listRouter: IRouterProvider[] = [];
-
   /** Start-up: a fresh router with every route, handed to `Nav` with the page openers. */
   static install(): Router {
     const router = new Router();
@@ -33,15 +31,14 @@ export class Routers {
     router.define(Paths.gathering4, () => <Pages.Gathering4 />);
     router.define(Paths.tutorial, () => <Pages.Tutorial />);
     router.define(Paths.noNetwork, () => <Pages.NoNetwork />);
-    Routers._listRouter = [];
-    Routers._listRouter.push(
+    const providers: IRouterProvider[] = [
       new LoginRouter(),
       new UserRouter(),
       new HabitRouter(),
       new SceneRouter(),
       new ProgressRouter(),
       new AboutRouter(),
-    );
-    for (const provider of Routers._listRouter) provider.initRouter(router);
+    ];
+    for (const provider of providers) provider.initRouter(router);
   }
 }

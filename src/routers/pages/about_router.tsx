@@ -1,5 +1,5 @@
 import type { Router } from '../../platform/router';
-import { Paths } from '../paths';
+import { Paths } from '../../nav/paths';
 import type { IRouterProvider } from '../router_provider';
 import { Pages } from '../pages';
 

@@ -1,6 +1,6 @@
 import { ViewState } from '../../platform/state';
 import { PackageInfoService, type PackageInfo } from '../../platform/package_info';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 
 export interface AboutUsServices {
   packageInfo(): Promise<PackageInfo>;

@@ -7,8 +7,8 @@ import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';
 import { ModelHabit } from '../../model/model_habit';
 import { formatDate, parseDate } from '../../utils/format';
-import { Nav } from '../../routers/nav';
-import { Paths } from '../../routers/paths';
+import { Nav } from '../../nav/nav';
+import { Paths } from '../../nav/paths';
 import { Picker } from '../../widget/picker';
 
 /** What the onboarding steps call outside themselves; tests hand in fakes. */

@@ -1,7 +1,7 @@
 import type { InputHTMLAttributes, MouseEvent, ReactNode } from 'react';
 import { useViewState } from '../../platform/state';
 import { u } from '../../platform/screen';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { Icon } from '../../widget/tavilo_font';
 import { ButtonPrimary } from '../../widget/button_primary';
 import { CodeState, LoginState } from './login_state';

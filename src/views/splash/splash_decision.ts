@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../api/api_result';
 import type { ModelHabit } from '../../model/model_habit';
-import { Paths } from '../../routers/paths';
+import { Paths } from '../../nav/paths';
 
 /** Where the start-up check leads. */
 export type StartRoad = 'login' | 'gathering' | 'home' | 'no_network';

@@ -1,5 +1,5 @@
 import { UserHistoryRecord } from '../../model/user_history_record';
-import { historyResultPath } from '../../routers/paths';
+import { historyResultPath } from '../../nav/paths';
 import { formatDate, parseDate } from '../../utils/format';
 
 /** The label of records whose time cannot be read: they are kept, under a day of their own. */

@@ -11,7 +11,7 @@ import type { UserHistoryRecord } from '../../model/user_history_record';
 import { showDialog, type DialogAction } from '../../platform/dialog';
 import type { Transition } from '../../platform/navigator';
 import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 import { AppService } from '../../service/app_service';
 import { PlayerService } from '../../service/player_service';

@@ -79,8 +79,8 @@ export class Nav {
     return Application.globalKey.push(match.path, match.handler(match.params), { clearStack, transition });
   }
 
-  /** `replace` is accepted for callers' sake; the new page always goes on top. */
-  static push(path: string, opts: NavOptions & { replace?: boolean } = {}): void {
+  /** Pushes the page of `path` on top of the stack. */
+  static push(path: string, opts: NavOptions = {}): void {
     closeKeyboard();
     try {
       Nav.navigate(path, opts.clearStack ?? false, opts.transition ?? 'slide');
@@ -90,10 +90,7 @@ export class Nav {
   }
 
   /** Resolves with the value the pushed page is popped with (null without one). */
-  static async pushFuture(
-    path: string,
-    _opts: { replace?: boolean; clearStack?: boolean } = {},
-  ): Promise<unknown> {
+  static async pushFuture(path: string): Promise<unknown> {
     closeKeyboard();
     const route = Nav.navigate(path, false, 'slide');
     return route.result;

@@ -34,8 +34,6 @@ export const Paths = {
   enterpriseInfo: '/enterprise_info',
 } as const;
 
-export type RoutePath = (typeof Paths)[keyof typeof Paths];
-
 /** "/history_result?id=…" with the id percent-encoded. */
 export function historyResultPath(id: string | number): string {
   return `${Paths.historyResult}?id=${encodeURIComponent(String(id))}`;
