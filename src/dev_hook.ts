@@ -1,6 +1,8 @@
 import { Nav } from './nav/nav';
+import type { PagePath } from './nav/paths';
 import { Application } from './platform/application';
 import type { Transition } from './platform/navigator';
+import { pageFaults, type PageFault } from './platform/page_boundary';
 import { createElement } from 'react';
 import { Breathe } from './views/breathe/breathe';
 import { Showcase } from './views/dev/showcase';
@@ -74,10 +76,12 @@ const outboxHook = {
 function createDevHook() {
   const results: { value?: unknown; error?: string }[] = [];
   const picked: (string | null)[] = [];
+  // Tests hand in any text, unknown paths too: the router still checks each one.
   return {
-    push: (path: string, opts?: { clearStack?: boolean; transition?: Transition }) => Nav.push(path, opts),
+    push: (path: string, opts?: { clearStack?: boolean; transition?: Transition }) =>
+      Nav.push(path as PagePath, opts),
     pushFuture: (path: string) =>
-      Nav.pushFuture(path).then(
+      Nav.pushFuture(path as PagePath).then(
         (v) => void results.push({ value: v }),
         (e: Error) => void results.push({ error: e.name }),
       ),
@@ -99,6 +103,8 @@ function createDevHook() {
       );
     },
     picked,
+    /** The page of route `name` (or home tab "tab:N") fails from its next build until its "重试". */
+    failPage: (name: string, fault: PageFault = 'render') => void pageFaults?.set(name, fault),
     hud: (shown: boolean) => (shown ? Hud.show() : Hud.dismiss()),
     toast: (text: string) => Toast.show(text),
     /** The voice check's emotion balls, with their tap points on screen. */
