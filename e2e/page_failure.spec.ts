@@ -73,7 +73,7 @@ test.describe('a page that fails', () => {
 
       // one error line, the pages below, the floating player and the playback all still there
       await expect.poll(() => errors.length).toBe(1);
-      expect(errors[0]).toContain('page failed');
+      expect(errors[0]).toContain('page /help failed');
       await expect(page.locator('.nav-page[data-route="/home"] [data-page="index"]')).toHaveCount(1);
       await expect(page.getByTestId('suspension-tab')).toBeVisible();
       await expectPlaying(page);

@@ -103,8 +103,6 @@ function createDevHook() {
       );
     },
     picked,
-    /** The page of route `name` (or home tab "tab:N") fails from its next build until its "重试". */
-    failPage: (name: string, fault: PageFault = 'render') => void pageFaults?.set(name, fault),
     hud: (shown: boolean) => (shown ? Hud.show() : Hud.dismiss()),
     toast: (text: string) => Toast.show(text),
     /** The voice check's emotion balls, with their tap points on screen. */
@@ -121,6 +119,11 @@ function createDevHook() {
       recorder.discard();
       return { duration, bytes };
     },
+    // Development builds only (dropped from production builds with the switch it sets):
+    // the page of route `name` (or home tab "tab:N") fails from its next build until its "重试".
+    ...(import.meta.env.DEV && {
+      failPage: (name: string, fault: PageFault = 'render') => void pageFaults?.set(name, fault),
+    }),
     ...playerHook,
     ...outboxHook,
     ...progressHook,
