@@ -68,7 +68,7 @@ export class Nav {
   }
 
   /** The route for `path`, or null (with a console line) when no page has it. */
-  static match(path: string) {
+  static match(path: PagePath) {
     const match = Nav.router?.match(path) ?? null;
     if (!match) Log.debug(`路由未找到：${path}`);
     return match;

@@ -44,7 +44,7 @@ interface PathQueries {
 /** What a page's path query hands its page: each name it reads, when the path carried it. */
 export type PathQuery<P extends PathName> = P extends keyof PathQueries
   ? { [N in PathQueries[P]]?: string }
-  : Record<string, never>;
+  : Record<never, string>;
 
 /** A path `Nav.push` takes: a page's path, or the path of a page that reads a query with that query. */
 export type PagePath =

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { NavigatorView, PageStack, TRANSITION_MS } from './navigator';
 import { PageBoundary, pageFaults } from './page_boundary';
+import { consoleLines } from '../../tests/console';
 
 /** A page that keeps what was typed into it, so a test can see it survive. */
 function Notes() {
@@ -30,6 +31,7 @@ beforeEach(() => {
 afterEach(() => pageFaults?.clear());
 
 const failure = () => document.querySelector('[data-page="page_failed"]');
+const ours = () => consoleLines('error').filter((l) => l.startsWith('page /flaky failed'));
 
 describe('a page that fails', () => {
   it.each(['render', 'effect'] as const)(
@@ -45,6 +47,8 @@ describe('a page that fails', () => {
       );
       expect(failure()?.textContent).toContain('页面出了点问题');
       expect(screen.queryByText('flaky page')).toBeNull();
+      // one line of ours, though StrictMode runs the failing render or effect twice
+      expect(ours()).toHaveLength(1);
       broken.now = false;
       fireEvent.click(screen.getByRole('button', { name: '重试' }));
       expect(failure()).toBeNull();
@@ -62,6 +66,10 @@ describe('a page that fails', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(back).toHaveBeenCalledTimes(1);
+    // a retry that fails again is a failure of its own, with its own line
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(failure()).not.toBeNull();
+    expect(ours()).toHaveLength(2);
     rerender(
       <PageBoundary name="/flaky" onBack={null}>
         <Flaky />
