@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayer } from '../../tests/fake_audio_player';
 import { Analytics, type RecordingAnalytics } from '../platform/analytics';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { PlayerService } from '../service/player_service';
 import { ModelAudio } from '../model/model_audio';
 import { PageThreeWidgetState, buildCards } from './page_three_widget';

@@ -3,7 +3,7 @@ import { isJsonMap } from '../platform/json';
 import { Analytics } from '../platform/analytics';
 import { ViewState, useViewState } from '../platform/state';
 import { u } from '../platform/screen';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { handOverAudio } from '../service/plan_handover';
 import { PlayerService } from '../service/player_service';
 import { Icon } from './tavilo_font';

@@ -6,7 +6,7 @@ import { useEmitter } from '../platform/state';
 import { Toast } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { Application } from '../platform/application';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { isEffectiveRelax } from '../model/relax_rules';
 import { PlayerService, type FloatingPlayer } from '../service/player_service';
 import { Icon } from './tavilo_font';

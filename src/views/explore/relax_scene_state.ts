@@ -9,7 +9,7 @@ import { Toast } from '../../platform/toast';
 import { pad2 } from '../../utils/format';
 import type { OutboxOutcome } from '../../service/outbox';
 import { PlayerService } from '../../service/player_service';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { Picker } from '../../widget/picker';
 
 export const TEXT_TOO_SHORT = '至少3分钟，才是一次有效放松哦';

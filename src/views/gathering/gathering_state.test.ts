@@ -13,7 +13,7 @@ const api = {
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';
 import { Analytics } from '../../platform/analytics';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';
 import { Picker } from '../../widget/picker';

@@ -5,7 +5,7 @@ import { showDialog } from '../../platform/dialog';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import type { PageRoute } from '../../platform/navigator';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { Picker } from '../../widget/picker';
 import {
   HALF_COLUMN,

@@ -3,7 +3,7 @@ import { Log } from '../../platform/log';
 import { usePageRoute } from '../../platform/navigator';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { BackButton } from '../../widget/back_button';
 import { BadgeListShare, BadgeOnlyShare, place } from './badge_share';
 import { APP_NAME, CARD_PICTURES, FOOTER_LINE } from './share_card_canvas';

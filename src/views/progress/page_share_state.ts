@@ -11,7 +11,7 @@ import { Permissions, type AppPermission, type PermissionService } from '../../p
 import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 import { safeUrl } from '../../utils/safe_text';
 import { wallBadge, type WallBadge } from './badge_state';
