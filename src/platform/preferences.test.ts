@@ -224,7 +224,7 @@ describe('Preferences secrets at rest, shared with other tabs', () => {
 
 function flip(base64: string): string {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  bytes[0] ^= 1;
+  bytes[0]! ^= 1;
   return btoa(String.fromCharCode(...bytes));
 }
 

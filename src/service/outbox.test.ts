@@ -108,9 +108,9 @@ describe('the outbox', () => {
       expect(line.stored.text).toBe('');
       await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
       expect(line.sent).toHaveLength(1);
-      expect(line.sent[0].path).toBe('/api/habit/complete-user-habit?id=7');
+      expect(line.sent[0]!.path).toBe('/api/habit/complete-user-habit?id=7');
       // The outbox tells her itself, and only her.
-      expect(line.sent[0].options.silent).toBe(true);
+      expect(line.sent[0]!.options.silent).toBe(true);
       expect(line.toasts).toEqual(toasts);
     },
   );
@@ -167,8 +167,8 @@ describe('the outbox', () => {
     line.events.dispatchEvent(new Event('online'));
     await settle();
     expect(line.sent).toHaveLength(2);
-    expect(line.sent[1].body).toEqual({ a: 1 });
-    expect(line.sent[1].path).toBe('/api/nimbra/v3/record-analysis-emotion');
+    expect(line.sent[1]!.body).toEqual({ a: 1 });
+    expect(line.sent[1]!.path).toBe('/api/nimbra/v3/record-analysis-emotion');
     expect(outbox.pending).toBe(0);
   });
 
@@ -267,7 +267,7 @@ describe('whose reports they are', () => {
     const line = fakePhone();
     const first = make(line.deps);
     await first.send({ kind: 'habitComplete', habitId: '42' });
-    const key = line.sent[0].options.idempotencyKey;
+    const key = line.sent[0]!.options.idempotencyKey;
     expect(key).toMatch(/^[\w-]{16,}$/);
     line.signIn({ token: '', user: '' });
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
@@ -288,7 +288,7 @@ describe('whose reports they are', () => {
     line.answers.push(ok(10, [{ id: 9 }]));
     await settle();
     expect(line.sent).toHaveLength(2);
-    expect(line.sent[1].options).toMatchObject({ idempotencyKey: key, token: 'tok-1' });
+    expect(line.sent[1]!.options).toMatchObject({ idempotencyKey: key, token: 'tok-1' });
     expect(line.badges).toEqual([{ id: 9 }]);
     expect(second.pending).toBe(0);
   });
