@@ -104,6 +104,8 @@ test('the production build served by scripts/run-app.sh writes nothing to the co
 
   await page.goto(origin);
   await onPage(page, '/login');
+  // The production build: no debug hook on the page.
+  expect(await page.evaluate(() => '__nuvela' in window)).toBe(false);
   let top = activePage(page);
   await top.getByRole('textbox', { name: '手机号码' }).fill(`137${String(Date.now()).slice(-8)}`);
   await top.locator('.login-code-btn').click();
