@@ -37,7 +37,7 @@ describe('the debug lines mask her mobile number, tokens and sign-in codes', () 
       'a reply printed whole',
       `响应数据：{"code":0,"data":{"token":"${TOKEN}","user":{"mobile":"${MOBILE}"}}}`,
     ],
-    ["a header line", `token: ${TOKEN}; sms_code=${CODE}; mobile=${MOBILE}`],
+    ['a header line', `token: ${TOKEN}; sms_code=${CODE}; mobile=${MOBILE}`],
     ['a plain "code" key', `{"mobile": "+86 ${MOBILE}", "code": "${CODE}"}`],
     ['a number in a sentence', `发送验证码到${MOBILE}，验证码 code=${CODE}`],
     ['the number with its country code', `号码 0086${MOBILE}`],
