@@ -194,9 +194,9 @@ test.describe('voice check', () => {
     await expect
       .poll(
         async () => (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1]!.stopped,
-        {
-          timeout: 8000,
-        },
+        // The orbit turns a degree a frame, so a loaded machine that draws fewer frames takes longer
+        // to bring the ball round (up to 240 degrees).
+        { timeout: 20_000 },
       )
       .toBe(true);
     const front = (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1];
