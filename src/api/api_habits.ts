@@ -8,7 +8,6 @@ import {
   anyData,
   listOf,
   listOrEmpty,
-  listSkipping,
   numberOrNull,
   orNull,
   toResult,
@@ -42,7 +41,7 @@ export class ApiHabits {
     const hasType = !!map && Object.prototype.hasOwnProperty.call(map, 'type');
     return toResult(
       Request.get(`/api/habit/system-habits${hasType ? `?type=${query(map.type)}` : ''}`),
-      listSkipping(ModelHabit.fromJson),
+      listOf(ModelHabit.fromJson),
     );
   }
 
