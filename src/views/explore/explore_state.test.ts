@@ -68,6 +68,16 @@ describe('loading', () => {
     replies = [reply];
     await s.loadData();
     expect(s.scenes.map((h) => h.id)).toEqual([1]);
+    expect(s.loadFailed).toBe(false);
+  });
+
+  it('a failed first load shows the failure view until a load brings scenes', async () => {
+    replies = [null];
+    const s = await loaded();
+    expect([s.loadFailed, s.scenes]).toEqual([true, []]);
+    replies = [{ code: 0, message: '', data: [scene(1)] }];
+    await s.loadData();
+    expect([s.loadFailed, s.scenes.map((h) => h.id)]).toEqual([false, [1]]);
   });
 
   it('a record that cannot be read is left out, the rest shows', async () => {

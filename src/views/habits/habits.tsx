@@ -2,6 +2,7 @@ import type { ModelHabit } from '../../model/model_habit';
 import { useFadeTo } from '../../platform/animation';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
+import { NetworkFailure } from '../../widget/network_failure';
 import { Icon } from '../../widget/tavilo_font';
 import { isScene } from './habits_logic';
 import { browserServices, HabitsState, type HabitsServices } from './habits_state';
@@ -141,6 +142,7 @@ function OtherHeader() {
 /** Tab 1 of the home shell ("今天"). */
 export function Habits({ services }: { services?: HabitsServices } = {}) {
   const s = useViewState(() => new HabitsState(services ?? browserServices));
+  if (s.loadFailed) return <NetworkFailure page="habits" onRetry={() => s.refresh()} />;
   return (
     <div className="page habits-page" data-page="habits">
       <div className="habits-bar">

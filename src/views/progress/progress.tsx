@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Screen, u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
+import { NetworkFailure } from '../../widget/network_failure';
 import { Icon } from '../../widget/tavilo_font';
 import { barColors, NOTHING_DONE, type DayItem } from './progress_logic';
 import { ProgressState, type ProgressServices } from './progress_state';
@@ -38,6 +39,7 @@ export function Progress({ services }: { services?: ProgressServices } = {}) {
     if (loaded && strip.current) strip.current.scrollLeft = Screen.w(offset);
   }, [loaded, offset]);
 
+  if (state.loadFailed) return <NetworkFailure page="progress" onRetry={() => state.retry()} />;
   const summary = state.summary;
   return (
     <div className="page progress-page" data-page="progress">
