@@ -3,6 +3,7 @@ import { Toast } from '../platform/toast';
 import { Nav } from '../routers/nav';
 import type { ModelBadge } from '../model/model_badge';
 import './badge_toast.css';
+import { Picture } from './picture';
 
 export interface BadgeToastProps {
   /** The key the toast kit's overlay holds this toast under. */
@@ -41,7 +42,7 @@ export function BadgeToast({ toastKey, badge, onClose }: BadgeToastProps) {
     <div className="badge-toast" data-testid="badge-toast" onClick={close}>
       <div className="badge-toast-column">
         <div className="badge-toast-picture">
-          {badge.iconUrl ? <img src={badge.iconUrl} alt="" draggable={false} /> : null}
+          {badge.iconUrl ? <Picture src={badge.iconUrl} /> : null}
           <div className="badge-toast-name">{badge.name ?? ''}</div>
         </div>
         <div className="badge-toast-desc">{badge.conditionDesc ?? ''}</div>

@@ -3,6 +3,7 @@ import { useViewState } from '../../platform/state';
 import { NetworkFailure } from '../../widget/network_failure';
 import { ExploreState } from './explore_state';
 import './explore.css';
+import { Picture } from '../../widget/picture';
 
 /** Tab 0 "放松": the relaxation scenes as picture cards, two a row. */
 export function Explore() {
@@ -29,7 +30,7 @@ export function Explore() {
               style={{ width: u(314), height: u(397), borderRadius: u(30) }}
               onClick={() => s.onTap(scene)}
             >
-              {scene.cover ? <img src={scene.cover} alt="" draggable={false} /> : null}
+              <Picture src={scene.cover} />
             </button>
           ))}
         </div>

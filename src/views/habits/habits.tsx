@@ -9,6 +9,7 @@ import { browserServices, HabitsState, type HabitsServices } from './habits_stat
 import { TipsCard } from './widget/tips_card';
 import { SwipeRow } from './widget/swipe_row';
 import './habits.css';
+import { Picture } from '../../widget/picture';
 
 const FADE_MS = 1000;
 
@@ -77,18 +78,7 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
             }
           }}
         >
-          {plan.icon ? (
-            <img
-              className="habits-row-icon"
-              src={plan.icon}
-              loading="lazy"
-              decoding="async"
-              alt=""
-              draggable={false}
-            />
-          ) : (
-            <span className="habits-row-icon" />
-          )}
+          <Picture className="habits-row-icon" src={plan.icon} loading="lazy" decoding="async" />
           <span className="habits-row-name">{plan.name ?? ''}</span>
           <div
             className="habits-row-side"

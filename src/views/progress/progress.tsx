@@ -6,6 +6,7 @@ import { Icon } from '../../widget/tavilo_font';
 import { barColors, NOTHING_DONE, type DayItem } from './progress_logic';
 import { ProgressState, type ProgressServices } from './progress_state';
 import './progress.css';
+import { Picture } from '../../widget/picture';
 
 function DayTile({ day, today, onTap }: { day: DayItem; today: number; onTap: () => void }) {
   const bars = barColors(day.day, today);
@@ -44,9 +45,7 @@ export function Progress({ services }: { services?: ProgressServices } = {}) {
   return (
     <div className="page progress-page" data-page="progress">
       <div className="progress-header">
-        {state.badgeIconUrl && (
-          <img className="progress-badge" src={state.badgeIconUrl} alt="" draggable={false} />
-        )}
+        {state.badgeIconUrl && <Picture className="progress-badge" src={state.badgeIconUrl} />}
         <div className="progress-badge-text">
           <div className="progress-badge-name">{state.badgeName}</div>
           <div className="progress-points" data-testid="progress-points">
@@ -78,14 +77,7 @@ export function Progress({ services }: { services?: ProgressServices } = {}) {
         <div className="progress-grid" data-testid="plan-grid">
           {state.cells.map((c, i) => (
             <div key={i} className="progress-cell" data-kind={c.kind}>
-              {c.icon && (
-                <img
-                  className={c.kind === 'grey' ? 'grey' : undefined}
-                  src={c.icon}
-                  alt=""
-                  draggable={false}
-                />
-              )}
+              {c.icon && <Picture className={c.kind === 'grey' ? 'grey' : undefined} src={c.icon} />}
             </div>
           ))}
         </div>
