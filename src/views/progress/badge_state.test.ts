@@ -86,6 +86,7 @@ describe('BadgeState', () => {
     await flush();
     expect(state.loadFailed).toBe(true);
     state.retry();
+    state.retry();
     await flush();
     expect(calls.groups).toBe(2);
     expect([state.loadFailed, state.data]).toEqual([false, [{ name: '坚持', badges: [] }]]);

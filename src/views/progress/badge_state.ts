@@ -44,6 +44,7 @@ export class BadgeState extends ViewState {
   data: BadgeGroup[] = [];
   /** the groups did not come or did not read: the page shows the failure view */
   loadFailed = false;
+  private retrying = false;
   private request: Promise<ApiResult<ModelBadgeGroup[]>> | null = null;
 
   constructor(private readonly services: BadgeServices = browserBadgeServices) {
@@ -72,8 +73,11 @@ export class BadgeState extends ViewState {
 
   /** The failure view's "重试": asks for the groups again. */
   retry(): void {
+    // a second tap while the first retry is on its way asks nothing more
+    if (this.retrying) return;
+    this.retrying = true;
     this.request = null;
-    void this.getUserBadges();
+    void this.getUserBadges().finally(() => (this.retrying = false));
   }
 
   share(): void {

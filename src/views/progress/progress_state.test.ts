@@ -102,6 +102,7 @@ describe('ProgressState', () => {
     await flush();
     expect([s.loadFailed, s.days.length]).toEqual([true, 0]);
     s.retry();
+    s.retry();
     await flush();
     expect(calls.timeline).toBe(2);
     expect([s.loadFailed, s.days.length, s.healthPoint]).toEqual([false, 29, 35]);

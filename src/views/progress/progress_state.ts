@@ -45,6 +45,7 @@ export class ProgressState extends ViewState {
   month: Date | null = null;
   /** the timeline did not come or did not read: the page shows the failure view */
   loadFailed = false;
+  private retrying = false;
   private request: Promise<ApiResult<ModelHealthTimeline>> | null = null;
 
   constructor(private readonly services: ProgressServices = browserProgressServices) {
@@ -104,8 +105,11 @@ export class ProgressState extends ViewState {
 
   /** The failure view's "重试": asks for the timeline again. */
   retry(): void {
+    // a second tap while the first retry is on its way asks nothing more
+    if (this.retrying) return;
+    this.retrying = true;
     this.request = null;
-    void this.getHealthTimeline();
+    void this.getHealthTimeline().finally(() => (this.retrying = false));
   }
 
   tapDay(index: number): void {
