@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Toast } from '../platform/toast';
 import { Nav } from '../routers/nav';
 import type { ModelBadge } from '../model/model_badge';
-import './badge_toast.css';
 import { Picture } from './picture';
+import './badge_toast.css';
 
 export interface BadgeToastProps {
   /** The key the toast kit's overlay holds this toast under. */

@@ -1,7 +1,7 @@
 import type { ModelHabit } from '../model/model_habit';
 import { u } from '../platform/screen';
-import './habits_item.css';
 import { Picture } from './picture';
+import './habits_item.css';
 
 export interface HabitsItemProps {
   habit: ModelHabit;

@@ -2,8 +2,8 @@ import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { NetworkFailure } from '../../widget/network_failure';
 import { ExploreState } from './explore_state';
-import './explore.css';
 import { Picture } from '../../widget/picture';
+import './explore.css';
 
 /** Tab 0 "放松": the relaxation scenes as picture cards, two a row. */
 export function Explore() {

@@ -1,8 +1,8 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { RelaxFinishState, pointsToShow } from './relax_finish_state';
-import './relax_finish.css';
 import { Picture } from '../../widget/picture';
+import './relax_finish.css';
 
 /** The packaged backdrop of a finish without a scene picture. */
 export const DEFAULT_FINISH_BACKDROP = '/assets/images/habits/habit_finish_bg.svg';

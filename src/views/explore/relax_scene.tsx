@@ -7,8 +7,8 @@ import { BackButton } from '../../widget/back_button';
 import { RAudioPlayer } from '../../widget/r_audio_player';
 import { Icon } from '../../widget/tavilo_font';
 import { RelaxSceneState, browserRelaxSceneServices, clockText } from './relax_scene_state';
-import './relax_scene.css';
 import { Picture } from '../../widget/picture';
+import './relax_scene.css';
 
 /** The packaged backdrop of a scene without a picture of its own. */
 export const DEFAULT_SCENE_BACKDROP = '/assets/images/splash/splash_scene.svg';

@@ -9,8 +9,8 @@ import { AddHabitState, browserAddServices, type AddHabitServices } from './add_
 import { usePageRoute } from '../../platform/navigator';
 import { PlanSwitch } from './widget/plan_switch';
 import { TitleBar } from './widget/title_bar';
-import './add_habit.css';
 import { Picture } from '../../widget/picture';
+import './add_habit.css';
 
 function SectionTitle({
   text,

@@ -8,8 +8,8 @@ import { isScene } from './habits_logic';
 import { browserServices, HabitsState, type HabitsServices } from './habits_state';
 import { TipsCard } from './widget/tips_card';
 import { SwipeRow } from './widget/swipe_row';
-import './habits.css';
 import { Picture } from '../../widget/picture';
+import './habits.css';
 
 const FADE_MS = 1000;
 

@@ -5,8 +5,8 @@ import { NetworkFailure } from '../../widget/network_failure';
 import { Icon } from '../../widget/tavilo_font';
 import { barColors, NOTHING_DONE, type DayItem } from './progress_logic';
 import { ProgressState, type ProgressServices } from './progress_state';
-import './progress.css';
 import { Picture } from '../../widget/picture';
+import './progress.css';
 
 function DayTile({ day, today, onTap }: { day: DayItem; today: number; onTap: () => void }) {
   const bars = barColors(day.day, today);

@@ -10,9 +10,9 @@ import { PlayerService } from '../../service/player_service';
 import { BackgroundWidget } from '../../widget/background_widget';
 import { Icon } from '../../widget/tavilo_font';
 import { SeekSlider } from '../../widget/seek_slider';
+import { Picture } from '../../widget/picture';
 import './audio_play_page.css';
 import { Log } from '../../platform/log';
-import { Picture } from '../../widget/picture';
 
 /** One full turn of the cover. */
 const TURN_MS = 18_000;

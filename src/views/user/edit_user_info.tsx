@@ -8,8 +8,8 @@ import type { UserCentreServices } from './user_services';
 import { profileDateText } from './user_texts';
 import { TitleAppBar } from '../../widget/title_app_bar';
 import { DEFAULT_AVATAR } from './user_state';
-import './edit_user_info.css';
 import { Picture } from '../../widget/picture';
+import './edit_user_info.css';
 
 function blurFocus(): void {
   const el = document.activeElement;

@@ -4,8 +4,8 @@ import { Icon } from '../../widget/tavilo_font';
 import { UserState, DEFAULT_AVATAR } from './user_state';
 import type { UserCentreServices } from './user_services';
 import { dueDateText, dueDayText } from './user_texts';
-import './user.css';
 import { Picture } from '../../widget/picture';
+import './user.css';
 
 /** Her picture; the default one stands in while it cannot be shown. */
 function Avatar({ src }: { src: string }) {
