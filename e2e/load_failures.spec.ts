@@ -64,7 +64,9 @@ test.describe('replies with an unexpected field type', () => {
   }) => {
     await openHome(page, request);
     await rewrite(page, '/api/badge/user-badge-groups', (data) => {
-      (data as { id: unknown }[])[0].id = 'g1';
+      const [first] = data as { id: unknown }[];
+      expect(first).toBeDefined();
+      first!.id = 'g1';
     });
     await tab(page, 3).click();
     await activePage(page).getByRole('button', { name: '勋章墙' }).click();

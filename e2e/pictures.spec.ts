@@ -73,9 +73,10 @@ function inkIn(page: Page, b64: string, boxes: ({ x: number; y: number; w: numbe
       return boxes.map((box) => {
         const b = box ?? { x: 0, y: 0, w: c.width, h: c.height };
         const d = ctx.getImageData(Math.round(b.x), Math.round(b.y), Math.round(b.w), Math.round(b.h)).data;
+        const at = (i: number) => d[i] ?? 0;
         let ink = 0;
         for (let i = 0; i < d.length; i += 4) {
-          const diff = Math.abs(d[i] - d[0]) + Math.abs(d[i + 1] - d[1]) + Math.abs(d[i + 2] - d[2]);
+          const diff = Math.abs(at(i) - at(0)) + Math.abs(at(i + 1) - at(1)) + Math.abs(at(i + 2) - at(2));
           if (diff > 60) ink++;
         }
         return ink / (d.length / 4);
@@ -96,7 +97,7 @@ function readQr(file: string): string | null {
 async function savedPng(page: Page, name: string): Promise<Buffer> {
   const download = page.waitForEvent('download');
   await activePage(page).getByRole('button', { name: '保存到相册' }).click();
-  const bytes = readFileSync((await (await download).path())!);
+  const bytes = readFileSync(await (await download).path());
   writeFileSync(`${SHOTS}/${name}`, bytes);
   return bytes;
 }
@@ -114,11 +115,9 @@ test.describe('pictures that do not load', () => {
     await page.route('**/api/habit/system-habits*', async (route) => {
       const reply = await route.fetch();
       const json = (await reply.json()) as { data: Record<string, unknown>[] };
-      json.data[0].cover = '/media/images/scene/missing_cover.svg';
-      json.data[0].sceneConfig = {
-        ...(json.data[0].sceneConfig as object),
-        bgImg: '/media/images/scene/missing_bg.svg',
-      };
+      const first = json.data[0]!;
+      first.cover = '/media/images/scene/missing_cover.svg';
+      first.sceneConfig = { ...(first.sceneConfig as object), bgImg: '/media/images/scene/missing_bg.svg' };
       await route.fulfill({ response: reply, json });
     });
     await openHome(page, request);

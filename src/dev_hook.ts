@@ -94,7 +94,7 @@ function createDevHook() {
     track: (event: string, variables?: AnalyticsVariables) => Analytics.getInstance().track(event, variables),
     /** The date wheels opened on a local "yyyy-MM-dd"; what they give ends up in `picked`. */
     pickDate: (day: string) => {
-      const [y, m, d] = day.split('-').map(Number);
+      const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
       void Picker.showDate({ value: new Date(y, m - 1, d) }).then(
         (date) => void picked.push(date && formatDate(date, 'yyyy-MM-dd')),
       );

@@ -12,7 +12,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of buf) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -29,8 +29,8 @@ function chunk(type: string, data: Buffer): Buffer {
 export function qrPng(
   code: QrCode,
   scale = 8,
-  dark = [0x1d, 0x4a, 0x45],
-  light = [0xff, 0xff, 0xff],
+  dark: readonly [number, number, number] = [0x1d, 0x4a, 0x45],
+  light: readonly [number, number, number] = [0xff, 0xff, 0xff],
 ): Buffer {
   const quiet = 4;
   const side = (code.size + 2 * quiet) * scale;
@@ -40,7 +40,7 @@ export function qrPng(
     const my = Math.floor(py / scale) - quiet;
     for (let px = 0; px < side; px++) {
       const mx = Math.floor(px / scale) - quiet;
-      const on = my >= 0 && my < code.size && mx >= 0 && mx < code.size && code.modules[my][mx];
+      const on = code.modules[my]?.[mx] === true;
       const c = on ? dark : light;
       row[1 + px * 3] = c[0];
       row[2 + px * 3] = c[1];

@@ -69,7 +69,7 @@ export class PageStack {
 
   get activeRoute(): PageRoute | null {
     const live = this.liveRoutes;
-    return live.length ? live[live.length - 1] : null;
+    return live.at(-1) ?? null;
   }
 
   push(

@@ -27,11 +27,14 @@ function FailedPage({ onRetry }: { onRetry: () => void }) {
  * Holds a page whose code failed to load to that page alone, with a way to try again and,
  * when a page lies below, back. Any other error is not ours to hide and goes on up.
  */
-class PageLoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
+class PageLoadBoundary extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { error: Error | null }
+> {
+  override state: { error: Error | null } = { error: null };
 
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error('page failed', { cause: error }) };
   }
 
   override componentDidCatch(error: unknown): void {

@@ -29,7 +29,8 @@ export function buildCards(recommend: Record<string, unknown>): CardItem[] {
 }
 
 // Server text, shown as it reads: no direction overrides.
-const text = (v: unknown): string => stripBidi(typeof v === 'string' ? v : v == null ? '' : String(v));
+const text = (v: unknown): string =>
+  stripBidi(typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** What the recommendation view calls outside itself; tests hand in fakes. */
 export interface PageThreeServices {
@@ -161,7 +162,10 @@ export function PageThreeWidget({ recommend }: { recommend: Record<string, unkno
             count={s.cards.length}
             fraction={0.7}
             sideScale={0.75}
-            itemBuilder={(i) => <Card item={s.cards[i]} />}
+            itemBuilder={(i) => {
+              const item = s.cards[i];
+              return item ? <Card item={item} /> : null;
+            }}
             onTap={(i) => s.onTap(i)}
             dots={(current) => (
               <div className="p3-dots" style={{ marginTop: u(48) }} data-testid="p3-dots">

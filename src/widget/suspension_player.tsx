@@ -56,13 +56,14 @@ export class SuspensionPlayer {
   static _details: DragEndDetails | null = null;
   static _key: string | null = null;
 
-  static async addOverlayEntry(x: number, y: number): Promise<void> {
+  static addOverlayEntry(x: number, y: number): Promise<void> {
     SuspensionPlayer.dX = x;
     SuspensionPlayer.dY = y;
     SuspensionPlayer.dismiss();
     const entry = new OverlayEntry(x, y);
     SuspensionPlayer.overlayEntry = entry;
     SuspensionPlayer.insert(entry);
+    return Promise.resolve();
   }
 
   static show(): void {

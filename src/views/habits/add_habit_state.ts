@@ -113,6 +113,7 @@ export class AddHabitState extends ViewState {
     );
     if (!rows || this.form !== form) return;
     const minutes = this.durationList[rows[0] ?? 0];
+    if (minutes === undefined) return;
     this.change((f) => (f.habit.duration = minutes));
   }
 

@@ -57,7 +57,7 @@ export function loadPicture(url: string | null | undefined): Promise<Picture> {
     if (cors) img.crossOrigin = cors;
     img.decoding = 'async';
     img.onload = () => {
-      img
+      void img
         .decode()
         .catch(() => {})
         .then(() => resolve(img));
