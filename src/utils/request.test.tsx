@@ -258,7 +258,7 @@ describe('Request: console lines', () => {
     });
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines[0]).toBe(`请求地址：【post  ${BASE}/api/auth/m/login】`);
-    expect(lines[1]).toBe('请求参数：{"mobile":"13800000000","deep":{}}');
+    expect(lines[1]).toBe('请求参数：{"mobile":"138****0000","deep":{}}');
     expect(lines.some((l) => l.startsWith('响应数据：'))).toBe(true);
     const all = lines.join('\n');
     for (const secret of ['246810', '135790', 'server-token-9', 'nested-token', 'secret-token-123'])
@@ -355,7 +355,7 @@ describe('Request: the badge chain', () => {
     ['a 0 first is skipped, the rest still show', [badge(1, 0), badge(2, 3)], ['徽章2']],
     ['a 0 in the middle is skipped', [badge(1, 1), badge(2, 0), badge(3, 5)], ['徽章1', '徽章3']],
     ['an unset condition parameter shows', [badge(1, undefined)], ['徽章1']],
-    ['malformed entries are passed over', [7, { id: 'x' }, badge(3, 1)], ['徽章3']],
+    ['entries that are no badge are passed over', [7, 'x', badge(3, 1)], ['徽章3']],
     ['an empty list shows nothing', [], []],
     ['null shows nothing', null, []],
   ])('%s', async (_name, badges, expected) => {

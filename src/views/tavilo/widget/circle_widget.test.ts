@@ -77,14 +77,29 @@ describe('the ring', () => {
     expect(s.controller.value).toBe(1);
   });
 
-  it('a reset just as a shrink begins reports 1 after the reset, not the end of the shrink during it', async () => {
-    vi.advanceTimersByTime(1020);
-    widget.animate(false);
-    widget.reset();
-    expect(counts).toEqual([1]);
-    await vi.advanceTimersByTimeAsync(1020);
-    expect(counts).toEqual([1, 1]);
-  });
+  it.each([
+    ['the moment a shrink starts', 0],
+    ['early in a shrink', 8],
+    ['at full size', null],
+  ])(
+    'a reset %s reports its end after the caller has reset its own count, so waiting comes back',
+    async (_label, ms) => {
+      // The voice page: every report moves it a step on; on a failed check it resets the ring, then its step.
+      let step = 0;
+      widget.circleCallback = () => step++;
+      vi.advanceTimersByTime(1020);
+      if (ms !== null) {
+        widget.animate(false);
+        vi.advanceTimersByTime(ms);
+      }
+      step = 5;
+      widget.reset();
+      step = 0;
+      await vi.advanceTimersByTimeAsync(1020);
+      expect(step).toBe(1);
+      expect(s.controller.value).toBe(1);
+    },
+  );
 
   it('reports nothing once closed', () => {
     s._dispose();

@@ -21,8 +21,8 @@ export const RING_MS = 1000;
  */
 export class CircleWidgetState extends ViewState {
   state = 0;
-  readonly controller: AnimationController;
   private resetting = false;
+  readonly controller: AnimationController;
 
   constructor(private readonly widget: CircleWidget) {
     super();
@@ -32,7 +32,9 @@ export class CircleWidgetState extends ViewState {
   override open(): void {
     this.onDispose(
       this.controller.addStatusListener((status) => {
-        if (status === 'completed' || status === 'dismissed') this.report();
+        if (status !== 'completed' && status !== 'dismissed') return;
+        if (this.resetting) queueMicrotask(() => this.report());
+        else this.report();
       }),
     );
     this.widget.animate = (grow) => this.animate(grow);
@@ -48,7 +50,7 @@ export class CircleWidgetState extends ViewState {
   }
 
   private report(): void {
-    if (this.disposed || this.resetting) return;
+    if (this.disposed) return;
     this.state++;
     this.widget.circleCallback(this.state);
   }
@@ -59,18 +61,20 @@ export class CircleWidgetState extends ViewState {
   }
 
   reset(): void {
-    // A run that ends at once (the ring still at full size, a shrink only just begun) must
-    // not report its end in the middle of the page's own reset, ahead of it.
+    const atFull = this.controller.value === 1 && !this.controller.isAnimating;
+    this.state = 0;
+    // A run that ends at once (a shrink begun this very frame still sits at full size) must
+    // report after the caller has finished its own reset, as a run that takes its time does:
+    // reported in here, the count the page then resets would stay at waiting's step 0.
     this.resetting = true;
     try {
       void this.controller.forward();
     } finally {
       this.resetting = false;
     }
-    this.state = 0;
-    // At full size there is no run to end; report its end all the same, once the page is
-    // back to waiting, so its waiting state (ripples) comes back.
-    if (this.controller.value === 1 && !this.controller.isAnimating) queueMicrotask(() => this.report());
+    // Already at full size there is no run to end; report its end all the same,
+    // so the page's waiting state (ripples) comes back.
+    if (atFull) queueMicrotask(() => this.report());
   }
 }
 
