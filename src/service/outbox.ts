@@ -433,11 +433,12 @@ export class Outbox {
       reply = null;
     }
     if (reply) {
-      await this.change((list) => list.filter((e) => e.key !== key));
+      // Shown at once, ahead of the store's write: what the reply brings is hers now.
       if (belongsTo(entry, this.deps.signedIn())) {
         if (reply.badges?.length) this.deps.showBadges(reply);
         if (first && reply.code !== 0) this.deps.toast(reply.message || GENERIC_REFUSAL);
       }
+      await this.change((list) => list.filter((e) => e.key !== key));
     } else {
       const now = this.deps.now();
       await this.change((list) =>
