@@ -127,6 +127,11 @@ export class RelaxSceneState extends ViewState {
     this.subscriptions = [];
     this.cancelTimer();
     this.services.dismissHud();
+    // Leaving ends the wait for a track that has not started; one that plays goes on.
+    const player = this.player;
+    this.afterLeave(() => {
+      if (!player.pageOpen) player.abandonStart();
+    });
   }
 
   initAudioPlayer(): void {
