@@ -31,7 +31,7 @@ export function HudLayer() {
   if (!Hud.visible) return null;
   return (
     <div className="layer-full hud-layer" data-testid="hud">
-      <div className="hud-panel" role="status" aria-label="加载中">
+      <div className="hud-panel" role="progressbar" aria-label="加载中">
         <Spinner size={45} />
       </div>
     </div>
