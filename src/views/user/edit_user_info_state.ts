@@ -12,6 +12,7 @@ export type DateKey = 'birthday' | 'dueDate';
 export const CANCEL_TEXT = '注销将删除所有关于本帐户信息，不可恢复！！';
 export const NOT_AN_IMAGE = '请选择一张图片';
 export const AVATAR_FAILED = '图片处理失败，请换一张试试';
+const ALERT_BLUE = '#2196F3';
 
 /** The profile editor: every change is saved at once; sign-out and account closing end on the sign-in page. */
 export class EditUserInfoState extends ViewState {
@@ -148,7 +149,12 @@ export class EditUserInfoState extends ViewState {
     if (this.leaving) return;
     this.services.dialog({
       content: CANCEL_TEXT,
-      actions: [{ text: '取消' }, { text: '确认', primary: true, onPress: () => void this.cancelAccount() }],
+      // an iOS-style alert: both actions in its blue, the one that acts first
+      className: 'eu-cancel-dialog',
+      actions: [
+        { text: '确认', color: ALERT_BLUE, onPress: () => void this.cancelAccount() },
+        { text: '取消', color: ALERT_BLUE },
+      ],
     });
   }
 

@@ -78,7 +78,7 @@ export interface UserCentreServices {
   toast(text: string): void;
   /** The blocking loading overlay; whoever shows it closes it on every path. */
   loading(shown: boolean): void;
-  dialog(opts: { content: string; actions: DialogAction[] }): () => void;
+  dialog(opts: { content: string; actions: DialogAction[]; className?: string }): () => void;
   /** The year-month-day wheel; the chosen day keeps the start value's time. */
   pickDate(value: Date | null): Promise<Date | null>;
   resizeAvatar(file: Blob): Promise<{ blob: Blob; width: number; height: number }>;

@@ -302,8 +302,8 @@ describe('EditUserInfoState: signing out and closing the account', () => {
     const actions = (
       s.dialog.mock.calls[0] as unknown as [{ actions: { text: string; onPress?: () => void }[] }]
     )[0].actions;
-    expect(actions.map((a) => a.text)).toEqual(['取消', '确认']);
-    return actions[1].onPress!;
+    expect(actions.map((a) => a.text)).toEqual(['确认', '取消']);
+    return actions[0].onPress!;
   };
 
   it('closes the account and signs out only when the server says so; "确认" acts once', async () => {
