@@ -103,7 +103,9 @@ test.describe('sign-in token at rest', () => {
 });
 
 test.describe('loading HUD and toasts', () => {
-  test('a toast shown while the HUD is up is drawn above it, and taps go through the HUD', async ({ page }) => {
+  test('a toast shown while the HUD is up is drawn above it, and taps go through the HUD', async ({
+    page,
+  }) => {
     await page.route('**/api/**', (route) => route.abort());
     await openApp(page);
     await expect(page.locator('[data-route="/login"]')).toHaveAttribute('data-phase', 'idle', {
