@@ -132,7 +132,7 @@ test.describe('what the pages look like', () => {
       g.filter = getComputedStyle(img).filter;
       g.drawImage(img, 0, 0, w, h);
       const d = g.getImageData(0, 0, w, h).data;
-      for (let i = 0; i < d.length; i += 4) if (d[i + 3] === 255) return [d[i], d[i + 1], d[i + 2]];
+      for (let i = 0; i < d.length; i += 4) if (d[i + 3] === 255) return [d[i]!, d[i + 1]!, d[i + 2]!];
       return null;
     });
     expect(rgb).not.toBeNull();
@@ -176,10 +176,10 @@ test.describe('what the pages look like', () => {
         points: [
           [e.x - 2, e.y + 2],
           [e.x - 2, e.y + e.height - 3],
-        ],
+        ] as [number, number][],
       },
     );
-    for (const [r, g, b] of colours) {
+    for (const [r = 0, g = 0, b = 0] of colours) {
       // #A2E7E3
       expect(Math.abs(r - 0xa2) + Math.abs(g - 0xe7) + Math.abs(b - 0xe3)).toBeLessThan(12);
     }

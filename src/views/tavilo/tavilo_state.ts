@@ -68,7 +68,7 @@ function decodeImageElement(url: string): Promise<EmotionImage> {
     const img = new Image();
     img.decoding = 'async';
     img.onload = () => {
-      img
+      void img
         .decode()
         .catch(() => {})
         .then(() => resolve(img));
