@@ -8,11 +8,12 @@ import { Nav } from './routers/nav';
 import { Paths } from './routers/paths';
 import { PlayerService } from './service/player_service';
 import { AccountService } from './service/account_service';
-import { SuspensionPlayerOverlay, floatingPlayer } from './widget/suspension_player';
+import { SuspensionPlayerOverlay } from './widget/suspension_player';
+import { floatingPlayer } from './widget/suspension_controller';
 import { presentBadgeToast } from './widget/badge_toast';
 import { AppService } from './service/app_service';
 import { Outbox } from './service/outbox';
-import { Request } from './utils/request';
+import { Request } from './api/request';
 
 /**
  * Hands the lower layers what they call above themselves: the route table to `Nav`, the

@@ -7,11 +7,11 @@ import { Hud } from '../src/platform/hud';
 import { PageStack } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
 import { Toast } from '../src/platform/toast';
-import { Request } from '../src/utils/request';
+import { Request } from '../src/api/request';
 import { AccountService } from '../src/service/account_service';
 import { AppService } from '../src/service/app_service';
 import { PlayerService } from '../src/service/player_service';
-import { SuspensionPlayer } from '../src/widget/suspension_player';
+import { SuspensionPlayer } from '../src/widget/suspension_controller';
 import { captureConsole, clearConsoleLines, consoleReport } from './console';
 
 captureConsole();

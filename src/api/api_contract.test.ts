@@ -6,7 +6,7 @@ import { encodeWav } from '../../server/media/sound';
 import { ApiUser } from './api_user';
 import { ApiHabits } from './api_habits';
 import { ApiAnalysis } from './api_analysis';
-import { Request, type ReplyEnvelope } from '../utils/request';
+import { Request, type ReplyEnvelope } from './request';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
 import type { ApiResult } from './api_result';

@@ -1,4 +1,4 @@
-import type { ReplyEnvelope } from '../utils/request';
+import type { ReplyEnvelope } from './request';
 import { Log } from '../platform/log';
 
 /** Why a call handed back no data: no usable reply, a refusal (its message already shown), or "data" that does not read. */

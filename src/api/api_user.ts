@@ -1,4 +1,4 @@
-import { Request } from '../utils/request';
+import { Request } from './request';
 import { ModelHealthTips } from '../model/model_health_tips';
 import { ModelLogin } from '../model/model_login';
 import { ModelMemberCard } from '../model/model_member_card';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_RETRY_MS, MAX_RETRY_MS, Outbox, retryDelay, type OutboxDeps } from './outbox';
-import type { ReplyEnvelope, RequestData, RequestOptions } from '../utils/request';
+import type { ReplyEnvelope, RequestData, RequestOptions } from '../api/request';
 
 interface Sent {
   path: string;

@@ -5,7 +5,7 @@ import {
   type ReplyEnvelope,
   type RequestData,
   type RequestOptions,
-} from '../utils/request';
+} from '../api/request';
 import { AccountService } from './account_service';
 
 /** A report that must reach the server even over a bad line. */

@@ -3,7 +3,7 @@ import { ApiHabits } from '../../api/api_habits';
 import { Analytics } from '../../platform/analytics';
 import { Screen, u } from '../../platform/screen';
 import { ViewState, useViewState } from '../../platform/state';
-import { SuspensionPlayer } from '../../widget/suspension_player';
+import { SuspensionPlayer } from '../../widget/suspension_controller';
 import { Icon } from '../../widget/tavilo_font';
 import './index.css';
 
