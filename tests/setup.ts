@@ -19,7 +19,7 @@ captureConsole();
 /**
  * Every singleton and layer back to a fresh process before each test, so no test leans on
  * one that ran before it (the order is shuffled). A test that needs a signed-in user, a loaded
- * store, the route table or the badge toast sets that up itself.
+ * store, the route table or the request presenter sets that up itself.
  */
 beforeEach(() => {
   clearConsoleLines();
@@ -33,7 +33,8 @@ beforeEach(() => {
   Application.overlayEntry = null;
   Request.resetInstance();
   Request.tokenSource = () => '';
-  Request.badgePresenter = () => undefined;
+  // No presenter: a test whose requests show something installs one, so a missing seam is a failure.
+  Request.presenter = null;
   Analytics.recordForTests();
   Toast.reset();
   Hud.dismiss();
