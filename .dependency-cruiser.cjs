@@ -2,14 +2,15 @@
 //   platform, config <- utils, api, model <- service <- Nav (routers/nav.ts, routers/paths.ts)
 //   <- widget <- views <- the route table (the rest of routers/) <- the app root.
 // A view never imports another view; nothing forms a cycle. Type-only imports are erased
-// before the graph is built (tsPreCompilationDeps: false), so they may cross. Lazy `import()`
+// before the graph is built (tsPreCompilationDeps: true), so they may cross. Lazy `import()`
 // counts like any other import: a cycle hidden behind one is still a cycle.
 const P = 'src/(platform|config)/';
 const M = 'src/(utils|api|model)/';
 const S = 'src/service/';
-const N = 'src/routers/(nav|paths)[.]ts$';
+const N = 'src/(nav/|routers/(nav|paths)[.]ts$)';
 const W = 'src/widget/';
 const V = 'src/views/';
+const SERVER_TOP = 'server/(main[.]ts$|app[.]ts$|endpoints[.]ts$|endpoints/)';
 const APP = 'src/(main[.]tsx|app[.]tsx|dev_hook[.]ts|boot[.]ts)$';
 
 const below = (...layers) => `^(${layers.join('|')})`;
@@ -44,6 +45,20 @@ module.exports = {
       to: { path: `^${APP}` },
     },
     {
+      name: 'app-server-apart',
+      severity: 'error',
+      comment: 'the app and the local server share no code: each talks to the other over HTTP only',
+      from: { path: '^(src|server)/' },
+      to: { path: '^(src|server)/', pathNot: '^$1/' },
+    },
+    {
+      name: 'server-top',
+      severity: 'error',
+      comment: 'the server entry and its endpoints import the rest of the server, never the other way round',
+      from: { path: '^server/', pathNot: `^${SERVER_TOP}` },
+      to: { path: `^${SERVER_TOP}` },
+    },
+    {
       name: 'view-to-view',
       severity: 'error',
       comment: 'a view never imports another view: open it with Nav (paths or a typed opener)',
@@ -54,7 +69,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '[.]test[.]tsx?$' },
-    tsPreCompilationDeps: false,
+    tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js'] },
   },
