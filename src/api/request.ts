@@ -1,6 +1,6 @@
 import { Config, Settings, buildEnv } from '../config/config';
 import { Env } from '../config/env';
-import { isJsonMap as isPlainObject } from '../platform/json';
+import { isJsonMap } from '../platform/json';
 import { withTimeout } from '../platform/timeout';
 import { ModelBadge } from '../model/model_badge';
 import { pathSegment } from './path_id';
@@ -110,7 +110,7 @@ function baseUrlFor(env: Env): string {
 /** A copy of `value` without secrets, for the console. */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
-  if (isPlainObject(value)) {
+  if (isJsonMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       if (SECRET_KEYS.has(k.toLowerCase())) continue;
@@ -142,7 +142,7 @@ function describeData(data: RequestData): string {
  * null when a value would not stay one segment (a dot segment, a "/", an escape).
  */
 export function fillPathParams(url: string, data: RequestData): string | null {
-  if (url.indexOf('/:', 1) < 1 || !isPlainObject(data)) return url;
+  if (url.indexOf('/:', 1) < 1 || !isJsonMap(data)) return url;
   let out = url;
   for (const [key, value] of Object.entries(data)) {
     if (!out.includes(`:${key}`)) continue;
@@ -202,7 +202,7 @@ function decode(res: Response, text: string): Decoded {
 function normalise(body: Record<string, unknown>): ReplyEnvelope {
   const env: ReplyEnvelope = { ...body, code: body.code, message: '', data: body.data ?? null };
   if (typeof body.message === 'string') env.message = body.message;
-  if (Array.isArray(body.badges)) env.badges = body.badges.filter(isPlainObject);
+  if (Array.isArray(body.badges)) env.badges = body.badges.filter(isJsonMap);
   else delete env.badges;
   return env;
 }
@@ -218,7 +218,7 @@ function isSuccess(code: unknown): boolean {
 export function earnedBadges(list: readonly unknown[]): ModelBadge[] {
   const out: ModelBadge[] = [];
   for (const entry of list) {
-    if (!isPlainObject(entry)) continue;
+    if (!isJsonMap(entry)) continue;
     try {
       const badge = ModelBadge.fromJson(entry);
       if (badge.conditionParam !== 0) out.push(badge);
@@ -384,7 +384,7 @@ export class Request {
     }
     const decoded = decode(res, text);
     if (decoded.kind === 'json' && decoded.value === null) return null;
-    if (decoded.kind === 'json' && isPlainObject(decoded.value)) return decoded.value;
+    if (decoded.kind === 'json' && isJsonMap(decoded.value)) return decoded.value;
     // An HTML page, empty text, a list or a number is no envelope: as good as no reply.
     throw new NetworkFailure('badResponse', '回复不是应答信封');
   }

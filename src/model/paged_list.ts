@@ -1,6 +1,6 @@
 import { Emitter } from '../platform/emitter';
 import { Log } from '../platform/log';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, type JsonMap } from '../platform/json';
 import type { Paged } from './paged';
 
 /** The body every paged list request carries: page size, the 1-based page and the filter. */

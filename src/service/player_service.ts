@@ -9,7 +9,6 @@ import { withTimeout } from '../platform/timeout';
 import { Log } from '../platform/log';
 import { Outbox, type OutboxOutcome } from './outbox';
 
-export { DONE_AFTER_SECONDS } from '../model/relax_rules';
 /** A start that has not answered by then is given up like a player error. */
 export const PLAY_START_TIMEOUT_MS = 15_000;
 const HUD_DELAY_MS = 200;

@@ -1,3 +1,4 @@
+import { loadImage } from '../../platform/image';
 import type { Box, CardLayout } from './share_layout';
 
 export const SLOGAN = '妈妈越放松，宝宝越健康';
@@ -35,27 +36,7 @@ export type Picture = CanvasImageSource | null;
  * is left out rather than drawn.
  */
 export function loadPicture(url: string | null | undefined): Promise<Picture> {
-  if (!url) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const img = new Image();
-    let sameOrigin = true;
-    try {
-      sameOrigin = new URL(url, location.href).origin === location.origin;
-    } catch {
-      resolve(null);
-      return;
-    }
-    if (!sameOrigin) img.crossOrigin = 'anonymous';
-    img.decoding = 'async';
-    img.onload = () => {
-      img
-        .decode()
-        .catch(() => {})
-        .then(() => resolve(img));
-    };
-    img.onerror = () => resolve(null);
-    img.src = url;
-  });
+  return url ? loadImage(url, { decoded: true, cors: true }) : Promise.resolve(null);
 }
 
 /** Every address the card draws, avatar falling back to the baby picture. */
