@@ -25,6 +25,7 @@ export function installSeams(): void {
   Request.tokenSource = () => AccountService.getInstance().token;
   Request.presenter = requestPresenter;
   PlayerService.getInstance().floatingPlayer = floatingPlayer;
+  Request.checkInstalled();
 }
 
 function startFirstRoute(): void {

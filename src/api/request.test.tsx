@@ -436,8 +436,9 @@ describe('Request: the presenter the app root hands in', () => {
     badges: [{ id: 4, name: '初次放松', conditionParam: 1 }],
   });
 
-  it('a reply carrying badges with no presenter installed fails the request loudly in a development build or a test', async () => {
+  it('with no presenter installed, start-up and a request whose reply carries badges fail loudly in a development build or a test', async () => {
     Request.presenter = null;
+    expect(() => Request.checkInstalled()).toThrow(/presenter is not installed/);
     serve(() => reply(withBadge));
     await expect(Request.get('/api/x')).rejects.toThrow(/presenter is not installed/);
   });

@@ -245,18 +245,21 @@ export class Request {
   static presenter: RequestPresenter | null = null;
 
   /**
-   * The installed presenter. Without one a development build or a test fails the request
-   * loudly (a wiring fault, found at the first request of start-up); a production build
-   * logs what it could not show.
+   * The installed presenter. Without one (a wiring fault) a development build or a test
+   * throws, at start-up's check or at the request; a production build logs what it could not
+   * show.
    */
   static ui(): RequestPresenter {
     if (Request.presenter) return Request.presenter;
-    if (buildEnv() === Env.DEV) {
-      throw new Error(
-        'Request.presenter is not installed: the app root hands it in before the first request',
-      );
-    }
+    const fault = 'Request.presenter is not installed: the app root hands it in before the first request';
+    if (buildEnv() === Env.DEV) throw new Error(fault);
+    Log.error(fault);
     return loggingPresenter;
+  }
+
+  /** Start-up's check that the presenter is in, so a development build fails before its first page. */
+  static checkInstalled(): void {
+    Request.ui();
   }
 
   /** The shared client, created on the first request and kept afterwards. */
