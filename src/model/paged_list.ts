@@ -124,11 +124,6 @@ export class PagedListModel<T> {
     return this._loaded && this._total === 0 && !this._hasMore;
   }
 
-  /** The body the next load-more sends. */
-  nextQuery(): PageQuery {
-    return this.query(this.page + 1);
-  }
-
   /** Loads page 1; the held list stays until it arrives, and goes only if it does. */
   refresh(): Promise<void> {
     return this.run('refresh', 1);

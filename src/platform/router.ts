@@ -68,10 +68,6 @@ export class Router {
     });
   }
 
-  get paths(): string[] {
-    return this.definitions.map((d) => d.path);
-  }
-
   match(path: string): RouteMatch | null {
     const params: RouteParams = {};
     let bare = stripSlash(path);
