@@ -215,7 +215,7 @@ function isSuccess(code: unknown): boolean {
  * The badges a reply's list holds, as the presenter gets them: entries that are not badges,
  * and badges whose condition parameter is 0, are left out.
  */
-export function earnedBadges(list: readonly unknown[]): ModelBadge[] {
+function earnedBadges(list: readonly unknown[]): ModelBadge[] {
   const out: ModelBadge[] = [];
   for (const entry of list) {
     if (!isJsonMap(entry)) continue;
