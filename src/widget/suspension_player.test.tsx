@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Emitter } from '../platform/emitter';
+import { FakePlayer } from '../../tests/fake_audio_player';
 import { Screen } from '../platform/screen';
 import { Toast, ToastLayer } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
@@ -18,8 +18,7 @@ let stop: ReturnType<typeof vi.fn>;
 let service: PlayerService;
 
 function fakeService(): PlayerService {
-  const s = Object.create(PlayerService.prototype) as PlayerService;
-  Object.assign(s, { changes: new Emitter(), elapsed: 0, loopOne: false, _habit: null });
+  const s = new PlayerService(new FakePlayer(), { send: () => Promise.resolve({ status: 'kept' }) });
   stop = vi.fn(() => Promise.resolve(1));
   s.stop = stop as unknown as PlayerService['stop'];
   return s;
