@@ -29,9 +29,10 @@ const EDGE_MARGIN = 56;
 let layerSeq = 0;
 
 /**
- * The floating mini-player: a tab at the left or right edge over every page
- * while a track is loaded and no player page is open. Static state only.
- * Sizes are in design units; positions in pixels of the app frame.
+ * The floating mini-player's state and actions: a tab at the left or right edge
+ * over every page while a track is loaded and no player page is open. Static
+ * state only; suspension_player.tsx draws it. Sizes are in design units;
+ * positions in pixels of the app frame.
  */
 export class SuspensionPlayer {
   static readonly emitter = new Emitter();
