@@ -1,13 +1,18 @@
 // Imports flow one way, lowest layer first:
-//   platform, config <- utils, api, model <- service <- Nav (routers/nav.ts, routers/paths.ts)
+//   platform, config <- utils, api, model <- service <- Nav (nav/)
 //   <- widget <- views <- the route table (the rest of routers/) <- the app root.
-// A view never imports another view; nothing forms a cycle. Type-only imports are erased
-// before the graph is built (tsPreCompilationDeps: true), so they may cross. Lazy `import()`
-// counts like any other import: a cycle hidden behind one is still a cycle.
+// A view never imports another view; nothing forms a cycle, in src/ or in server/. Type-only
+// imports count too (tsPreCompilationDeps: true): a type that both sides need lives where both
+// may import it. Lazy `import()` counts like any other import: a cycle hidden behind one is
+// still a cycle.
+//
+// The local server (server/) and the app (src/) never import each other; only tests reach
+// across. Inside the server, the HTTP entry (app.ts) and the endpoints sit on top: nothing
+// below them imports them.
 const P = 'src/(platform|config)/';
 const M = 'src/(utils|api|model)/';
 const S = 'src/service/';
-const N = 'src/(nav/|routers/(nav|paths)[.]ts$)';
+const N = 'src/nav/';
 const W = 'src/widget/';
 const V = 'src/views/';
 const SERVER_TOP = 'server/(main[.]ts$|app[.]ts$|endpoints[.]ts$|endpoints/)';
@@ -41,7 +46,7 @@ module.exports = {
       name: 'route-table',
       severity: 'error',
       comment: 'the route table may not import the app root',
-      from: { path: '^src/routers/', pathNot: `^${N}|[.]test[.]tsx?$` },
+      from: { path: '^src/routers/', pathNot: '[.]test[.]tsx?$' },
       to: { path: `^${APP}` },
     },
     {

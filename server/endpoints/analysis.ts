@@ -45,7 +45,7 @@ export function registerAnalysis(api: ApiRouter): void {
     if (level.db < SILENCE_DB) throw new Refusal(4220, '没有听到声音，请靠近手机再说一次');
     const energy = energyOf(level.db);
     let salt = 0;
-    for (let i = 0; i < part.data.length; i += 97) salt = (salt + part.data[i]) % 9973;
+    for (let i = 0; i < part.data.length; i += 97) salt = (salt + (part.data[i] ?? 0)) % 9973;
     const analysisId = `a${ctx.store.newId()}`;
     const db = Math.round(level.db * 10) / 10;
     const relaxList = chooseEmotions(ctx.store.seed, energy, salt).map((e, i) => ({

@@ -25,8 +25,8 @@ export function chooseEmotions(seed: Seed, energy: Energy, salt: number): Json[]
   for (const level of NEIGHBOURS[energy]) {
     const group = all.filter((e) => e.energy === level);
     const offset = group.length ? salt % group.length : 0;
-    for (let i = 0; i < group.length && picked.length < 3; i++)
-      picked.push(group[(i + offset) % group.length]);
+    const turned = [...group.slice(offset), ...group.slice(0, offset)];
+    picked.push(...turned.slice(0, 3 - picked.length));
     if (picked.length >= 3) break;
   }
   return picked;

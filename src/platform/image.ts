@@ -27,7 +27,7 @@ export function loadImage(
         resolve(img);
         return;
       }
-      img
+      void img
         .decode()
         .catch(() => {})
         .then(() => resolve(img));

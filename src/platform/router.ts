@@ -68,6 +68,11 @@ export class Router {
     });
   }
 
+  /** Every defined path, in table order. */
+  get paths(): string[] {
+    return this.definitions.map((d) => d.path);
+  }
+
   match(path: string): RouteMatch | null {
     const params: RouteParams = {};
     let bare = stripSlash(path);
@@ -81,11 +86,13 @@ export class Router {
       if (def.segments.length !== segments.length) continue;
       const found: RouteParams = {};
       const ok = def.segments.every((seg, i) => {
+        const part = segments[i];
+        if (part === undefined) return false;
         if (seg.startsWith(':')) {
-          (found[seg.slice(1)] ??= []).push(decode(segments[i]));
+          (found[seg.slice(1)] ??= []).push(decode(part));
           return true;
         }
-        return seg === segments[i];
+        return seg === part;
       });
       if (ok) {
         const merged: RouteParams = { ...params };

@@ -256,7 +256,7 @@ describe('listening time only grows while sound plays', () => {
   });
 
   it.each([
-    ['the data arriving again', () => player.sounding()],
+    ['the data arriving again', async () => player.sounding()],
     ['a resume', () => service.resume()],
     ['a skip', () => service.next()],
     ['a new start of the track', () => service.play()],
@@ -364,9 +364,9 @@ describe('one clock over the spans of sound', () => {
     await startPlan(plan(42, 15));
     for (let i = 0; i < 10; i++) {
       await vi.advanceTimersByTimeAsync(700);
-      await interrupt();
+      await Promise.resolve(interrupt());
       await seconds(3);
-      await goOn();
+      await Promise.resolve(goOn());
       await vi.advanceTimersByTimeAsync(0);
     }
     expect([service.elapsed, service.countdown]).toEqual([7, 893]);

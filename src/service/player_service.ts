@@ -167,7 +167,7 @@ export class PlayerService {
   set audios(list: ModelAudio[]) {
     this._audios = list;
     this.index = 0;
-    this.audio = list.length ? list[0] : new ModelAudio();
+    this.audio = list[0] ?? new ModelAudio();
     this.pendingStart = true;
     this.started = false;
     this.cancelTimer();
@@ -247,7 +247,7 @@ export class PlayerService {
       if (!this._audios.length) return;
       if (!this.loopOne) {
         this.index = this.index < this._audios.length - 1 ? this.index + 1 : 0;
-        this.audio = this._audios[this.index];
+        this.audio = this._audios[this.index] ?? null;
       }
       this.notify();
       void this.play();
@@ -256,12 +256,7 @@ export class PlayerService {
       this.position = p;
       this.notify();
     });
-    player.onNotificationPlayerStateChanged.listen(async (state) => {
-      if (state === PlayerState.PAUSED) await this.pause();
-      else if (state === PlayerState.PLAYING) await this.resume();
-      else return;
-      player.setNotification(this.notificationInfo(this.duration ?? 0, this.position ?? 0));
-    });
+    player.onNotificationPlayerStateChanged.listen((state) => void this.followLockScreen(state));
     player.onPlayerError.listen(() => {
       // Whatever the player says about its sound, an error is not listening time.
       this.holdListening();
@@ -364,22 +359,34 @@ export class PlayerService {
     return code;
   }
 
-  async prev(): Promise<void> {
-    const n = this._audios.length;
-    if (!n) return;
-    this.index = this.index === 0 ? n - 1 : this.index - 1;
-    this.skipTo();
+  /** A pause or play pressed on the lock screen, answered there with the new state. */
+  private async followLockScreen(state: PlayerState): Promise<void> {
+    if (state === PlayerState.PAUSED) await this.pause();
+    else if (state === PlayerState.PLAYING) await this.resume();
+    else return;
+    this.audioPlayer.setNotification(this.notificationInfo(this.duration ?? 0, this.position ?? 0));
   }
 
-  async next(): Promise<void> {
+  prev(): Promise<void> {
     const n = this._audios.length;
-    if (!n) return;
-    this.index = this.index < n - 1 ? this.index + 1 : 0;
-    this.skipTo();
+    if (n) {
+      this.index = this.index === 0 ? n - 1 : this.index - 1;
+      this.skipTo();
+    }
+    return Promise.resolve();
+  }
+
+  next(): Promise<void> {
+    const n = this._audios.length;
+    if (n) {
+      this.index = this.index < n - 1 ? this.index + 1 : 0;
+      this.skipTo();
+    }
+    return Promise.resolve();
   }
 
   private skipTo(): void {
-    this.audio = this._audios[this.index];
+    this.audio = this._audios[this.index] ?? null;
     this.notify();
     void this.play();
     // Read before the player answers: the state the skip was made in.

@@ -3,7 +3,7 @@ import { isJsonMap } from '../platform/json';
 import { Analytics } from '../platform/analytics';
 import { ViewState, useViewState } from '../platform/state';
 import { u } from '../platform/screen';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { handOverAudio } from '../service/plan_handover';
 import { PlayerService } from '../service/player_service';
 import { Icon } from './tavilo_font';
@@ -29,7 +29,8 @@ export function buildCards(recommend: Record<string, unknown>): CardItem[] {
 }
 
 // Server text, shown as it reads: no direction overrides.
-const text = (v: unknown): string => stripBidi(typeof v === 'string' ? v : v == null ? '' : String(v));
+const text = (v: unknown): string =>
+  stripBidi(typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** What the recommendation view calls outside itself; tests hand in fakes. */
 export interface PageThreeServices {
@@ -161,7 +162,10 @@ export function PageThreeWidget({ recommend }: { recommend: Record<string, unkno
             count={s.cards.length}
             fraction={0.7}
             sideScale={0.75}
-            itemBuilder={(i) => <Card item={s.cards[i]} />}
+            itemBuilder={(i) => {
+              const item = s.cards[i];
+              return item ? <Card item={item} /> : null;
+            }}
             onTap={(i) => s.onTap(i)}
             dots={(current) => (
               <div className="p3-dots" style={{ marginTop: u(48) }} data-testid="p3-dots">

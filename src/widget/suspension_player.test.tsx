@@ -6,7 +6,7 @@ import { Toast, ToastLayer } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
 import { PlayerService } from '../service/player_service';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { Application } from '../platform/application';
 import { RAudioPlayer } from './r_audio_player';
 import { SuspensionPlayer } from './suspension_controller';

@@ -358,8 +358,8 @@ describe('ring geometry', () => {
     [2, [60, 180, 240, 360]],
   ])('method %i has its markers at the ends of its phases', (type, angles) => {
     const m = BREATHE_METHODS[type];
-    const oneTime = m.config.reduce((a, p) => a + p.time, 0);
-    expect(markerAngles(m, oneTime).map(deg)).toEqual(angles);
+    const oneTime = m!.config.reduce((a, p) => a + p.time, 0);
+    expect(markerAngles(m!, oneTime).map(deg)).toEqual(angles);
   });
 
   it('the dot goes once round per cycle', () => {

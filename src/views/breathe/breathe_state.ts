@@ -17,12 +17,13 @@ export interface BreatheMethod {
   name: string;
   desc: string;
   wait: { time: number; tip: string };
-  config: BreathePhase[];
+  /** A cycle has at least one phase. */
+  config: readonly [BreathePhase, ...BreathePhase[]];
 }
 
 const WAIT = { time: 3, tip: '保持自然，不要憋气哦' };
 
-export const BREATHE_METHODS: readonly BreatheMethod[] = [
+export const BREATHE_METHODS: readonly [BreatheMethod, ...BreatheMethod[]] = [
   {
     name: '减压呼吸法',
     desc: '快速舒缓负面情绪带来的压力',
@@ -173,7 +174,7 @@ export class BreatheState extends ViewState {
       this.totalTime = this.duration * 60;
       this.isCountUp = false;
     }
-    this.method = BREATHE_METHODS[this.type];
+    this.method = BREATHE_METHODS[this.type] ?? BREATHE_METHODS[0];
     this.oneTime = this.method.config.reduce((sum, p) => sum + p.time, 0);
     this.minWidth = Math.round(0.4 * this.screenWidth);
     this.maxWidth = Math.round(0.7 * this.screenWidth);
@@ -298,7 +299,7 @@ export class BreatheState extends ViewState {
       c.number += 1;
       this.count = 0;
     }
-    const next = phases[c.index];
+    const next = phases[c.index] ?? phases[0];
     c.time = next.time;
     c.name = next.action;
     c.tip = next.tip;

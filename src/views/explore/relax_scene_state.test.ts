@@ -212,7 +212,8 @@ describe('opening', () => {
     const s = await handOverAndOpen(scene(10));
     const apart: string[] = [];
     const compare = (at: string) => {
-      if (s.countdown !== player.countdown || s.elapsed !== player.elapsed) apart.push(`${at}: ${both(s)}`);
+      if (s.countdown !== player.countdown || s.elapsed !== player.elapsed)
+        apart.push(`${at}: ${both(s).join(',')}`);
     };
     // Each change the service announces, and every quarter second between them.
     player.changes.subscribe(() => compare('change'));
@@ -330,9 +331,9 @@ describe('the leave dialog', () => {
     s.showAlertModal();
     s.showAlertModal();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0].content).toBe(TEXT_TOO_SHORT);
-    expect(dialogs[0].actions.map((a) => a.text)).toEqual(['确认离开', '继续放松']);
-    dialogs[0].actions[0].onPress!();
+    expect(dialogs[0]!.content).toBe(TEXT_TOO_SHORT);
+    expect(dialogs[0]!.actions.map((a) => a.text)).toEqual(['确认离开', '继续放松']);
+    dialogs[0]!.actions[0]!.onPress!();
     await seconds(1);
     expect(audio.calls).toContain('stop');
     expect(closes).toBe(1);
@@ -343,9 +344,9 @@ describe('the leave dialog', () => {
     const s = await pausedAt(180);
     expect(s.elapsed).toBe(181);
     s.showAlertModal();
-    expect(dialogs[0].content).toBe(TEXT_SURE_TO_LEAVE);
-    expect(dialogs[0].actions.map((a) => a.text)).toEqual(['确定', '取消']);
-    dialogs[0].actions[0].onPress!();
+    expect(dialogs[0]!.content).toBe(TEXT_SURE_TO_LEAVE);
+    expect(dialogs[0]!.actions.map((a) => a.text)).toEqual(['确定', '取消']);
+    dialogs[0]!.actions[0]!.onPress!();
     await seconds(1);
     expect(audio.calls).toContain('stop');
     expect(completions).toEqual(['3']);
@@ -356,7 +357,7 @@ describe('the leave dialog', () => {
   it('the second button only closes the dialog, which can then be opened again', async () => {
     const s = await pausedAt(200);
     s.showAlertModal();
-    dialogs[0].actions[1].onPress!();
+    dialogs[0]!.actions[1]!.onPress!();
     expect(audio.calls).not.toContain('stop');
     s.showAlertModal();
     expect(dialogs).toHaveLength(2);
@@ -372,8 +373,8 @@ describe('the duration wheel', () => {
     const s = await handOverAndOpen(scene(60));
     s.countdown = countdown;
     void s.showSceneRelaxDurationPickerModal();
-    expect(picks[0].initial).toBe(row);
-    expect(picks[0].rows).toEqual(['5', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55', '60']);
+    expect(picks[0]!.initial).toBe(row);
+    expect(picks[0]!.rows).toEqual(['5', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55', '60']);
   });
 
   it('"确定" sets the run and the plan to the length, saves it, and the service counts down from there', async () => {
@@ -381,7 +382,7 @@ describe('the duration wheel', () => {
     const s = await handOverAndOpen(plan);
     await seconds(20);
     const picked = s.showSceneRelaxDurationPickerModal();
-    picks[0].resolve(0);
+    picks[0]!.resolve(0);
     await picked;
     expect([s.countdown, player.countdown, plan.duration]).toEqual([300, 300, 5]);
     expect(saves).toEqual([{ habitId: 3, duration: 5 }]);
@@ -392,7 +393,7 @@ describe('the duration wheel', () => {
   it('"取消" changes nothing and saves nothing', async () => {
     const s = await handOverAndOpen(scene(10));
     const picked = s.showSceneRelaxDurationPickerModal();
-    picks[0].resolve(null);
+    picks[0]!.resolve(null);
     await picked;
     expect(player.countdown).toBe(600);
     expect(saves).toEqual([]);
@@ -459,7 +460,7 @@ describe('opened with no plan in the service', () => {
     void s.showSceneRelaxDurationPickerModal();
     expect(picks).toEqual([]);
     s.showAlertModal();
-    dialogs[0].actions[0].onPress!();
+    dialogs[0]!.actions[0]!.onPress!();
     await seconds(1);
     expect(closes).toBe(1);
     expect(completions).toEqual([]);

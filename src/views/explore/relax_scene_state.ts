@@ -9,7 +9,7 @@ import { Toast } from '../../platform/toast';
 import { pad2 } from '../../utils/format';
 import type { OutboxOutcome } from '../../service/outbox';
 import { PlayerService } from '../../service/player_service';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { Picker } from '../../widget/picker';
 
 export const TEXT_TOO_SHORT = '至少3分钟，才是一次有效放松哦';
@@ -43,7 +43,7 @@ export const browserRelaxSceneServices = (): RelaxSceneServices => ({
   showDialog: (opts) => showDialog({ ...opts, className: 'relax-scene-dialog' }),
   pickRow: async (rows, initial) => {
     const picked = await Picker.show({ columns: [rows], selection: [initial] });
-    return picked ? picked[0] : null;
+    return picked?.[0] ?? null;
   },
   toast: (text) => Toast.show(text),
   dismissHud: () => Hud.dismiss(),
@@ -232,8 +232,8 @@ export class RelaxSceneState extends ViewState {
     } finally {
       this.pickerOpen = false;
     }
-    if (row === null || signal.aborted || this.ending) return;
-    const minutes = SCENE_DURATIONS[row];
+    const minutes = row === null ? undefined : SCENE_DURATIONS[row];
+    if (minutes === undefined || signal.aborted || this.ending) return;
     this.player.countdown = minutes * 60;
     plan.duration = minutes;
     this.player.notify();
