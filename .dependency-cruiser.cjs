@@ -6,8 +6,8 @@
 // may import it. Lazy `import()` counts like any other import: a cycle hidden behind one is
 // still a cycle.
 //
-// The local server (server/) and the app (src/) never import each other; only tests reach
-// across. Inside the server, the HTTP entry (app.ts) and the endpoints sit on top: nothing
+// The app (src/) never imports the local server (server/); the server shares only the app's
+// self-contained helpers in src/utils/. Tests may reach across. Inside the server, the HTTP entry (app.ts) and the endpoints sit on top: nothing
 // below them imports them.
 const P = 'src/(platform|config)/';
 const M = 'src/(utils|api|model)/';
@@ -50,11 +50,18 @@ module.exports = {
       to: { path: `^${APP}` },
     },
     {
-      name: 'app-server-apart',
+      name: 'app-not-server',
       severity: 'error',
-      comment: 'the app and the local server share no code: each talks to the other over HTTP only',
-      from: { path: '^(src|server)/' },
-      to: { path: '^(src|server)/', pathNot: '^$1/' },
+      comment: 'the app talks to the local server over HTTP only',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'server-uses-app-helpers-only',
+      severity: 'error',
+      comment: 'the local server may share the self-contained helpers of src/utils/, nothing else of the app',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/utils/' },
     },
     {
       name: 'server-top',

@@ -120,7 +120,7 @@ describe('AccountService', () => {
   it.each([
     ['no JSON', '{"id":'],
     ['a JSON list', '[1,2]'],
-    ['a record of the wrong types', '{"id":"1","nickName":3}'],
+    ['a JSON text', '"user"'],
   ])('reads a corrupt stored user (%s) as no user and keeps the store working', async (_name, text) => {
     localStorage.setItem('nuvela:user_data_key', JSON.stringify(text));
     const a = AccountService.getInstance();

@@ -31,12 +31,28 @@ export interface CardContent {
 export type Picture = CanvasImageSource | null;
 
 /**
+ * How a picture is asked for so that a canvas may draw it: with CORS when it comes from
+ * another origin. The preview asks the same way, so both share one answer.
+ */
+export function corsMode(url: string): 'anonymous' | undefined {
+  if (url.startsWith('data:')) return undefined;
+  return new URL(url, location.href).origin === location.origin ? undefined : 'anonymous';
+}
+
+/**
  * Loads a picture for the canvas. Pictures of another origin are asked for
  * with CORS, so that drawing them never taints the canvas; one that refuses
  * is left out rather than drawn.
  */
 export function loadPicture(url: string | null | undefined): Promise<Picture> {
-  return url ? loadImage(url, { decoded: true, cors: true }) : Promise.resolve(null);
+  if (!url) return Promise.resolve(null);
+  let crossOrigin: 'anonymous' | undefined;
+  try {
+    crossOrigin = corsMode(url);
+  } catch {
+    return Promise.resolve(null);
+  }
+  return loadImage(url, { decoded: true, crossOrigin });
 }
 
 /** Every address the card draws, avatar falling back to the baby picture. */

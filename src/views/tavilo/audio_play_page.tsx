@@ -10,6 +10,7 @@ import { PlayerService } from '../../service/player_service';
 import { BackgroundWidget } from '../../widget/background_widget';
 import { Icon } from '../../widget/tavilo_font';
 import { SeekSlider } from '../../widget/seek_slider';
+import { Picture } from '../../widget/picture';
 import './audio_play_page.css';
 import { Log } from '../../platform/log';
 
@@ -238,7 +239,7 @@ function Cover({ s }: { s: AudioPlayPageState }) {
   return (
     <div className="audio-play-cover" style={{ width: uh(420), height: uh(420), borderWidth: u(8) }}>
       <div ref={discRef} className="audio-play-disc" data-testid="cover-disc">
-        {bg ? <img src={bg} alt="" draggable={false} /> : null}
+        {bg ? <Picture src={bg} /> : null}
       </div>
     </div>
   );
