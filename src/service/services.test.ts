@@ -109,12 +109,25 @@ describe('AccountService', () => {
   it('returns what saveUser stored, and none after saving none', async () => {
     await Preferences.load();
     const a = AccountService.getInstance();
+    a.loginUser(null, { token: 'tok-1' });
     const u = user('新名字');
     a.saveUser(u);
     expect(a.currentUser).toEqual(u);
     expect(a.currentUser).not.toBe(u);
     a.saveUser(null);
     expect(a.currentUser).toBeNull();
+  });
+
+  it('stores no user once signed out: a late reply does not bring her record back', async () => {
+    await Preferences.load();
+    const a = AccountService.getInstance();
+    a.loginUser(user('小雨'), { token: 'tok-1' });
+    a.logoutUser();
+    a.saveUser(user('小雨'));
+    expect(a.currentUser).toBeNull();
+    expect(Preferences.containsKey('user_data_key')).toBe(false);
+    await Preferences.flush();
+    expect(Object.keys(localStorage).filter((k) => k.includes('user_data'))).toEqual([]);
   });
 
   it.each([

@@ -74,6 +74,15 @@ export function Progress({ services }: { services?: ProgressServices } = {}) {
           )}
           {summary.kind === 'nothing' && NOTHING_DONE}
         </div>
+        {/* The colour blend with #9E9E9E: the grey's hue and saturation (none) with each pixel's own luminosity. */}
+        <svg className="progress-filters" width="0" height="0" aria-hidden="true" focusable="false">
+          <filter id="progress-grey" colorInterpolationFilters="sRGB">
+            <feColorMatrix
+              type="matrix"
+              values="0.3 0.59 0.11 0 0 0.3 0.59 0.11 0 0 0.3 0.59 0.11 0 0 0 0 0 1 0"
+            />
+          </filter>
+        </svg>
         <div className="progress-grid" data-testid="plan-grid">
           {state.cells.map((c, i) => (
             <div key={i} className="progress-cell" data-kind={c.kind}>

@@ -95,7 +95,12 @@ export class AudioPlayPageState extends ViewState {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     const stay = String(Date.now() - this.openTime);
-    this.afterLeave(() => this.services.track('Staytime_wenlopalyPage', { browsingTime: stay }));
+    const service = this.service;
+    this.afterLeave(() => {
+      this.services.track('Staytime_wenlopalyPage', { browsingTime: stay });
+      // Leaving ends the wait for a track that has not started; one that plays goes on.
+      if (!service.pageOpen) service.abandonStart();
+    });
     this.services.hud.dismiss();
     this.rotation?.dispose();
   }
