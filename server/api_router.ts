@@ -93,11 +93,6 @@ export class ApiRouter {
     );
   }
 
-  /** Every registered "METHOD path", for the contract tests. */
-  list(): string[] {
-    return this.routes.map((r) => `${r.method} ${r.path}`);
-  }
-
   async handle(parsed: ParsedRequest, store: Store): Promise<Envelope> {
     const route = this.find(parsed.method, parsed.path);
     if (!route) throw new Refusal(Codes.UNKNOWN_PATH, `接口不存在：${parsed.method} ${parsed.path}`);

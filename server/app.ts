@@ -10,7 +10,7 @@ import { sendJson, readBody, sendRanged, MAX_JSON_BODY } from './http_util';
 import { Seed } from './seed';
 import { Store } from './store';
 import { registerEndpoints } from './endpoints';
-import { TestControl } from './test_control';
+import { TestControl, type CollectedEvent } from './test_control';
 import { IdempotentReplies } from './idempotency';
 
 export interface ServerOptions {
@@ -29,7 +29,7 @@ export interface AppServer {
   store: Store;
   control: TestControl;
   /** Events the analytics collector received, newest last. */
-  analytics: { event: string; variables?: Record<string, unknown>; time?: number }[];
+  analytics: CollectedEvent[];
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -114,7 +114,7 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
         const events = Array.isArray(parsed) ? parsed : [parsed];
         for (const e of events)
           if (e && typeof e === 'object' && typeof (e as { event?: unknown }).event === 'string')
-            analytics.push(e as AppServer['analytics'][number]);
+            analytics.push(e as CollectedEvent);
         if (!opts.quiet)
           console.log(`[analytics] ${events.map((e) => (e as { event?: string }).event).join(', ')}`);
         res.writeHead(204).end();

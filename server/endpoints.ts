@@ -1,14 +1,9 @@
 import type { ApiRouter } from './api_router';
-import { registerAuth } from './endpoints/auth';
+import { registerAuth, type EndpointOptions } from './endpoints/auth';
 import { registerUser } from './endpoints/user';
 import { registerHabits } from './endpoints/habits';
 import { registerContent } from './endpoints/content';
 import { registerAnalysis } from './endpoints/analysis';
-
-export interface EndpointOptions {
-  smsCode: string;
-  quiet: boolean;
-}
 
 /** Registers every API endpoint on the router. */
 export function registerEndpoints(api: ApiRouter, opts: EndpointOptions): void {

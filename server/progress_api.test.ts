@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { createAppServer, type AppServer } from './app';
 import { healthTimeline } from './logic/progress';
-import { dayText } from './store';
+import { dayText } from './time_text';
 
 if (!('localStorage' in globalThis)) Object.assign(globalThis, { localStorage: { clear: () => undefined } });
 

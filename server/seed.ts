@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { timeText } from './store';
+import { timeText } from './time_text';
 
 type Json = Record<string, unknown>;
 

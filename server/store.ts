@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { dayText } from './time_text';
 import type { Seed } from './seed';
 
 export type Json = Record<string, unknown>;
@@ -57,18 +58,6 @@ export interface UserState {
   orders: Json[];
   createdDay: string;
   [key: string]: unknown;
-}
-
-export function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-export function timeText(d: Date): string {
-  return `${dayText(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 export class Store {

@@ -2,9 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson, MAX_JSON_BODY } from './http_util';
 import type { ParsedRequest } from './api_router';
 import { textOf, type Json, type Store } from './store';
-import type { AppServer } from './app';
 import { seedUserCentre } from './seed/user_centre';
 import type { IdempotentReplies } from './idempotency';
+
+/** One event the analytics collector received. */
+export interface CollectedEvent {
+  event: string;
+  variables?: Record<string, unknown>;
+  time?: number;
+}
 
 /** A scripted reply for the next request(s) to one API path, or to a file of the built app. */
 export interface ScriptedReply {
@@ -172,7 +178,7 @@ export class TestControl {
     req: IncomingMessage,
     url: URL,
     res: ServerResponse,
-    ctx: { store: Store; analytics: AppServer['analytics']; replies: IdempotentReplies },
+    ctx: { store: Store; analytics: CollectedEvent[]; replies: IdempotentReplies },
   ): Promise<void> {
     let body: Json = {};
     if (req.method === 'POST') {

@@ -8,22 +8,24 @@ import { Nav } from './nav/nav';
 import { Paths } from './nav/paths';
 import { PlayerService } from './service/player_service';
 import { AccountService } from './service/account_service';
-import { SuspensionPlayerOverlay, floatingPlayer } from './widget/suspension_player';
-import { presentBadgeToast } from './widget/badge_toast';
+import { SuspensionPlayerOverlay } from './widget/suspension_player';
+import { floatingPlayer } from './widget/suspension_controller';
+import { requestPresenter } from './widget/request_presenter';
 import { AppService } from './service/app_service';
 import { Outbox } from './service/outbox';
-import { Request } from './utils/request';
+import { Request } from './api/request';
 
 /**
  * Hands the lower layers what they call above themselves: the route table to `Nav`, the
- * sign-in token and the badge toast to the request layer, the floating player to the player
+ * sign-in token and its presenter (toasts, loading, badges) to the request layer, the floating player to the player
  * service. Runs once at start-up, before the first page.
  */
 export function installSeams(): void {
   Routers.install();
   Request.tokenSource = () => AccountService.getInstance().token;
-  Request.badgePresenter = presentBadgeToast;
+  Request.presenter = requestPresenter;
   PlayerService.getInstance().floatingPlayer = floatingPlayer;
+  Request.checkInstalled();
 }
 
 function startFirstRoute(): void {

@@ -7,6 +7,10 @@
 // address, past a bad cached copy); if the code still does not come, the page
 // shows the no-network look it carries in its own HTML, and a tap reloads.
 
+// The time-out has no imports of its own: the build puts it in this script (some 150 bytes, no
+// request of its own) and the app's code takes it from here.
+import { withTimeout } from './platform/timeout';
+
 /** A code file that has not arrived by then is as good as missing. */
 const LOAD_WAIT_MS = 15_000;
 const RETRY_PAUSE_MS = 1000;
@@ -16,23 +20,7 @@ class Stalled extends Error {}
 /** One load, given up after LOAD_WAIT_MS; one that still arrives later starts the app after all. */
 function load(work: Promise<unknown>): Promise<unknown> {
   work.then(hideFailure, () => undefined);
-  return within(work, LOAD_WAIT_MS);
-}
-
-function within<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Stalled('code file stalled')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
+  return withTimeout(work, LOAD_WAIT_MS, { error: () => new Stalled('code file stalled') });
 }
 
 /** The module address a failed import names ("Failed to fetch dynamically imported module: <address>"). */

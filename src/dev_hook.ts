@@ -14,7 +14,7 @@ import { AccountService } from './service/account_service';
 import { PlayerService } from './service/player_service';
 import { Outbox } from './service/outbox';
 import { AudioPlayPage } from './views/tavilo/audio_play_page';
-import { SuspensionPlayer } from './widget/suspension_player';
+import { SuspensionPlayer } from './widget/suspension_controller';
 import { orbitTargets } from './views/tavilo/widget/ball_widget';
 import { Picker } from './widget/picker';
 import { formatDate } from './utils/format';

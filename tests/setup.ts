@@ -7,11 +7,11 @@ import { Hud } from '../src/platform/hud';
 import { PageStack } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
 import { Toast } from '../src/platform/toast';
-import { Request } from '../src/utils/request';
+import { Request } from '../src/api/request';
 import { AccountService } from '../src/service/account_service';
 import { AppService } from '../src/service/app_service';
 import { PlayerService } from '../src/service/player_service';
-import { SuspensionPlayer } from '../src/widget/suspension_player';
+import { SuspensionPlayer } from '../src/widget/suspension_controller';
 import { captureConsole, clearConsoleLines, consoleReport } from './console';
 
 captureConsole();
@@ -19,7 +19,7 @@ captureConsole();
 /**
  * Every singleton and layer back to a fresh process before each test, so no test leans on
  * one that ran before it (the order is shuffled). A test that needs a signed-in user, a loaded
- * store, the route table or the badge toast sets that up itself.
+ * store, the route table or the request presenter sets that up itself.
  */
 beforeEach(() => {
   clearConsoleLines();
@@ -33,7 +33,8 @@ beforeEach(() => {
   Application.overlayEntry = null;
   Request.resetInstance();
   Request.tokenSource = () => '';
-  Request.badgePresenter = () => undefined;
+  // No presenter: a test whose requests show something installs one, so a missing seam is a failure.
+  Request.presenter = null;
   Analytics.recordForTests();
   Toast.reset();
   Hud.dismiss();

@@ -3,52 +3,14 @@ import { ok, Refusal, Codes } from '../envelope';
 import { isObject } from '../validate';
 import { loudness, readWav, WavError } from '../logic/wav';
 import { awardBadges } from '../logic/progress';
-import { timeText, type Json, type UserState } from '../store';
-import type { Seed } from '../seed';
+import type { Json, UserState } from '../store';
+import { timeText } from '../time_text';
+import { chooseEmotions, energyOf, recommendFor } from '../logic/emotions';
 
 /** Below this the recording holds no voice worth analysing. */
 const SILENCE_DB = -50;
 const MIN_SECONDS = 1;
 const KEEP_ANALYSES = 10;
-
-type Energy = 'low' | 'mid' | 'high';
-
-function energyOf(db: number): Energy {
-  if (db < -32) return 'low';
-  if (db < -20) return 'mid';
-  return 'high';
-}
-
-const NEIGHBOURS: Record<Energy, Energy[]> = {
-  low: ['low', 'mid', 'high'],
-  mid: ['mid', 'low', 'high'],
-  high: ['high', 'mid', 'low'],
-};
-
-/** Three emotions for a loudness: the closest energy first, varied by the recording itself. */
-export function chooseEmotions(seed: Seed, energy: Energy, salt: number): Json[] {
-  const all = seed.emotions();
-  const picked: Json[] = [];
-  for (const level of NEIGHBOURS[energy]) {
-    const group = all.filter((e) => e.energy === level);
-    const offset = group.length ? salt % group.length : 0;
-    const turned = [...group.slice(offset), ...group.slice(0, offset)];
-    picked.push(...turned.slice(0, 3 - picked.length));
-    if (picked.length >= 3) break;
-  }
-  return picked;
-}
-
-export function recommendFor(seed: Seed, emotion: Json): Json {
-  const id = Number(emotion.id);
-  const audios = seed
-    .audios()
-    .filter((a) => Array.isArray(a.relaxEmotions) && (a.relaxEmotions as number[]).includes(id))
-    .slice(0, 3);
-  const trains = seed.breathTrains();
-  const breath = trains[id % trains.length] ?? trains[0];
-  return { audios, breathTrain: breath };
-}
 
 function analysisOf(
   user: UserState,

@@ -1,7 +1,6 @@
 import type { ApiRouter } from '../api_router';
 import { ok, Refusal, Codes } from '../envelope';
 import { objectBody, textField } from '../validate';
-import type { EndpointOptions } from '../endpoints';
 import type { Json } from '../store';
 import { seedDemoUser } from '../seed/user_centre';
 
@@ -10,6 +9,12 @@ const MOBILE = /^1[3-9]\d{9}$/;
 /** A mainland mobile number, or a refusal. */
 function mobileField(body: Json): string {
   return textField(body, 'mobile', { required: true, pattern: MOBILE, message: '请输入正确的手机号' })!;
+}
+
+/** What the sign-in endpoints are told at start-up. */
+export interface EndpointOptions {
+  smsCode: string;
+  quiet: boolean;
 }
 
 /** Sign-in with an SMS code (simulated: the code is the server's setting and is printed on its console). */

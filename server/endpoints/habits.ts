@@ -2,7 +2,8 @@ import type { ApiRouter } from '../api_router';
 import { ok, Refusal, Codes } from '../envelope';
 import { intField, objectBody, queryId, textField } from '../validate';
 import { awardBadges, healthTimeline, plansForToday } from '../logic/progress';
-import { dayText, timeText, type Json, type UserState } from '../store';
+import type { Json, UserState } from '../store';
+import { dayText, timeText } from '../time_text';
 import type { Seed } from '../seed';
 
 const WEEKLY = /^[1-7]{1,7}$/;

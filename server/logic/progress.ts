@@ -1,6 +1,6 @@
 import type { Seed, BadgeDef } from '../seed';
-import type { Json, UserState } from '../store';
-import { dayText, textOf } from '../store';
+import { textOf, type Json, type UserState } from '../store';
+import { dayText } from '../time_text';
 
 /** The badge as replies carry it; `condition` 0 marks one the user holds. */
 export function badgeJson(def: BadgeDef, earned: boolean): Json {

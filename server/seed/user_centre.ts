@@ -1,5 +1,6 @@
-import { recommendFor } from '../endpoints/analysis';
-import { dayText, timeText, type Store, type UserState } from '../store';
+import { recommendFor } from '../logic/emotions';
+import type { Store, UserState } from '../store';
+import { dayText, timeText } from '../time_text';
 
 /** Signing in with this number gives an account with a filled user centre, to look around with. */
 export const DEMO_MOBILE = '13900000023';

@@ -1,5 +1,5 @@
-import { Request, refusedBeforeSending } from '../utils/request';
-import { numericPathId } from '../utils/path_id';
+import { Request, refusedBeforeSending } from './request';
+import { numericPathId } from './path_id';
 import { ModelRecommend, ModelRelaxAnalysis } from '../model/model_relax_analysis';
 import { anyData, toResult, type ApiResult } from './api_result';
 

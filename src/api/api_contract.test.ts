@@ -6,11 +6,12 @@ import { encodeWav } from '../../server/media/sound';
 import { ApiUser } from './api_user';
 import { ApiHabits } from './api_habits';
 import { ApiAnalysis } from './api_analysis';
-import { Request, type ReplyEnvelope } from '../utils/request';
+import { Request, type ReplyEnvelope } from './request';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
 import type { ApiResult } from './api_result';
 import { Toast } from '../platform/toast';
+import { requestPresenter } from '../widget/request_presenter';
 import { User } from '../model/user';
 import { ModelHabit } from '../model/model_habit';
 import { ModelAudio } from '../model/model_audio';
@@ -85,12 +86,15 @@ afterAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Request.tokenSource = () => token;
+  Request.presenter = requestPresenter;
   Toast.reset();
 });
 
 /** A fresh account for one group of tests: each group signs in for itself. */
 async function signIn(mobile: string): Promise<void> {
   token = '';
+  // A group's sign-in runs before its first test's set-up, which puts the presenter back.
+  Request.presenter = requestPresenter;
   await new ApiUser().getVerifyCode({ mobile, countryCode: '+86' });
   const res = await new ApiUser().login({ mobile, verifyCode: SMS });
   expect(res.ok).toBe(true);

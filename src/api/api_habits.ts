@@ -1,4 +1,4 @@
-import { Request } from '../utils/request';
+import { Request } from './request';
 import { ModelBadge } from '../model/model_badge';
 import { ModelBadgeGroup } from '../model/model_badge_group';
 import { ModelHabit } from '../model/model_habit';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModelHabit } from '../model/model_habit';
-import type { ReplyEnvelope } from '../utils/request';
+import type { ReplyEnvelope } from './request';
 import { listOf, listOrEmpty, numberOrNull, orNull, toResult } from './api_result';
 
 const env = (code: unknown, data: unknown): ReplyEnvelope => ({ code, message: '', data });

@@ -1,9 +1,6 @@
-import type { ReplyEnvelope } from '../utils/request';
+import type { ReplyEnvelope } from './request';
 import { Log } from '../platform/log';
 import { numberIn, readItems } from '../model/json';
-
-/** Why a call handed back no data: no usable reply, a refusal (its message already shown), or "data" that does not read. */
-export type ApiFailure = 'network' | 'refused' | 'unreadable';
 
 /**
  * What an API client method completes with: the reply's "data" read into its model, or why

@@ -1,4 +1,4 @@
-import { Request, type RequestOptions } from '../utils/request';
+import { Request, type RequestOptions } from './request';
 import { ModelHealthTips } from '../model/model_health_tips';
 import { ModelLogin } from '../model/model_login';
 import { ModelMemberCard } from '../model/model_member_card';

@@ -2,8 +2,6 @@ import { isJsonMap, type JsonMap } from '../platform/json';
 import { Log } from '../platform/log';
 import { cleanLabel, safeUrl } from '../utils/safe_text';
 
-export { isJsonMap, type JsonMap };
-
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';

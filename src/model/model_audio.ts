@@ -1,4 +1,5 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader } from './json';
+import type { JsonMap } from '../platform/json';
 
 /** One audio track. An empty track (unset `id`) stands for "no track" in the player. */
 export class ModelAudio {

@@ -1,4 +1,5 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader } from './json';
+import type { JsonMap } from '../platform/json';
 
 /** A badge, as any reply's "badges" list carries it and as the share card shows it. */
 export class ModelBadge {

@@ -1,4 +1,5 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader } from './json';
+import type { JsonMap } from '../platform/json';
 import { ModelBadge } from './model_badge';
 
 /** One card of the badge wall: a named group of badges. */

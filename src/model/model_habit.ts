@@ -1,4 +1,5 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader } from './json';
+import type { JsonMap } from '../platform/json';
 import { ModelAudio } from './model_audio';
 
 /** A relaxation scene's background image and its playlist, in play order. */

@@ -1,4 +1,5 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader } from './json';
+import type { JsonMap } from '../platform/json';
 import { ModelBadge } from './model_badge';
 
 /** A plan on one day of the timeline. */

@@ -1,4 +1,5 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader } from './json';
+import type { JsonMap } from '../platform/json';
 
 /** A pregnancy tip for one week and day. An empty tip stands for "no tip today". */
 export class ModelHealthTips {

@@ -1,4 +1,5 @@
-import { JsonReader, isJsonMap, type JsonMap } from './json';
+import { JsonReader } from './json';
+import { isJsonMap, type JsonMap } from '../platform/json';
 
 /** One analysed emotion: its "emotion", its "recommend" and the "nimbraAnalysis" sent back when chosen. */
 export type RelaxEntry = JsonMap & {

@@ -1,6 +1,6 @@
 import { Emitter } from '../platform/emitter';
 import { Log } from '../platform/log';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, type JsonMap } from '../platform/json';
 import type { Paged } from './paged';
 
 /** The body every paged list request carries: page size, the 1-based page and the filter. */
@@ -122,11 +122,6 @@ export class PagedListModel<T> {
   /** the empty view shows only after a reply that reported no records */
   get isEmpty(): boolean {
     return this._loaded && this._total === 0 && !this._hasMore;
-  }
-
-  /** The body the next load-more sends. */
-  nextQuery(): PageQuery {
-    return this.query(this.page + 1);
   }
 
   /** Loads page 1; the held list stays until it arrives, and goes only if it does. */

@@ -1,4 +1,5 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader } from './json';
+import type { JsonMap } from '../platform/json';
 
 export class Company {
   id: number | null = null;

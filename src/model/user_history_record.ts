@@ -1,4 +1,5 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader } from './json';
+import type { JsonMap } from '../platform/json';
 
 /** One past voice check as the record list shows it. */
 export class UserHistoryRecord {

@@ -118,10 +118,6 @@ export class RecordingAnalytics implements AnalyticsClient {
   get names(): string[] {
     return this.events.map((e) => e.event);
   }
-
-  clear(): void {
-    this.events.length = 0;
-  }
 }
 
 /** The process's one analytics client; unit tests get a recording one. */

@@ -282,17 +282,9 @@ export class AnimationController {
     return () => this.valueListeners.delete(listener);
   }
 
-  removeListener(listener: Listener<number>): void {
-    this.valueListeners.delete(listener);
-  }
-
   addStatusListener(listener: Listener<AnimationStatus>): () => void {
     this.statusListeners.add(listener);
     return () => this.statusListeners.delete(listener);
-  }
-
-  removeStatusListener(listener: Listener<AnimationStatus>): void {
-    this.statusListeners.delete(listener);
   }
 
   /** Stops for good; no listener is called afterwards. */

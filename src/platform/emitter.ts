@@ -28,8 +28,4 @@ export class Stream<T> {
   add(value: T): void {
     for (const l of [...this.listeners]) l(value);
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }

@@ -1,153 +1,19 @@
 import { isJsonMap, type JsonMap } from './json';
 import { withTimeout } from './timeout';
 import { Log } from './log';
+import { isSealed, seal, unseal } from './sealing';
+import { loadOrCreateKey, newKey } from './key_store';
 
 /** Every entry of this app in localStorage carries this prefix, so other data on the origin is never touched. */
 const PREFIX = 'nuvela:';
 
-const KEY_DB = 'nuvela-keys';
-const KEY_STORE = 'keys';
-const KEY_ID = 'preferences';
 /** How long the load waits for IndexedDB before it goes on with a key for this session only. */
 const KEY_TIMEOUT_MS = 4000;
-
-/** A secret at rest: AES-GCM with a random 96-bit nonce, the entry's own key as additional data. */
-interface SealedValue {
-  sealed: 'AES-GCM';
-  iv: string;
-  data: string;
-}
 
 type Entry = string | boolean;
 
 export interface Serializable {
   toJson(): JsonMap;
-}
-
-function isSealed(value: unknown): value is SealedValue {
-  return (
-    isJsonMap(value) &&
-    value.sealed === 'AES-GCM' &&
-    typeof value.iv === 'string' &&
-    typeof value.data === 'string'
-  );
-}
-
-function toBase64(bytes: ArrayBuffer | Uint8Array): string {
-  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  let text = '';
-  for (const b of view) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function newKey(): Promise<CryptoKey> {
-  // Not extractable: script on the page can use the key but never read it out.
-  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-}
-
-function openDb(version?: number): Promise<IDBDatabase> {
-  const open = version === undefined ? indexedDB.open(KEY_DB) : indexedDB.open(KEY_DB, version);
-  open.onupgradeneeded = () => {
-    if (!open.result.objectStoreNames.contains(KEY_STORE)) open.result.createObjectStore(KEY_STORE);
-  };
-  return request(open);
-}
-
-/**
- * The key database at whatever version it is (a later version of the app may have
- * raised it), with the key store made where it is missing.
- */
-async function openKeyDb(): Promise<IDBDatabase> {
-  const db = await openDb();
-  if (db.objectStoreNames.contains(KEY_STORE)) return db;
-  const next = db.version + 1;
-  db.close();
-  return openDb(next);
-}
-
-function deleteKeyDb(): Promise<void> {
-  return new Promise((resolve) => {
-    const req = indexedDB.deleteDatabase(KEY_DB);
-    req.onsuccess = req.onerror = req.onblocked = () => resolve();
-  });
-}
-
-/**
- * The stored key, or `fresh` stored in place of a missing or damaged entry. One
- * read-write transaction: when two tabs race, the first key stays and the other
- * tab reads it.
- */
-async function keyFrom(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
-  const tx = db.transaction(KEY_STORE, 'readwrite');
-  const store = tx.objectStore(KEY_STORE);
-  const found: unknown = await request(store.get(KEY_ID));
-  if (found instanceof CryptoKey && found.algorithm.name === 'AES-GCM') return found;
-  await request(store.put(fresh, KEY_ID));
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('key not stored'));
-  });
-  return fresh;
-}
-
-/**
- * The device's one sealing key, kept in IndexedDB (a CryptoKey is stored as is,
- * never as bytes). A store that cannot give a usable key is repaired: a bad entry
- * is replaced and, failing that, the database is made anew, so the next sign-in
- * outlasts the session. Secrets sealed under a lost key then read as absent.
- */
-async function loadOrCreateKey(): Promise<CryptoKey> {
-  const fresh = await newKey();
-  for (let round = 0; ; round++) {
-    try {
-      const db = await openKeyDb();
-      try {
-        return await keyFrom(db, fresh);
-      } finally {
-        db.close();
-      }
-    } catch (e) {
-      if (round > 0) throw e;
-      Log.warn('key store repaired:', (e as Error).name);
-      await deleteKeyDb();
-    }
-  }
-}
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-async function seal(key: CryptoKey, name: string, value: string): Promise<SealedValue> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-    key,
-    encoder.encode(value),
-  );
-  return { sealed: 'AES-GCM', iv: toBase64(iv), data: toBase64(data) };
-}
-
-async function unseal(key: CryptoKey, name: string, value: SealedValue): Promise<string> {
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: fromBase64(value.iv), additionalData: encoder.encode(name) },
-    key,
-    fromBase64(value.data),
-  );
-  return decoder.decode(plain);
 }
 
 /**

@@ -68,6 +68,7 @@ export class Router {
     });
   }
 
+  /** Every defined path, in table order. */
   get paths(): string[] {
     return this.definitions.map((d) => d.path);
   }

@@ -8,7 +8,7 @@ import {
   type OutboxDeps,
   type SignedIn,
 } from './outbox';
-import type { ReplyEnvelope, RequestData, RequestOptions } from '../utils/request';
+import type { ReplyEnvelope, RequestData, RequestOptions } from '../api/request';
 import { sharedStore } from '../../tests/fake_outbox';
 
 interface Sent {

@@ -1,14 +1,14 @@
 import { Log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
-import { Toast } from '../platform/toast';
 import {
   GENERIC_REFUSAL,
   Request,
+  earnedBadges,
   newIdempotencyKey,
   type ReplyEnvelope,
   type RequestData,
   type RequestOptions,
-} from '../utils/request';
+} from '../api/request';
 import { AccountService } from './account_service';
 
 /** A report that must reach the server even over a bad line. */
@@ -142,8 +142,11 @@ const browserDeps: OutboxDeps = {
     const id = token ? (account.user ?? account.currentUser)?.id : null;
     return { token, user: id == null ? '' : String(id) };
   },
-  toast: (text) => Toast.show(text),
-  showBadges: (reply) => Request.showBadgeToast(reply, 0),
+  toast: (text) => Request.ui().showMessage(text),
+  showBadges: (reply) => {
+    const badges = earnedBadges(reply.badges ?? []);
+    if (badges.length) Request.ui().showBadges(badges);
+  },
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   events: typeof window === 'undefined' ? null : window,
   now: () => Date.now(),

@@ -4,7 +4,7 @@ import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
-import { SuspensionPlayer } from '../widget/suspension_player';
+import { SuspensionPlayer } from '../widget/suspension_controller';
 import { handOverAudio, handOverPlan } from './plan_handover';
 import { PlayerService } from './player_service';
 

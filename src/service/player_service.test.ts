@@ -6,7 +6,7 @@ import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
-import { SuspensionPlayer, floatingPlayer } from '../widget/suspension_player';
+import { SuspensionPlayer, floatingPlayer } from '../widget/suspension_controller';
 import { PlayerService } from './player_service';
 import { Outbox } from './outbox';
 import { memoryOutboxDeps } from '../../tests/fake_outbox';

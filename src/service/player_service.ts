@@ -10,7 +10,6 @@ import { withTimeout } from '../platform/timeout';
 import { Log } from '../platform/log';
 import { Outbox, type OutboxOutcome } from './outbox';
 
-export { DONE_AFTER_SECONDS } from '../model/relax_rules';
 /**
  * A start that has not answered by then is given up like a player error: with the HUD's delay
  * and the toast's own, she hears of it well within ten seconds.

@@ -1,3 +1,4 @@
+import { loadImage } from '../platform/image';
 /** The largest avatar the app sends, in pixels each way. */
 export const AVATAR_MAX = 500;
 /** The name of the performance measure taken for each avatar resize and encode. */
@@ -145,23 +146,16 @@ async function decodeScaled(
   }
 }
 
-function naturalSize(file: Blob): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(file);
-    const img = new Image();
-    const done = () => URL.revokeObjectURL(url);
-    img.onload = () => {
-      done();
-      if (img.naturalWidth > 0 && img.naturalHeight > 0)
-        resolve({ width: img.naturalWidth, height: img.naturalHeight });
-      else reject(new NotAnImageError());
-    };
-    img.onerror = () => {
-      done();
-      reject(new NotAnImageError());
-    };
-    img.src = url;
-  });
+async function naturalSize(file: Blob): Promise<{ width: number; height: number }> {
+  const url = URL.createObjectURL(file);
+  try {
+    const img = await loadImage(url);
+    if (img && img.naturalWidth > 0 && img.naturalHeight > 0)
+      return { width: img.naturalWidth, height: img.naturalHeight };
+    throw new NotAnImageError();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }
 
 /**

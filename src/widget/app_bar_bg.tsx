@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import './app_bar_bg.css';
 
-/** The standard toolbar height, in CSS pixels (not design units). */
-export const APP_BAR_HEIGHT = 56;
-
 /**
  * The app bar drawn over the header picture. The page's own bar (transparent,
  * with its centred title) goes inside; the picture and the theme colour show

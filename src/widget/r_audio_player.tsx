@@ -9,11 +9,6 @@ export interface RAudioPlayerProps {
   onNext?: (() => void) | null;
   /** The current track's title; nothing shows without one. */
   title?: string | null;
-  /**
-   * Not read: the toggle starts from the service's loop-one flag, which
-   * outlives the page, so it never shows "off" while a track repeats.
-   */
-  isRepeat?: boolean;
 }
 
 /** The relaxation scene's row of audio controls: loop toggle, title, previous, next. */

@@ -9,7 +9,8 @@ import { PlayerService } from '../service/player_service';
 import { Nav } from '../nav/nav';
 import { Application } from '../platform/application';
 import { RAudioPlayer } from './r_audio_player';
-import { SuspensionPlayer, SuspensionPlayerOverlay } from './suspension_player';
+import { SuspensionPlayer } from './suspension_controller';
+import { SuspensionPlayerOverlay } from './suspension_player';
 
 let open: ReturnType<typeof vi.spyOn>;
 

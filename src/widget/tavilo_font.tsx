@@ -62,15 +62,6 @@ const GLYPHS: Record<number, Glyph> = {
   0xe815: { s: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M8 10H5v10h14V10h-3' },
 };
 
-export const TaviloFont = {
-  has(code: number): boolean {
-    return code in GLYPHS;
-  },
-  codes(): number[] {
-    return Object.keys(GLYPHS).map(Number);
-  },
-};
-
 /** One glyph of the icon set; `size` in CSS pixels or any CSS length. */
 export function Icon({
   code,

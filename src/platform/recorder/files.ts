@@ -35,11 +35,6 @@ class RecordingFileStore {
   release(path: string): void {
     this.files.delete(path);
   }
-
-  /** How many recordings are held; tests check that none are left behind. */
-  get count(): number {
-    return this.files.size;
-  }
 }
 
 export const RecordingFiles = new RecordingFileStore();

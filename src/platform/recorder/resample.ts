@@ -183,17 +183,6 @@ class DecimateStage implements Stage {
   }
 }
 
-/** Filters with the symmetric FIR `h` and keeps every `factor`-th sample, in one go. */
-export function decimate(x: ArrayLike<number>, factor: number, h: Float32Array): Float64Array {
-  const stage = new DecimateStage(factor, h);
-  const head = stage.push(x);
-  const tail = stage.finish();
-  const y = new Float64Array(head.length + tail.length);
-  y.set(head);
-  y.set(tail, head.length);
-  return y;
-}
-
 /** Prime factors, largest first: the long, sharp filter then runs last, at the lowest rate. */
 function stagesOf(factor: number): number[] {
   const out: number[] = [];

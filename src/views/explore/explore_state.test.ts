@@ -4,7 +4,7 @@ import { listOf, toResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import { handOverPlan } from '../../service/plan_handover';
 import { PlayerService } from '../../service/player_service';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { ExploreState, type ExploreServices } from './explore_state';
 
 const scene = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -9,8 +9,8 @@ import { Toast } from '../../platform/toast';
 import { Outbox } from '../../service/outbox';
 import { handOverPlan } from '../../service/plan_handover';
 import { PlayerService } from '../../service/player_service';
-import type { ReplyEnvelope } from '../../utils/request';
-import { SuspensionPlayer } from '../../widget/suspension_player';
+import type { ReplyEnvelope } from '../../api/request';
+import { SuspensionPlayer } from '../../widget/suspension_controller';
 import {
   RelaxSceneState,
   TEXT_SURE_TO_LEAVE,

@@ -3,7 +3,7 @@ import type { ApiResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import { ModelHealthTips } from '../../model/model_health_tips';
 import { REPORT_KEPT_NOTICE, type OutboxOutcome } from '../../service/outbox';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { HabitsState, type HabitsServices } from './habits_state';
 
 function deferred<T>() {

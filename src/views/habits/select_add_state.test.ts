@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModelHabit } from '../../model/model_habit';
 import type { ApiResult } from '../../api/api_result';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { AddHabitState, type AddHabitServices } from './add_habit_state';
 import { SelectHabitsState, type SelectHabitsServices } from './select_habits_state';
 

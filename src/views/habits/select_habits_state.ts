@@ -4,7 +4,7 @@ import { ModelHabit } from '../../model/model_habit';
 import type { PageRoute } from '../../platform/navigator';
 import { ViewState } from '../../platform/state';
 import { Nav } from '../../nav/nav';
-import { Request } from '../../utils/request';
+import { Request } from '../../api/request';
 
 /** What the selection page needs from outside; tests hand in fakes. */
 export interface SelectHabitsServices {

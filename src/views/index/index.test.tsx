@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Screen } from '../../platform/screen';
-import { SuspensionPlayer } from '../../widget/suspension_player';
+import { SuspensionPlayer } from '../../widget/suspension_controller';
 import { Index, type IndexServices } from './index';
 
 const mounts = { count: {} as Record<string, number> };

@@ -4,7 +4,7 @@ import { Analytics } from '../../platform/analytics';
 import { Screen, u } from '../../platform/screen';
 import { PageBoundary } from '../../platform/page_boundary';
 import { ViewState, useViewState } from '../../platform/state';
-import { SuspensionPlayer } from '../../widget/suspension_player';
+import { SuspensionPlayer } from '../../widget/suspension_controller';
 import { Icon } from '../../widget/tavilo_font';
 import './index.css';
 

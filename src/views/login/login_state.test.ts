@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 
 type Reply = ReplyEnvelope | null;
 

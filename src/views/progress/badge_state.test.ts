@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { listOrEmpty, toResult } from '../../api/api_result';
 import { ModelBadgeGroup } from '../../model/model_badge_group';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { BadgeState } from './badge_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,4 @@
 import type { ModelBadge } from '../../model/model_badge';
-import { Log } from '../../platform/log';
 import { usePageRoute } from '../../platform/navigator';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
@@ -21,28 +20,24 @@ function CardPicture(props: Parameters<typeof Picture>[0]) {
   return <Picture {...props} crossOrigin={props.src ? corsMode(props.src) : undefined} />;
 }
 
-const BUTTONS: readonly { picture: string; line: string; label: string; act: (s: PageShareState) => void }[] =
-  [
-    {
-      picture: '/assets/images/icon_xz.svg',
-      line: '下载',
-      label: '保存到相册',
-      act: (s) => void s.saveImage(),
-    },
-    {
-      picture: '/assets/images/icon_wx.svg',
-      line: '微信',
-      label: '分享给微信好友',
-      act: (s) => void s.share(0),
-    },
-    {
-      picture: '/assets/images/icon_pyq.svg',
-      line: '朋友圈',
-      label: '分享到朋友圈',
-      act: (s) => void s.share(1),
-    },
-    { picture: '/assets/images/icon_sc.svg', line: '收藏', label: '收藏到微信', act: (s) => void s.share(2) },
-  ];
+const BUTTONS: readonly { picture: string; label: string; act: (s: PageShareState) => void }[] = [
+  {
+    picture: '/assets/images/icon_xz.svg',
+    label: '保存到相册',
+    act: (s) => void s.saveImage(),
+  },
+  {
+    picture: '/assets/images/icon_wx.svg',
+    label: '分享给微信好友',
+    act: (s) => void s.share(0),
+  },
+  {
+    picture: '/assets/images/icon_pyq.svg',
+    label: '分享到朋友圈',
+    act: (s) => void s.share(1),
+  },
+  { picture: '/assets/images/icon_sc.svg', label: '收藏到微信', act: (s) => void s.share(2) },
+];
 
 /** The share card of her badges, previewed at 11/15, with save and the three shares. */
 export function PageShare({
@@ -131,15 +126,12 @@ export function PageShare({
       <div className="share-buttons">
         {BUTTONS.map((b, i) => (
           <button
-            key={b.line}
+            key={b.label}
             type="button"
             className="share-button"
             aria-label={b.label}
             disabled={i === 0 ? state.saving : state.sharing}
-            onClick={() => {
-              Log.debug(b.line);
-              b.act(state);
-            }}
+            onClick={() => b.act(state)}
           >
             <img src={b.picture} alt="" style={{ width: u(50), height: u(50) }} />
           </button>

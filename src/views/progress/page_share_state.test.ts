@@ -5,7 +5,7 @@ import { User } from '../../model/user';
 import { RecordingChatBridge } from '../../platform/chat_bridge';
 import { FakeGallery } from '../../platform/gallery';
 import { FakePermissions } from '../../platform/permissions';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { landingQrUrl, PageShareState, type PageShareServices, type ShareDialog } from './page_share_state';
 import type { CardContent, Picture } from './share_card_canvas';
 import type { CardLayout } from './share_layout';

@@ -333,8 +333,7 @@ export class PageShareState extends ViewState {
         scene: SCENES[scene] ?? 'session',
         fileName: imageFileName(png, `nuvela_badge_${Date.now()}`),
       });
-      if (outcome === 'shared') s.log('分享成功--------------------------');
-      else if (outcome === 'failed') s.toast(TOAST_SHARE_FAILED);
+      if (outcome === 'failed') s.toast(TOAST_SHARE_FAILED);
     } catch (e) {
       s.log(`分享出错：${e instanceof Error ? e.name : typeof e}`);
       s.toast(TOAST_SHARE_FAILED);

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../model/json';
+import { isJsonMap, type JsonMap } from '../../platform/json';
 import { pad2 } from '../../utils/format';
 import type { ModelHealthTimeline } from '../../model/model_health_timeline';
 import { safeUrl } from '../../utils/safe_text';

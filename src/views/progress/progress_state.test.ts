@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toResult } from '../../api/api_result';
 import { ModelHealthTimeline } from '../../model/model_health_timeline';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { ProgressState, type ProgressServices } from './progress_state';
 
 function fake(

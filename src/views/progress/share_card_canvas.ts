@@ -1,3 +1,4 @@
+import { loadImage } from '../../platform/image';
 import type { Box, CardLayout } from './share_layout';
 
 export const SLOGAN = '妈妈越放松，宝宝越健康';
@@ -45,26 +46,13 @@ export function corsMode(url: string): 'anonymous' | undefined {
  */
 export function loadPicture(url: string | null | undefined): Promise<Picture> {
   if (!url) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const img = new Image();
-    let cors: 'anonymous' | undefined;
-    try {
-      cors = corsMode(url);
-    } catch {
-      resolve(null);
-      return;
-    }
-    if (cors) img.crossOrigin = cors;
-    img.decoding = 'async';
-    img.onload = () => {
-      void img
-        .decode()
-        .catch(() => {})
-        .then(() => resolve(img));
-    };
-    img.onerror = () => resolve(null);
-    img.src = url;
-  });
+  let crossOrigin: 'anonymous' | undefined;
+  try {
+    crossOrigin = corsMode(url);
+  } catch {
+    return Promise.resolve(null);
+  }
+  return loadImage(url, { decoded: true, crossOrigin });
 }
 
 /** Every address the card draws, avatar falling back to the baby picture. */

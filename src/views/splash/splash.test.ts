@@ -4,7 +4,7 @@ import { SplashState, SPLASH_DELAY_MS } from './splash';
 import { NoNetworkState } from './no_network';
 import type { StartServices } from './start_services';
 import { Toast } from '../../platform/toast';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { listOf, orNull, toResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 

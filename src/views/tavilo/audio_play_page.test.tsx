@@ -8,7 +8,7 @@ import { Hud } from '../../platform/hud';
 import { Toast } from '../../platform/toast';
 import { ModelAudio } from '../../model/model_audio';
 import { PlayerService } from '../../service/player_service';
-import { SuspensionPlayer, floatingPlayer } from '../../widget/suspension_player';
+import { SuspensionPlayer, floatingPlayer } from '../../widget/suspension_controller';
 import { AudioPlayPage, durationText, seekTarget, sliderValue } from './audio_play_page';
 import { RoundSliderTrackShape, type SliderTheme, type TrackCanvas } from '../../widget/seek_slider';
 

@@ -61,7 +61,7 @@ function PageTwo({ s }: { s: TaviloState }) {
         <div style={{ fontSize: u(36), marginTop: u(22) }}>点击选择一个状态</div>
       </div>
       <div className="tv-abs-center tv-pass" style={{ height: C2_BOX }}>
-        <OvalWidgetView widget={s.ovalWidget} />
+        <OvalWidgetView />
       </div>
       <div className="tv-abs-center tv-pass" style={{ height: C2_BOX }}>
         <BallWidgetView widget={s.ballWidget} />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics, type RecordingAnalytics } from '../../platform/analytics';
 import { AudioRecorder, RecordingFiles, type CaptureBackend, type SampleSink } from '../../platform/recorder';
 import { Toast } from '../../platform/toast';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { toResult, anyData } from '../../api/api_result';
 import { ModelRelaxAnalysis } from '../../model/model_relax_analysis';
 import { TaviloState, browserServices, type TaviloServices } from './tavilo_state';

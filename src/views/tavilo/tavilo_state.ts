@@ -13,6 +13,7 @@ import { WAV_HEADER_BYTES } from '../../platform/recorder/wav';
 import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
+import { loadImage } from '../../platform/image';
 import { withTimeout } from '../../platform/timeout';
 import { anyData, toResult, type ApiResult } from '../../api/api_result';
 import { isJsonMap } from '../../platform/json';
@@ -22,7 +23,6 @@ import { safeUrl } from '../../utils/safe_text';
 import { BallWidget, type EmotionImage, type RelaxEntry } from './widget/ball_widget';
 import { CircleIconWidget } from './widget/circle_icon_widget';
 import { CircleWidget } from './widget/circle_widget';
-import { OvalWidget } from './widget/oval_widget';
 import { PageBgWidget } from './widget/page_bg_widget';
 import { SpreadWidget } from './widget/spread_widget';
 import { StartBtnWidget } from './widget/start_btn_widget';
@@ -63,21 +63,6 @@ export const TOAST_REQUEST_FAILED = '请求出错';
 /** The toast kit shows one message at a time, each for 2 s. */
 const TOAST_FOLLOW_MS = 2000;
 
-function decodeImageElement(url: string): Promise<EmotionImage> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.decoding = 'async';
-    img.onload = () => {
-      void img
-        .decode()
-        .catch(() => {})
-        .then(() => resolve(img));
-    };
-    img.onerror = () => resolve(null);
-    img.src = url;
-  });
-}
-
 export const browserServices: TaviloServices = {
   requestMicrophone: () => Permission.requestMicrophone(),
   recorderHasPermissions: () => AudioRecorder.hasPermissions(),
@@ -88,7 +73,7 @@ export const browserServices: TaviloServices = {
     Outbox.getInstance()
       .send({ kind: 'emotionChoice', value })
       .then((o) => toResult(Promise.resolve(o.status === 'kept' ? null : o.reply), anyData)),
-  decodeImage: decodeImageElement,
+  decodeImage: (url) => loadImage(url, { decoded: true }),
   releaseMicrophone: () => Permission.releaseGrantedStream(),
   openAppSettings: () => void Permission.openAppSettings(),
   showDialog: (options) => showDialog(options),
@@ -133,7 +118,6 @@ export class TaviloState extends ViewState {
   readonly circleIconWidget = new CircleIconWidget();
   readonly timeWidget = new TimeWidget(RECORD_SECONDS);
   readonly timeCountWidget: TimeCountWidget;
-  readonly ovalWidget = new OvalWidget();
   readonly ballWidget: BallWidget;
   readonly startBtnWidget: StartBtnWidget;
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../model/json';
+import type { JsonMap } from '../../platform/json';
 import { ViewState } from '../../platform/state';
 import { browserUserCentreServices, type UserCentreServices } from './user_services';
 

@@ -18,7 +18,7 @@ import { AppService } from '../../service/app_service';
 import { Outbox } from '../../service/outbox';
 import { PlayerService } from '../../service/player_service';
 import { resizeAvatar } from '../../utils/avatar_image';
-import { Request, type ReplyEnvelope } from '../../utils/request';
+import { Request, type ReplyEnvelope } from '../../api/request';
 import { Picker } from '../../widget/picker';
 
 type Result<T> = Promise<ApiResult<T>>;

@@ -6,7 +6,7 @@ import { ModelRecommend } from '../../model/model_relax_analysis';
 import { Paged } from '../../model/paged';
 import { User } from '../../model/user';
 import { UserHistoryRecord } from '../../model/user_history_record';
-import type { ReplyEnvelope } from '../../utils/request';
+import type { ReplyEnvelope } from '../../api/request';
 import { DailyCollectionState } from './daily_collection_state';
 import { EditUserInfoState } from './edit_user_info_state';
 import { HistoryResultState, resultIdOf } from './history_result_state';

@@ -31,10 +31,6 @@ export function progressAngle(count: number, oneTime: number, interval: number):
 export class CircularPainter {
   constructor(readonly args: CircularPainterArgs) {}
 
-  shouldRepaint(): boolean {
-    return true;
-  }
-
   paint(ctx: CanvasRenderingContext2D, size: number): void {
     const { config, type, oneTime, count, interval } = this.args;
     const w = config.width;

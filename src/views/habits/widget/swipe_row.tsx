@@ -20,10 +20,6 @@ export class SwipeRowController {
     if (this.openRow === row) this.openRow = null;
   }
 
-  get hasOpenRow(): boolean {
-    return this.openRow !== null;
-  }
-
   /** Closes the open row, if any. */
   close(): void {
     this.openRow?.close(true);

@@ -1,9 +1,7 @@
 import { Screen, u } from '../../../platform/screen';
 import { AREA_TURN } from './ball_widget';
 
-/** The six ellipses behind the balls; the balls run on the fourth. */
-export class OvalWidget {}
-
+/** The six ellipses behind the balls: width, height (design units), alpha; the balls run on the fourth. */
 export const OVALS: [number, number, number][] = [
   [606, 381, 38],
   [546, 334, 89],
@@ -13,7 +11,7 @@ export const OVALS: [number, number, number][] = [
   [321, 153, 255],
 ];
 
-export function OvalWidgetView(_props: { widget: OvalWidget }) {
+export function OvalWidgetView() {
   const w = Screen.width;
   const h = Screen.w(520);
   return (

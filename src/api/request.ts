@@ -1,7 +1,6 @@
-import { Config, Settings } from '../config/config';
+import { Config, Settings, buildEnv } from '../config/config';
 import { Env } from '../config/env';
-import { isJsonMap as isPlainObject } from '../platform/json';
-import { Toast } from '../platform/toast';
+import { isJsonMap } from '../platform/json';
 import { withTimeout } from '../platform/timeout';
 import { ModelBadge } from '../model/model_badge';
 import { pathSegment } from './path_id';
@@ -35,9 +34,30 @@ export interface RequestOptions {
   silent?: boolean;
 }
 
+/**
+ * What the request layer leaves to the screen. The app root installs one as `Request.presenter`
+ * before the first request; the layer itself only sends, reads the envelope and answers.
+ */
+export interface RequestPresenter {
+  /** A refusal's or a failure's message for the user. */
+  showMessage(text: string): void;
+  /** The loading overlay goes: the caller gets nothing it could close it on. */
+  closeLoading(): void;
+  /** Badges a reply says were just earned, in the server's order: one at a time, the next once the last is closed. */
+  showBadges(badges: ModelBadge[]): void;
+}
+
+/** Where no presenter is installed in a production build: nothing the user should have seen goes unrecorded. */
+const loggingPresenter: RequestPresenter = {
+  showMessage: (text) => Log.error('request presenter missing; message not shown:', text),
+  closeLoading: () => Log.error('request presenter missing; loading overlay not closed'),
+  showBadges: (badges) =>
+    Log.error('request presenter missing; badges not shown:', badges.map((b) => b.name ?? b.id).join(', ')),
+};
+
 /** A request that is not sent (its path would not be the one asked for): told as a refusal, answered with nothing. */
 export function refusedBeforeSending(): null {
-  Toast.show(GENERIC_REFUSAL);
+  Request.ui().showMessage(GENERIC_REFUSAL);
   return null;
 }
 
@@ -92,7 +112,7 @@ function baseUrlFor(env: Env): string {
 /** A copy of `value` without secrets, for the console. */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
-  if (isPlainObject(value)) {
+  if (isJsonMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       if (SECRET_KEYS.has(k.toLowerCase())) continue;
@@ -124,7 +144,7 @@ function describeData(data: RequestData): string {
  * null when a value would not stay one segment (a dot segment, a "/", an escape).
  */
 export function fillPathParams(url: string, data: RequestData): string | null {
-  if (url.indexOf('/:', 1) < 1 || !isPlainObject(data)) return url;
+  if (url.indexOf('/:', 1) < 1 || !isJsonMap(data)) return url;
   let out = url;
   for (const [key, value] of Object.entries(data)) {
     if (!out.includes(`:${key}`)) continue;
@@ -191,7 +211,7 @@ function decode(res: Response, text: string): Decoded {
 function normalise(body: Record<string, unknown>): ReplyEnvelope {
   const env: ReplyEnvelope = { ...body, code: body.code, message: '', data: body.data ?? null };
   if (typeof body.message === 'string') env.message = body.message;
-  if (Array.isArray(body.badges)) env.badges = body.badges.filter(isPlainObject);
+  if (Array.isArray(body.badges)) env.badges = body.badges.filter(isJsonMap);
   else delete env.badges;
   return env;
 }
@@ -201,9 +221,28 @@ function isSuccess(code: unknown): boolean {
 }
 
 /**
+ * The badges a reply's list holds, as the presenter gets them: entries that are not badges,
+ * and badges whose condition parameter is 0, are left out.
+ */
+export function earnedBadges(list: readonly unknown[]): ModelBadge[] {
+  const out: ModelBadge[] = [];
+  for (const entry of list) {
+    if (!isJsonMap(entry)) continue;
+    try {
+      const badge = ModelBadge.fromJson(entry);
+      if (badge.conditionParam !== 0) out.push(badge);
+    } catch {
+      // not a badge: passed over, the rest still show
+    }
+  }
+  return out;
+}
+
+/**
  * The one road to the server: the sign-in token on every request, the reply
- * envelope, the server's message and newly earned badges shown, and a network
- * failure turned into nothing with a toast. Static members only.
+ * envelope, and a network failure turned into nothing. What the user sees of it
+ * (the server's message, newly earned badges, a failure's message) goes to the
+ * presenter. Static members only.
  */
 export class Request {
   private static client: HttpClient | null = null;
@@ -211,11 +250,26 @@ export class Request {
   /** The sign-in token sent with every request; the app root hands in the account's. */
   static tokenSource: () => string = () => '';
 
+  /** The screen side of every request; the app root hands it in at start-up. */
+  static presenter: RequestPresenter | null = null;
+
   /**
-   * Shows one newly earned badge and calls `onClose` once it is closed; the app root hands in
-   * the badge toast. Without one, badges go unannounced.
+   * The installed presenter. Without one (a wiring fault) a development build or a test
+   * throws, at start-up's check or at the request; a production build logs what it could not
+   * show.
    */
-  static badgePresenter: (badge: ModelBadge, onClose: () => void) => void = () => undefined;
+  static ui(): RequestPresenter {
+    if (Request.presenter) return Request.presenter;
+    const fault = 'Request.presenter is not installed: the app root hands it in before the first request';
+    if (buildEnv() === Env.DEV) throw new Error(fault);
+    Log.error(fault);
+    return loggingPresenter;
+  }
+
+  /** Start-up's check that the presenter is in, so a development build fails before its first page. */
+  static checkInstalled(): void {
+    Request.ui();
+  }
 
   /** The shared client, created on the first request and kept afterwards. */
   static createInstance(): HttpClient {
@@ -247,7 +301,8 @@ export class Request {
    * Completes with the envelope (also a refusal) or with nothing when no
    * usable reply came. It never rejects: a reply that is not an envelope is
    * handled as a network failure, so no caller is left with a loading
-   * overlay up and an error it did not expect.
+   * overlay up and an error it did not expect. The one exception is a wiring
+   * fault: no presenter installed in a development build or a test.
    */
   static async request(
     url: string,
@@ -255,6 +310,7 @@ export class Request {
     method: RequestMethod,
     options: RequestOptions = {},
   ): Promise<ReplyEnvelope | null> {
+    const ui = Request.ui();
     const params: RequestData = data ?? {};
     const client = Request.createInstance();
     const log = client.logging ? (line: string) => Log.debug(line) : () => undefined;
@@ -267,17 +323,18 @@ export class Request {
     log(`请求参数：${describeData(params)}`);
 
     try {
-      const body = await Request.send(client, path, params, method, log, options);
+      const body = await Request.send(client, path, params, method, options);
       if (body === null) {
-        Toast.closeAllLoading();
+        ui.closeLoading();
         log('响应数据：null');
         return null;
       }
       const envelope = normalise(body);
-      if (envelope.badges && envelope.badges.length && !options.silent) Request.showBadgeToast(envelope, 0);
+      const badges = earnedBadges(envelope.badges ?? []);
+      if (badges.length && !options.silent) ui.showBadges(badges);
       if (!isSuccess(envelope.code) && !options.quiet && !options.silent) {
-        Toast.closeAllLoading();
-        Toast.show(envelope.message || GENERIC_REFUSAL);
+        ui.closeLoading();
+        ui.showMessage(envelope.message || GENERIC_REFUSAL);
       }
       log(`响应数据：${JSON.stringify(redact(body))}`);
       return envelope;
@@ -286,9 +343,9 @@ export class Request {
         err instanceof NetworkFailure
           ? err
           : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
-      if (client.logging) Log.debug(`请求出错：${failure.kind}: ${failure.message}`);
-      if (failure.kind === 'badResponse') Toast.closeAllLoading();
-      if (!options.quiet && !options.silent) Toast.show(NETWORK_FAILURE);
+      log(`请求出错：${failure.kind}: ${failure.message}`);
+      if (failure.kind === 'badResponse') ui.closeLoading();
+      if (!options.quiet && !options.silent) ui.showMessage(NETWORK_FAILURE);
       return null;
     }
   }
@@ -299,7 +356,6 @@ export class Request {
     path: string,
     data: RequestData,
     method: RequestMethod,
-    log: (line: string) => void,
     options: RequestOptions,
   ): Promise<Record<string, unknown> | null> {
     const headers: Record<string, string> = { token: options.token ?? Request.tokenSource() ?? '' };
@@ -318,19 +374,16 @@ export class Request {
     }
     const controller = new AbortController();
     init.signal = controller.signal;
-    log('拦截了请求');
     const abort = () => controller.abort();
     const headerWait = isForm ? client.connectTimeoutMs + client.receiveTimeoutMs : client.receiveTimeoutMs;
     let res: Response;
     try {
       res = await within(fetch(client.baseUrl + path, init), headerWait, 'receiveTimeout', abort);
     } catch (err) {
-      log('拦截了错误');
       if (err instanceof NetworkFailure) throw err;
       throw new NetworkFailure('connectionError', err instanceof Error ? err.message : String(err));
     }
     if (res.status < 200 || res.status > 299) {
-      log('拦截了错误');
       abort();
       throw new NetworkFailure('badStatus', `HTTP 状态 ${res.status}`);
     }
@@ -338,39 +391,13 @@ export class Request {
     try {
       text = await readBodyText(res, client.receiveTimeoutMs, abort);
     } catch (err) {
-      log('拦截了错误');
       if (err instanceof NetworkFailure) throw err;
       throw new NetworkFailure('connectionError', err instanceof Error ? err.message : String(err));
     }
-    log('拦截了响应');
     const decoded = decode(res, text);
     if (decoded.kind === 'json' && decoded.value === null) return null;
-    if (decoded.kind === 'json' && isPlainObject(decoded.value)) return decoded.value;
+    if (decoded.kind === 'json' && isJsonMap(decoded.value)) return decoded.value;
     // An HTML page, empty text, a list or a number is no envelope: as good as no reply.
     throw new NetworkFailure('badResponse', '回复不是应答信封');
-  }
-
-  /**
-   * Shows the badge at `index` and, once it is closed, the next one. Entries
-   * that are not badges, and badges whose condition parameter is 0, are
-   * passed over without ending the chain.
-   */
-  static showBadgeToast(envelope: { badges?: unknown }, index: number): void {
-    const badges = envelope.badges;
-    if (!Array.isArray(badges)) return;
-    for (let i = index; i < badges.length; i++) {
-      const entry: unknown = badges[i];
-      if (!isPlainObject(entry)) continue;
-      let badge: ModelBadge;
-      try {
-        badge = ModelBadge.fromJson(entry);
-      } catch {
-        continue;
-      }
-      if (badge.conditionParam === 0) continue;
-      const next = i + 1;
-      Request.badgePresenter(badge, () => Request.showBadgeToast(envelope, next));
-      return;
-    }
   }
 }

@@ -4,7 +4,8 @@ import { Request, GENERIC_REFUSAL, NETWORK_FAILURE, redact } from './request';
 import { Toast, ToastLayer } from '../platform/toast';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
-import { BADGE_TOAST_ARRIVAL_MS, presentBadgeToast } from '../widget/badge_toast';
+import { BADGE_TOAST_ARRIVAL_MS } from '../widget/badge_toast';
+import { requestPresenter } from '../widget/request_presenter';
 import { Routers } from '../routers/routers';
 import { Application } from '../platform/application';
 
@@ -57,7 +58,7 @@ beforeEach(() => {
   Toast.reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Request.tokenSource = () => token;
-  Request.badgePresenter = presentBadgeToast;
+  Request.presenter = requestPresenter;
 });
 
 afterEach(() => {
@@ -129,7 +130,7 @@ describe('Request: the failure table', () => {
     expect(Toast.isLoading).toBe(true);
   });
 
-  it('never rejects, whatever the reply', async () => {
+  it('never rejects, whatever the reply, once the presenter is in', async () => {
     for (const body of ['', 'x', '[]', '"text"', 'true', '{"code":0,"badges":"no"}']) {
       serve(() => reply(body));
       await expect(Request.get('/api/x')).resolves.not.toBeInstanceOf(Error);
@@ -425,5 +426,63 @@ describe('Request: one logical POST, one idempotency key', () => {
     serve(() => reply(JSON.stringify({ code: 3, message: '不行' })));
     expect(await Request.post('/api/a', {}, { quiet: true })).toMatchObject({ code: 3 });
     expect(Toast.toasts).toEqual([]);
+  });
+});
+
+describe('Request: the presenter the app root hands in', () => {
+  const withBadge = JSON.stringify({
+    code: 0,
+    data: 1,
+    badges: [{ id: 4, name: '初次放松', conditionParam: 1 }],
+  });
+
+  it('with no presenter installed, start-up and a request whose reply carries badges fail loudly in a development build or a test', async () => {
+    Request.presenter = null;
+    expect(() => Request.checkInstalled()).toThrow(/presenter is not installed/);
+    serve(() => reply(withBadge));
+    await expect(Request.get('/api/x')).rejects.toThrow(/presenter is not installed/);
+  });
+
+  it('a production build without a presenter still answers and logs the badges it could not show', async () => {
+    vi.stubEnv('MODE', 'production');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Request.presenter = null;
+    serve(() => reply(withBadge));
+    await expect(Request.get('/api/x')).resolves.toMatchObject({ data: 1 });
+    expect(error.mock.calls.flat().join(' ')).toContain('初次放松');
+    vi.unstubAllEnvs();
+  });
+
+  it('tells the presenter the earned badges in order, a refusal and a lost reply; the layer itself draws nothing', async () => {
+    const told: string[] = [];
+    Request.presenter = {
+      showMessage: (text) => told.push(`message ${text}`),
+      closeLoading: () => told.push('close loading'),
+      showBadges: (badges) => told.push(`badges ${badges.map((b) => b.id).join(',')}`),
+    };
+    const badges = [
+      { id: 2, conditionParam: 1 },
+      { id: 3, conditionParam: 0 },
+      'no badge',
+      { id: 1, conditionParam: 5 },
+    ];
+    serve(() => reply(JSON.stringify({ code: 7, message: '不行', data: null, badges })));
+    Toast.showLoading();
+    await Request.get('/api/x');
+    serve(() => reply('null'));
+    await Request.get('/api/x');
+    expect(told).toEqual(['badges 2,1', 'close loading', 'message 不行', 'close loading']);
+    expect(Toast.isLoading).toBe(true);
+    expect(Toast.toasts).toEqual([]);
+  });
+
+  it('start-up wiring hands in the presenter: a badge in a reply shows its toast', async () => {
+    const { installSeams } = await import('../app');
+    Request.presenter = null;
+    installSeams();
+    render(<ToastLayer />);
+    serve(() => reply(withBadge));
+    await Request.get('/api/x');
+    expect(screen.getByTestId('badge-toast').textContent).toContain('初次放松');
   });
 });

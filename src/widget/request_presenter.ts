@@ -1,0 +1,17 @@
+import { Toast } from '../platform/toast';
+import type { ModelBadge } from '../model/model_badge';
+import type { RequestPresenter } from '../api/request';
+import { presentBadgeToast } from './badge_toast';
+
+/** Shows the badge at `index` and, once it is closed, the next one. */
+function showFrom(badges: readonly ModelBadge[], index: number): void {
+  const badge = badges[index];
+  if (badge) presentBadgeToast(badge, () => showFrom(badges, index + 1));
+}
+
+/** The request layer's screen side: text toasts, the loading overlay, the badge toasts one after another. */
+export const requestPresenter: RequestPresenter = {
+  showMessage: (text) => Toast.show(text),
+  closeLoading: () => Toast.closeAllLoading(),
+  showBadges: (badges) => showFrom(badges, 0),
+};
