@@ -22,8 +22,8 @@ const steps: [string, () => Promise<{ default: BenchStep }>][] = [
 // `npm run bench voice` (or `voice,splash`) runs only the steps whose names contain those words.
 const only = process.argv[2]?.split(',');
 // Every step runs this often; a figure is the median of its runs (a machine's hiccup in one run
-// does not decide it), and the runs are printed beside it.
-const RUNS = 3;
+// does not decide it), and the runs are printed beside it. BENCH_RUNS=1 gives a quick look while working.
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const targets = JSON.parse(readFileSync(new URL('./targets.json', import.meta.url), 'utf8')) as Targets;
 const rows: Row[] = [];
 const failures: string[] = [];

@@ -109,6 +109,10 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__long.push({ at: e.startTime, ms: e.duration });
       }).observe({ type: 'longtask', buffered: true });
+      window.__loaf = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__loaf.push(Math.round(e.startTime) + ':' + Math.round(e.duration) + '/' + Math.round(e.blockingDuration));
+      }).observe({ type: 'long-animation-frame', buffered: true });
     `);
     // The production build, signed in as a user would: a user with plans, the SMS code, the home shell.
     const mobile = `139${String(Date.now()).slice(-8)}`;
@@ -129,6 +133,8 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => performance.clearMeasures());
+    if (process.env.BENCH_DEBUG)
+      await page.evaluate(`setTimeout(() => { const t = performance.now(); while (performance.now() - t < 30); }, 0)`);
 
     // Ring and ripples: waiting, then the 8 s of recording (shrink, regrowth, ripples, bar, countdown).
     const marks: string[] = [];
@@ -159,10 +165,10 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     // The recommendation: from the tap on the start button until page three stands faded in.
     await poll(
       page,
-      `document.querySelector('[data-testid="tavilo-start"]')?.getBoundingClientRect().width > 0`,
+      `getComputedStyle(document.querySelector('[data-testid="tavilo-start"]')?.closest('[data-target-opacity]') ?? document.body).opacity === '1' && !!document.querySelector('[data-testid="tavilo-start"]')`,
       'voice: the start button under the chosen emotion',
     );
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(300);
     const button = await centreOf(page, '[data-testid="tavilo-start"]');
     const tapAt = (await page.evaluate('performance.now()')) as number;
     await mark('start');
@@ -191,6 +197,7 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       console.log('recorder measures', entries.join(' '));
       console.log('long tasks', longTasks.map((t) => `${Math.round(t.at)}:${Math.round(t.ms)}`).join(' '));
       console.log('marks', marks.join(' '), `start tap@${Math.round(tapAt)}`);
+      console.log('long frames', await page.evaluate('window.__loaf.join(" ")'));
     }
     await context.close();
     return [
