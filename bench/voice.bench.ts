@@ -134,7 +134,9 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => performance.clearMeasures());
     if (process.env.BENCH_DEBUG)
-      await page.evaluate(`setTimeout(() => { const t = performance.now(); while (performance.now() - t < 30); }, 0)`);
+      await page.evaluate(
+        `setTimeout(() => { const t = performance.now(); while (performance.now() - t < 30); }, 0)`,
+      );
 
     // Ring and ripples: waiting, then the 8 s of recording (shrink, regrowth, ripples, bar, countdown).
     const marks: string[] = [];

@@ -51,7 +51,9 @@ export class ModelRecommend {
       .filter(isJsonMap)
       .flatMap((a) => readOrSkip(() => ModelAudio.fromJson(a)));
     const breath = r.json.breathTrain;
-    m.breathTrain = isJsonMap(breath) ? (readOrSkip(() => ModelBreathTrain.fromJson(breath))[0] ?? null) : null;
+    m.breathTrain = isJsonMap(breath)
+      ? (readOrSkip(() => ModelBreathTrain.fromJson(breath))[0] ?? null)
+      : null;
     m.json = r.json;
     return m;
   }

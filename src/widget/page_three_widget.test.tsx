@@ -21,7 +21,8 @@ const recommendJson = (audios: unknown[] = [audio(101), audio(102), audio(103)],
     unknown
   >,
 });
-const recommend = (...args: Parameters<typeof recommendJson>) => ModelRecommend.fromJson(recommendJson(...args));
+const recommend = (...args: Parameters<typeof recommendJson>) =>
+  ModelRecommend.fromJson(recommendJson(...args));
 
 describe('buildCards', () => {
   it('gives one card per audio and the breathing card last; built twice, still one breathing card', () => {

@@ -14,8 +14,7 @@ import './page_three_widget.css';
 
 /** One card: an audio to play, or the breathing exercise. */
 export type CardItem =
-  | { isBreathe: false; audio: ModelAudio }
-  | { isBreathe: true; breath: ModelBreathTrain };
+  { isBreathe: false; audio: ModelAudio } | { isBreathe: true; breath: ModelBreathTrain };
 
 /** Server breathing type -> method number of the breathing exercise. */
 export const BREATH_METHODS: Record<number, number> = { 0: 0, 3: 1, 4: 2 };

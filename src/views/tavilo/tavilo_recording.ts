@@ -1,9 +1,4 @@
-import {
-  AudioRecorder,
-  RecordingFiles,
-  documentsDirectory,
-  type Recording,
-} from '../../platform/recorder';
+import { AudioRecorder, RecordingFiles, documentsDirectory, type Recording } from '../../platform/recorder';
 import { WAV_HEADER_BYTES } from '../../platform/recorder/wav';
 import { Log } from '../../platform/log';
 

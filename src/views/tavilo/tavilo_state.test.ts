@@ -384,9 +384,11 @@ describe('TaviloState', () => {
 describe('ModelRelaxAnalysis', () => {
   it('takes the first three complete entries and refuses anything short of that', () => {
     const list = [entry('a', 1), entry('b', 2), entry('c', 3), entry('d', 4)];
-    expect(
-      ModelRelaxAnalysis.fromJson({ relaxList: list }).relaxList.map((e) => e.name),
-    ).toEqual(['a', 'b', 'c']);
+    expect(ModelRelaxAnalysis.fromJson({ relaxList: list }).relaxList.map((e) => e.name)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
     for (const bad of [
       { relaxList: [entry('a', 1), { emotion: {}, recommend: {} }, entry('c', 3)] },
       { relaxList: [entry('a', 1), entry('b', 2), { emotion: { cnRelaxEmotion: 'c' } }] },

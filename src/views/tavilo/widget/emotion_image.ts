@@ -21,7 +21,11 @@ export function decodeImageElement(url: string): Promise<HTMLImageElement | null
  * ratio. The emotion pictures are vector drawings: as pictures of their own, each would be drawn
  * afresh on the main thread in the orbit's first frame; a bitmap is only copied.
  */
-export function rasterise(img: HTMLImageElement, size: number, ratio = window.devicePixelRatio || 1): EmotionImage {
+export function rasterise(
+  img: HTMLImageElement,
+  size: number,
+  ratio = window.devicePixelRatio || 1,
+): EmotionImage {
   const side = Math.max(1, Math.round(size * ratio));
   const canvas = document.createElement('canvas');
   canvas.width = side;
