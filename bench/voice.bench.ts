@@ -172,6 +172,10 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     );
     await page.waitForTimeout(300);
     const button = await centreOf(page, '[data-testid="tavilo-start"]');
+    await watchFirstFrame(
+      page,
+      `document.querySelector('[data-testid="page-three"]')?.closest('[data-target-opacity]')?.dataset.targetOpacity === '1'`,
+    );
     const tapAt = (await page.evaluate('performance.now()')) as number;
     await mark('start');
     await page.touchscreen.tap(button.x, button.y);
@@ -185,6 +189,7 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       'voice: the recommendation page',
     );
     await page.waitForTimeout(500);
+    const startFrame = (await page.evaluate('window.__firstFrame')) as number | undefined;
     const longTasks = (await page.evaluate('window.__long')) as { at: number; ms: number }[];
     const startLong = longTasks.filter((t) => t.at >= tapAt).map((t) => t.ms);
     const recorderMs = await page.evaluate(
@@ -219,6 +224,12 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
         id: 'voice.page_two_first_frame',
         name: "voice: page two's first frame, 4x",
         value: pageTwoFirstFrame ?? NaN,
+        unit: 'ms',
+      },
+      {
+        id: 'voice.start_frame',
+        name: 'voice: the frame that starts the recommendation, 4x',
+        value: startFrame ?? NaN,
         unit: 'ms',
       },
       {
