@@ -1,5 +1,5 @@
 // Imports flow one way, lowest layer first:
-//   platform, config <- utils, api, model <- service <- Nav (routers/nav.ts, routers/paths.ts)
+//   platform, config <- utils, api, model <- service <- Nav (nav/)
 //   <- widget <- views <- the route table (the rest of routers/) <- the app root.
 // A view never imports another view; nothing forms a cycle. Type-only imports are erased
 // before the graph is built (tsPreCompilationDeps: false), so they may cross. Lazy `import()`
@@ -7,7 +7,7 @@
 const P = 'src/(platform|config)/';
 const M = 'src/(utils|api|model)/';
 const S = 'src/service/';
-const N = 'src/routers/(nav|paths)[.]ts$';
+const N = 'src/nav/';
 const W = 'src/widget/';
 const V = 'src/views/';
 const APP = 'src/(main[.]tsx|app[.]tsx|dev_hook[.]ts|boot[.]ts)$';
@@ -40,7 +40,7 @@ module.exports = {
       name: 'route-table',
       severity: 'error',
       comment: 'the route table may not import the app root',
-      from: { path: '^src/routers/', pathNot: `^${N}|[.]test[.]tsx?$` },
+      from: { path: '^src/routers/', pathNot: '[.]test[.]tsx?$' },
       to: { path: `^${APP}` },
     },
     {

@@ -92,12 +92,12 @@ function frameTimes(events: TraceEvent[]): Frames {
     let hi = marks.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (marks[mid].ts < task.ts) lo = mid + 1;
+      if (marks[mid]!.ts < task.ts) lo = mid + 1;
       else hi = mid;
     }
     const kinds = { tick: false, render: false };
-    for (let i = lo; i < marks.length && marks[i].ts <= task.ts + (task.dur ?? 0); i++) {
-      if (marks[i].tick) kinds.tick = true;
+    for (let i = lo; i < marks.length && marks[i]!.ts <= task.ts + (task.dur ?? 0); i++) {
+      if (marks[i]!.tick) kinds.tick = true;
       else kinds.render = true;
     }
     return kinds;

@@ -32,7 +32,7 @@ export default async function particlesBench(ctx: BenchContext): Promise<BenchRe
   const size = await page
     .locator('.nav-page[data-active="true"] [data-widget="background-widget"]')
     .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
-  if (size[1] < 800) throw new Error(`the backdrop is not full-screen: ${size.join(' x ')}`);
+  if (size[1]! < 800) throw new Error(`the backdrop is not full-screen: ${size.join(' x ')}`);
   await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);

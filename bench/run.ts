@@ -59,7 +59,7 @@ await withBenchContext(async (ctx) => {
 /** One figure per id: the median of its runs (or the least, for a count every run must reach). */
 function combineRuns(runs: BenchResult[][]): (BenchResult & { runs: number[] })[] {
   const key = (f: BenchResult) => f.id ?? f.name;
-  return runs[0].map((first) => {
+  return (runs[0] ?? []).map((first) => {
     const values = runs.map((run) => run.find((f) => key(f) === key(first))?.value ?? NaN);
     const value = first.combine === 'min' ? Math.min(...values) : median(values);
     return { ...first, value, runs: values };

@@ -49,7 +49,7 @@ async function coldLoad(ctx: BenchContext): Promise<Load> {
     await waitShown(page.locator('.nav-page[data-route="/login"]'), 'splash: the sign-in page', 15_000);
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __lcp: { t: number; splash: boolean }[]; __handOver: number };
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
       // What a browser could have used for that paint: the responses finished before it.
       const finished = performance
         .getEntriesByType('resource')

@@ -81,10 +81,10 @@ async function poll(page: Page, script: string, what: string, timeoutMs = 15_000
 
 /** The centre of what `selector` finds, read in the page, for a tap through the touchscreen. */
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const at = (await page.evaluate(`(() => {
+  const at = await page.evaluate<{ x: number; y: number } | null>(`(() => {
     const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
     return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
-  })()`)) as { x: number; y: number } | null;
+  })()`);
   if (!at) throw new Error(`voice: ${selector} is not on screen`);
   return at;
 }
@@ -156,7 +156,7 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await poll(page, pageTwoShown, 'voice: the orbit after the analysis', 30_000);
     await mark('orbit');
     await page.waitForTimeout(800);
-    const pageTwoFirstFrame = (await page.evaluate('window.__firstFrame')) as number | undefined;
+    const pageTwoFirstFrame = await page.evaluate<number | undefined>('window.__firstFrame');
     await startFrames(page);
     await page.waitForTimeout(2500);
     const ball = await centreOf(page, '[data-ball="2"] .tv-ball-pic');
@@ -176,7 +176,7 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       page,
       `document.querySelector('[data-testid="page-three"]')?.closest('[data-target-opacity]')?.dataset.targetOpacity === '1'`,
     );
-    const tapAt = (await page.evaluate('performance.now()')) as number;
+    const tapAt = await page.evaluate<number>('performance.now()');
     await mark('start');
     await page.touchscreen.tap(button.x, button.y);
     await poll(
@@ -189,8 +189,8 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       'voice: the recommendation page',
     );
     await page.waitForTimeout(500);
-    const startFrame = (await page.evaluate('window.__firstFrame')) as number | undefined;
-    const longTasks = (await page.evaluate('window.__long')) as { at: number; ms: number }[];
+    const startFrame = await page.evaluate<number | undefined>('window.__firstFrame');
+    const longTasks = await page.evaluate<{ at: number; ms: number }[]>('window.__long');
     const startLong = longTasks.filter((t) => t.at >= tapAt).map((t) => t.ms);
     const recorderMs = await page.evaluate(
       (name) => performance.getEntriesByName(name, 'measure').reduce((sum, e) => sum + e.duration, 0),

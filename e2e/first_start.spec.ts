@@ -214,7 +214,7 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
   const sent = (await serverRequests(request)).filter((r) => r.method === 'POST');
   expect(tokens.size).toBe(1);
   const [token] = [...tokens];
-  expect(token.length).toBeGreaterThan(8);
+  expect(token!.length).toBeGreaterThan(8);
   const mine = sent.filter((r) => r.headers.token === token) as unknown as { path: string; body: unknown }[];
   expect(mine.filter((r) => r.path === '/api/front/user/update').map((r) => r.body)).toEqual([
     { dueDate: `${expectedDue} 00:00:00` },

@@ -42,7 +42,7 @@ test.describe('analytics client', () => {
       .toEqual(['Click_a', 'Staytime_b']);
     const withMark = posts.filter((p) => p.includes(id));
     expect(withMark).toHaveLength(1);
-    const batch = JSON.parse(withMark[0]) as {
+    const batch = JSON.parse(withMark[0]!) as {
       event: string;
       time?: unknown;
       variables?: Record<string, string>;
@@ -120,7 +120,7 @@ test.describe('loading HUD and toasts', () => {
     const box = (await toast.boundingBox())!;
     const onTop = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="status"]')?.textContent ?? null,
-      [box.x + box.width / 2, box.y + box.height / 2],
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
     );
     expect(onTop).toBe('播放失败');
     // the page under the HUD takes no tap

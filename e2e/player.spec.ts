@@ -68,16 +68,16 @@ test.describe('the player', () => {
   }) => {
     const token = await openHome(page, request);
     const [scene] = await seededScenes(request, token);
-    const audio = scene.sceneConfig.audios[0];
+    const audio = scene!.sceneConfig.audios[0];
     await expect(tab(page)).toHaveCount(0);
 
     await page.evaluate((a) => (window as unknown as HookWindow).__nuvela.playAudio(a), audio);
     await expect(activePage(page)).toHaveAttribute('data-route', 'audio_play_page');
-    await expect(page.getByText(audio.title)).toBeVisible();
+    await expect(page.getByText(audio!.title)).toBeVisible();
     await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
     await expect(page.getByTestId('duration-text')).toHaveText('0:00:30');
     await expect.poll(() => positionSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
-    expect((await hook(page)).src).toMatch(new RegExp(`^${audio.resourceUrl}\\?t=\\d+$`));
+    expect((await hook(page)).src).toMatch(new RegExp(`^${audio!.resourceUrl}\\?t=\\d+$`));
     expect((await hook(page)).pageOpen).toBe(true);
     await settled(page);
     await shot(page, 'audio-play');
@@ -124,7 +124,7 @@ test.describe('the player', () => {
     const [scene] = await seededScenes(request, token);
     await page.evaluate(
       (a) => (window as unknown as HookWindow).__nuvela.playAudio(a),
-      scene.sceneConfig.audios[0],
+      scene!.sceneConfig.audios[0],
     );
     await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
     await page.getByLabel('返回').click();
@@ -158,7 +158,7 @@ test.describe('the player', () => {
   test('the expanded bar opens the player page; the centre tab stops playback', async ({ page, request }) => {
     const token = await openHome(page, request);
     const [scene] = await seededScenes(request, token);
-    const audio = scene.sceneConfig.audios[0];
+    const audio = scene!.sceneConfig.audios[0];
     await page.evaluate((a) => (window as unknown as HookWindow).__nuvela.playAudio(a), audio);
     await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
     await page.getByLabel('返回').click();
@@ -166,7 +166,7 @@ test.describe('the player', () => {
 
     // A finger's tap: its click comes after the bar is drawn where the tab was, and must not land on it.
     await tab(page).tap();
-    await expect(page.getByTestId('suspension-bar')).toContainText(audio.title);
+    await expect(page.getByTestId('suspension-bar')).toContainText(audio!.title);
     await page.waitForTimeout(300);
     await expect(page.getByTestId('suspension-bar')).toBeVisible();
     expect((await hook(page)).paused).toBe(false);
@@ -227,11 +227,11 @@ test.describe('the player', () => {
         .map((e) => [e.event, Number(e.variables?.browsingTime)] as const);
     await expect.poll(async () => (await stays()).length, { timeout: 5000 }).toBe(3);
     const [relax, plan, progress] = await stays();
-    expect(relax[0]).toBe('Staytime_relaxPage');
-    expect(relax[1]).toBeGreaterThanOrEqual(1200);
-    expect(relax[1]).toBeLessThan(3000);
-    expect(plan[0]).toBe('Staytime_PlanPage');
-    expect(plan[1]).toBeGreaterThanOrEqual(400);
-    expect(progress[0]).toBe('Staytime_ProgressPage');
+    expect(relax![0]).toBe('Staytime_relaxPage');
+    expect(relax![1]).toBeGreaterThanOrEqual(1200);
+    expect(relax![1]).toBeLessThan(3000);
+    expect(plan![0]).toBe('Staytime_PlanPage');
+    expect(plan![1]).toBeGreaterThanOrEqual(400);
+    expect(progress![0]).toBe('Staytime_ProgressPage');
   });
 });

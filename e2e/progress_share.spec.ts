@@ -137,9 +137,9 @@ test.describe('progress, badge wall and share card', () => {
     const shared = await page.evaluate(
       () => (window as unknown as { __shared: { name: string; type: string; size: number }[] }).__shared[0],
     );
-    expect(shared.type).toBe('image/png');
-    expect(shared.name).toMatch(/\.png$/);
-    expect(shared.size).toBeGreaterThan(1000);
+    expect(shared!.type).toBe('image/png');
+    expect(shared!.name).toMatch(/\.png$/);
+    expect(shared!.size).toBeGreaterThan(1000);
     await expect(page.locator('.toast-loading')).toHaveCount(0);
 
     const size = await card.evaluate((el: HTMLElement) => ({ w: el.offsetWidth, h: el.offsetHeight }));
@@ -147,7 +147,7 @@ test.describe('progress, badge wall and share card', () => {
     await activePage(page).getByRole('button', { name: '保存到相册' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.png$/);
-    const bytes = readFileSync((await file.path())!);
+    const bytes = readFileSync(await file.path());
     writeFileSync(`${SHOTS}/share_card_saved.png`, bytes);
     // the QR in the picture reads back as the landing address, where a scanner is installed
     if (existsSync('/usr/bin/zbarimg'))

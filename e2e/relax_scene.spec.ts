@@ -69,6 +69,9 @@ test.describe('relaxation scene', () => {
     expect(boxes[boxes.length - 1].left).toBe(boxes[0].left);
     expect(boxes[1].right).toBeLessThanOrEqual(390);
     await playFirstScene(page);
+    // Held from here until the wheel opens, the page's clock counts only the time the test lets
+    // pass: the run has ten whole minutes left then, whatever the machine's speed.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
     const scene = page.locator('[data-page="relax-scene"]');
     await expect(scene.getByRole('heading')).toHaveText('森林晨曦');
     await expect(page.getByTestId('remaining')).toContainText('10:00');
@@ -91,6 +94,7 @@ test.describe('relaxation scene', () => {
     const wheel = sheet.locator('[data-picker-column="0"]');
     // The wheel opens on the whole minutes left: 10.
     await expect(wheel).toHaveAttribute('data-selected', '1');
+    await page.clock.resume();
     // A swipe to the top row, then the wheel settles on the page's clock.
     await wheel.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect

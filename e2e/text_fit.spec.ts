@@ -121,7 +121,7 @@ for (const size of [
       await page.waitForTimeout(700);
       await expectTextFits(page, 'the emotion balls');
       const ball = (await page.evaluate(() => window.__nuvela.balls()))[1];
-      await page.touchscreen.tap(ball.x, ball.y);
+      await page.touchscreen.tap(ball!.x, ball!.y);
       await expect(activePage(page).getByTestId('tavilo-start')).toBeVisible();
       await page.waitForTimeout(2500);
       // The choice earns a badge: its full-screen toast, then the recommendation below it.

@@ -225,7 +225,7 @@ test('the user centre from end to end: profile, avatar, records, liked tips, sig
   await expect(top.getByTestId('edit-avatar')).toHaveAttribute('src', /^\/media\/uploads\//);
   const upload = await lastUpload(request);
   expect(upload?.parts.map((p) => [p.name, p.filename])).toEqual([['file', 'photo42.jpg']]);
-  const size = await decodedSize(page, upload!.parts[0].base64);
+  const size = await decodedSize(page, upload!.parts[0]!.base64);
   expect(size).toEqual({ width: 500, height: 375 });
   await shot(page, 'edit_user_info_after');
 
@@ -322,7 +322,7 @@ test('avatar: a photo taken upright is sent upright; a file that is not a pictur
   });
   await expect(page.getByRole('status').filter({ hasText: /^成功$/ })).toBeVisible();
   const upload = await lastUpload(request);
-  expect(await decodedSize(page, upload!.parts[0].base64)).toEqual({ width: 375, height: 500 });
+  expect(await decodedSize(page, upload!.parts[0]!.base64)).toEqual({ width: 375, height: 500 });
 
   const uploads = () =>
     requestsSince(request, since).then((all) =>

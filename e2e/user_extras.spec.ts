@@ -29,7 +29,7 @@ async function openSignedIn(
   path: string,
   opts: { habits?: unknown[]; orders?: unknown[] } = {},
 ) {
-  const { token } = await createSession(request, { habits: opts.habits ?? [1, 21], ...opts } as never);
+  const { token } = await createSession(request, { habits: opts.habits ?? [1, 21], ...opts });
   await openApp(page);
   await page.evaluate((t) => (window as unknown as HookWindow).__nuvela.signIn(t), token);
   await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 8000 });

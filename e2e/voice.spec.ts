@@ -121,8 +121,8 @@ function dominantFrequency(x: Float64Array, rate: number): number {
     let im = 0;
     for (let i = 0; i < rate; i++) {
       const a = (2 * Math.PI * f * i) / rate;
-      re += x[from + i] * Math.cos(a);
-      im += x[from + i] * Math.sin(a);
+      re += x[from + i]! * Math.cos(a);
+      im += x[from + i]! * Math.sin(a);
     }
     const p = re * re + im * im;
     if (p > bestPower) {
@@ -168,10 +168,10 @@ test.describe('voice check', () => {
     };
     expect(upload.parts).toHaveLength(1);
     const [part] = upload.parts;
-    expect(part.name).toBe('audio_file');
-    expect(part.filename).toMatch(/^tavilo_audio_file\d{13}\.wav$/);
-    expect(part.contentType).toBe('application/octet-stream');
-    const wav = parseWav(Buffer.from(part.base64, 'base64'));
+    expect(part!.name).toBe('audio_file');
+    expect(part!.filename).toMatch(/^tavilo_audio_file\d{13}\.wav$/);
+    expect(part!.contentType).toBe('application/octet-stream');
+    const wav = parseWav(Buffer.from(part!.base64, 'base64'));
     expect(wav).toMatchObject({ format: 1, channels: 1, rate: 8000, bits: 16 });
     const seconds = wav.samples.length / 8000;
     expect(seconds).toBeGreaterThanOrEqual(7);
@@ -188,19 +188,19 @@ test.describe('voice check', () => {
     expect(balls.map((b) => b.id)).toEqual([0, 1, 2]);
     const target = balls[1];
     const now = (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1];
-    await page.touchscreen.tap(now.x, now.y);
+    await page.touchscreen.tap(now!.x, now!.y);
     await expect(page.getByTestId('tavilo-start')).toBeVisible();
     await expect
       .poll(
-        async () => (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1].stopped,
+        async () => (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1]!.stopped,
         {
           timeout: 8000,
         },
       )
       .toBe(true);
     const front = (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1];
-    expect(front.angle).toBeGreaterThanOrEqual(89);
-    expect(front.angle).toBeLessThan(91);
+    expect(front!.angle).toBeGreaterThanOrEqual(89);
+    expect(front!.angle).toBeLessThan(91);
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-4-chosen.png' });
 
@@ -219,7 +219,7 @@ test.describe('voice check', () => {
       body: { primaryEmotion: string };
     }[];
     expect(records).toHaveLength(1);
-    expect(records[0].body.primaryEmotion).toBe(target.name);
+    expect(records[0]!.body.primaryEmotion).toBe(target!.name);
 
     const count = Number(await page.getByTestId('carousel').getAttribute('data-count'));
     expect(count).toBeGreaterThanOrEqual(2);
@@ -256,7 +256,7 @@ test.describe('voice check', () => {
     const named = (name: string) => events.filter((e) => e.event === name);
     // Both touch events go out on every touch, the one during the recording too.
     expect(named('Staytime_AIguide')).toHaveLength(2);
-    expect(String(named('Staytime_AIguide')[0].variables?.browsingTime)).toMatch(/^\d+$/);
+    expect(String(named('Staytime_AIguide')[0]!.variables?.browsingTime)).toMatch(/^\d+$/);
     expect(named('Click_AiguidePage_trigger')).toHaveLength(2);
     expect(named('Click_emojipage_startbtn')).toHaveLength(1);
     expect(named('StayTime_emoji')).toHaveLength(1);
@@ -295,7 +295,7 @@ test.describe('voice check', () => {
       parts: { filename: string }[];
     };
     const stamp = (name: string) => Number(/(\d{13})/.exec(name)?.[1]);
-    expect(stamp(second.parts[0].filename)).toBeGreaterThan(stamp(first.parts[0].filename));
+    expect(stamp(second.parts[0]!.filename)).toBeGreaterThan(stamp(first.parts[0]!.filename));
   });
 
   for (const road of [

@@ -57,7 +57,7 @@ test('30 recordings in one page leave the heap where the first left it, and no a
   const first = heaps[0];
   const last = heaps[RUNS - 1];
   expect(
-    Math.abs(last - first) / first,
+    Math.abs(last! - first!) / first!,
     `heap after the first run ${first} B, after the last ${last} B`,
   ).toBeLessThan(0.1);
 });

@@ -62,8 +62,8 @@ test.describe('voice check in the home shell', () => {
 
     const hook = () => page.evaluate(() => (window as unknown as Hook).__nuvela.balls());
     const ball = (await hook())[1];
-    await page.touchscreen.tap(ball.x, ball.y);
-    await expect.poll(async () => (await hook())[1].stopped, { timeout: 8000 }).toBe(true);
+    await page.touchscreen.tap(ball!.x, ball!.y);
+    await expect.poll(async () => (await hook())[1]!.stopped, { timeout: 8000 }).toBe(true);
     await expect(page.getByTestId('tavilo-start')).toBeVisible();
     await page.waitForTimeout(300);
     // The choice's reply carries no new badge here: a badge toast has its own taps.

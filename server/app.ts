@@ -81,7 +81,8 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
   // Synthesise the relaxation audio in the background, one track per turn, so the first play starts at once.
   TRACK_KEYS.forEach((key, i) => setTimeout(() => trackWav(key), 50 * (i + 1)).unref());
 
-  const server = createServer(async (req, res) => {
+  // Every failure is answered inside; the promise itself never rejects.
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
       if (url.pathname.startsWith('/api/')) {
@@ -146,6 +147,7 @@ export function createAppServer(opts: ServerOptions = {}): AppServer {
         res.writeHead(400).end();
       }
     }
-  });
+  };
+  const server = createServer((req, res) => void handle(req, res));
   return { server, store, control, analytics };
 }

@@ -54,10 +54,10 @@ describe('relaxation scenes', () => {
       expect(s.sceneConfig.bgImg).toMatch(/\.svg$/);
       expect(s.sceneConfig.audios.length).toBeGreaterThanOrEqual(3);
     }
-    const pictures = [scenes[0].cover, scenes[0].sceneConfig.bgImg];
+    const pictures = [scenes[0]!.cover, scenes[0]!.sceneConfig.bgImg];
     for (const url of pictures)
       expect((await fetch(base + url)).headers.get('content-type')).toBe('image/svg+xml');
-    const track = await fetch(base + scenes[0].sceneConfig.audios[0].resourceUrl);
+    const track = await fetch(base + scenes[0]!.sceneConfig.audios[0]!.resourceUrl);
     expect(track.headers.get('content-type')).toBe('audio/wav');
   });
 

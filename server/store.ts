@@ -3,6 +3,15 @@ import type { Seed } from './seed';
 
 export type Json = Record<string, unknown>;
 
+/** A stored text or number as text; anything else (a missing field, an object) reads as "". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
+}
+
 /** One completion of a plan on one day. */
 export interface Completion {
   habitId: number;

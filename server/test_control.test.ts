@@ -67,7 +67,7 @@ describe('test control', () => {
       ],
     ]);
     const upload = (await (await fetch(`${base}/__test/upload`)).json()) as { parts: { base64: string }[] };
-    expect(Buffer.from(upload.parts[0].base64, 'base64')).toEqual(Buffer.from([82, 73, 70, 70, 1, 2]));
+    expect(Buffer.from(upload.parts[0]!.base64, 'base64')).toEqual(Buffer.from([82, 73, 70, 70, 1, 2]));
   });
 
   it('scripts the next reply of a path, then answers normally again', async () => {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson, MAX_JSON_BODY } from './http_util';
 import type { ParsedRequest } from './api_router';
-import type { Json, Store } from './store';
+import { textOf, type Json, type Store } from './store';
 import type { AppServer } from './app';
 import { seedUserCentre } from './seed/user_centre';
 import type { IdempotentReplies } from './idempotency';
@@ -122,8 +122,8 @@ export class TestControl {
     const i = this.scripts.findIndex(
       (s) => pathMatches(s.path, url.pathname, folded) && AFTER_HANDLING.has(s.kind) === after,
     );
-    if (i < 0) return null;
     const script = this.scripts[i];
+    if (!script) return null;
     script.times = (script.times ?? 1) - 1;
     if (script.times <= 0) this.scripts.splice(i, 1);
     return script;
@@ -211,7 +211,7 @@ export class TestControl {
         return sendJson(res, 200, ctx.analytics);
       case '/__test/session': {
         // A signed-in user with the given plans, without going through SMS.
-        const user = ctx.store.ensureUser(String(body.mobile ?? '13800000000'));
+        const user = ctx.store.ensureUser(textOf(body.mobile) || '13800000000');
         if (Array.isArray(body.habits)) user.habits = body.habits.map((h) => planFor(ctx.store, h, user.id));
         if (body.userCentre === true) seedUserCentre(ctx.store, user);
         if (body.profile && typeof body.profile === 'object') Object.assign(user.profile, body.profile);

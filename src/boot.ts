@@ -39,7 +39,8 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 function failedModule(error: unknown): string | null {
   const text = error instanceof Error ? error.message : String(error);
   const m = /(https?:\/\/\S+?\.js)\b/.exec(text);
-  return m && new URL(m[1]).origin === location.origin ? m[1] : null;
+  const address = m?.[1];
+  return address && new URL(address).origin === location.origin ? address : null;
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,6 +1,8 @@
-import { Nav } from './routers/nav';
+import { Nav } from './nav/nav';
+import type { PagePath } from './nav/paths';
 import { Application } from './platform/application';
 import type { Transition } from './platform/navigator';
+import { pageFaults, type PageFault } from './platform/page_boundary';
 import { createElement } from 'react';
 import { Breathe } from './views/breathe/breathe';
 import { Showcase } from './views/dev/showcase';
@@ -74,11 +76,12 @@ const outboxHook = {
 function createDevHook() {
   const results: { value?: unknown; error?: string }[] = [];
   const picked: (string | null)[] = [];
+  // Tests hand in any text, unknown paths too: the router still checks each one.
   return {
-    push: (path: string, opts?: { clearStack?: boolean; transition?: Transition; replace?: boolean }) =>
-      Nav.push(path, opts),
+    push: (path: string, opts?: { clearStack?: boolean; transition?: Transition }) =>
+      Nav.push(path as PagePath, opts),
     pushFuture: (path: string) =>
-      Nav.pushFuture(path).then(
+      Nav.pushFuture(path as PagePath).then(
         (v) => void results.push({ value: v }),
         (e: Error) => void results.push({ error: e.name }),
       ),
@@ -94,7 +97,7 @@ function createDevHook() {
     track: (event: string, variables?: AnalyticsVariables) => Analytics.getInstance().track(event, variables),
     /** The date wheels opened on a local "yyyy-MM-dd"; what they give ends up in `picked`. */
     pickDate: (day: string) => {
-      const [y, m, d] = day.split('-').map(Number);
+      const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
       void Picker.showDate({ value: new Date(y, m - 1, d) }).then(
         (date) => void picked.push(date && formatDate(date, 'yyyy-MM-dd')),
       );
@@ -116,6 +119,11 @@ function createDevHook() {
       recorder.discard();
       return { duration, bytes };
     },
+    // Development builds only (dropped from production builds with the switch it sets):
+    // the page of route `name` (or home tab "tab:N") fails from its next build until its "重试".
+    ...(import.meta.env.DEV && {
+      failPage: (name: string, fault: PageFault = 'render') => void pageFaults?.set(name, fault),
+    }),
     ...playerHook,
     ...outboxHook,
     ...progressHook,

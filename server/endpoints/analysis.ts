@@ -32,8 +32,8 @@ export function chooseEmotions(seed: Seed, energy: Energy, salt: number): Json[]
   for (const level of NEIGHBOURS[energy]) {
     const group = all.filter((e) => e.energy === level);
     const offset = group.length ? salt % group.length : 0;
-    for (let i = 0; i < group.length && picked.length < 3; i++)
-      picked.push(group[(i + offset) % group.length]);
+    const turned = [...group.slice(offset), ...group.slice(0, offset)];
+    picked.push(...turned.slice(0, 3 - picked.length));
     if (picked.length >= 3) break;
   }
   return picked;
@@ -83,7 +83,7 @@ export function registerAnalysis(api: ApiRouter): void {
     if (level.db < SILENCE_DB) throw new Refusal(4220, '没有听到声音，请靠近手机再说一次');
     const energy = energyOf(level.db);
     let salt = 0;
-    for (let i = 0; i < part.data.length; i += 97) salt = (salt + part.data[i]) % 9973;
+    for (let i = 0; i < part.data.length; i += 97) salt = (salt + (part.data[i] ?? 0)) % 9973;
     const analysisId = `a${ctx.store.newId()}`;
     const db = Math.round(level.db * 10) / 10;
     const relaxList = chooseEmotions(ctx.store.seed, energy, salt).map((e, i) => ({

@@ -1,6 +1,7 @@
 import type { ApiRouter } from '../api_router';
 import { ok, Refusal, Codes } from '../envelope';
 import { dateText, intField, objectBody, pageOf, pagedBody, textField } from '../validate';
+import { textOf } from '../store';
 
 const MAX_AVATAR = 2 * 1024 * 1024;
 
@@ -88,11 +89,11 @@ export function registerUser(api: ApiRouter): void {
         parentId: 0,
         parentType: 0,
         category: 1,
-        title: `${String(emotion.cnRelaxEmotion ?? '')}时的能量提升方案`,
-        covert: String(emotion.emotionImg ?? ''),
-        content: `推荐${titles}${breath.name ? `和${String(breath.name)}` : ''}`,
+        title: `${textOf(emotion.cnRelaxEmotion)}时的能量提升方案`,
+        covert: textOf(emotion.emotionImg),
+        content: `推荐${titles}${breath.name ? `和${textOf(breath.name)}` : ''}`,
         time: h.time,
-        covertUrl: String(audios[0]?.bgImg ?? emotion.emotionImg ?? ''),
+        covertUrl: textOf(audios[0]?.bgImg ?? emotion.emotionImg),
       };
     });
     return ok(pageOf(records, paged));

@@ -1,6 +1,6 @@
 import type { Seed, BadgeDef } from '../seed';
 import type { Json, UserState } from '../store';
-import { dayText } from '../store';
+import { dayText, textOf } from '../store';
 
 /** The badge as replies carry it; `condition` 0 marks one the user holds. */
 export function badgeJson(def: BadgeDef, earned: boolean): Json {
@@ -65,7 +65,7 @@ export function plansForToday(user: UserState, now = new Date()): Json[] {
 /** The progress page's month: points, the latest badge and one entry per day with activity. */
 export function healthTimeline(seed: Seed, user: UserState, now = new Date()): Json {
   const start = new Date(now.getFullYear(), now.getMonth(), 1);
-  const [cy, cm, cd] = user.createdDay.split('-').map(Number);
+  const [cy = 0, cm = 1, cd = 1] = user.createdDay.split('-').map(Number);
   const created = new Date(cy, cm - 1, cd);
   const first = created > start ? created : start;
   const timelines: Json[] = [];
@@ -74,7 +74,7 @@ export function healthTimeline(seed: Seed, user: UserState, now = new Date()): J
     const done = user.completions.filter((c) => c.day === day);
     const digit = weekdayDigit(d);
     const habits = user.habits
-      .filter((h) => String(h.weekly ?? '').includes(digit) || done.some((c) => c.habitId === h.id))
+      .filter((h) => textOf(h.weekly).includes(digit) || done.some((c) => c.habitId === h.id))
       .map((h) => ({
         id: h.id,
         name: h.name,

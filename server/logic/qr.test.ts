@@ -30,23 +30,24 @@ describe('QR encoder', () => {
     const code = encodeQr(text);
     expect(code.version).toBe(version);
     expect(code.size).toBe(version * 4 + 17);
-    const m = code.modules;
+    const dark = (x: number, y: number) => code.modules[y]?.[x];
     // finder corners: a dark ring, a light ring, a dark 3x3 core
-    for (const [x, y] of [
+    const corners: [number, number][] = [
       [0, 0],
       [code.size - 7, 0],
       [0, code.size - 7],
-    ]) {
-      expect([m[y][x], m[y + 1][x + 1], m[y + 3][x + 3], m[y][x + 6], m[y + 6][x + 6]]).toEqual([
-        true,
-        false,
-        true,
-        true,
-        true,
-      ]);
+    ];
+    for (const [x, y] of corners) {
+      expect([
+        dark(x, y),
+        dark(x + 1, y + 1),
+        dark(x + 3, y + 3),
+        dark(x + 6, y),
+        dark(x + 6, y + 6),
+      ]).toEqual([true, false, true, true, true]);
     }
-    for (let i = 8; i < code.size - 8; i++) expect(m[6][i]).toBe(i % 2 === 0);
-    expect(m[code.size - 8][8]).toBe(true);
+    for (let i = 8; i < code.size - 8; i++) expect(dark(i, 6)).toBe(i % 2 === 0);
+    expect(dark(8, code.size - 8)).toBe(true);
   });
 
   it('refuses a text too long for version 10', () => {

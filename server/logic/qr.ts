@@ -13,9 +13,26 @@ export interface QrCode {
   modules: boolean[][];
 }
 
-const ECC_PER_BLOCK_M = [0, 10, 16, 26, 18, 24, 16, 18, 22, 22, 26];
-const BLOCKS_M = [0, 1, 1, 1, 2, 2, 4, 4, 4, 5, 5];
-const MAX_VERSION = 10;
+/** Per version (1 to 10): error correction codewords per block and the number of blocks, at level M. */
+const LEVEL_M: readonly { eccPerBlock: number; blocks: number }[] = [
+  { eccPerBlock: 10, blocks: 1 },
+  { eccPerBlock: 16, blocks: 1 },
+  { eccPerBlock: 26, blocks: 1 },
+  { eccPerBlock: 18, blocks: 2 },
+  { eccPerBlock: 24, blocks: 2 },
+  { eccPerBlock: 16, blocks: 4 },
+  { eccPerBlock: 18, blocks: 4 },
+  { eccPerBlock: 22, blocks: 4 },
+  { eccPerBlock: 22, blocks: 5 },
+  { eccPerBlock: 26, blocks: 5 },
+];
+const MAX_VERSION = LEVEL_M.length;
+
+function levelM(ver: number): { eccPerBlock: number; blocks: number } {
+  const level = LEVEL_M[ver - 1];
+  if (!level) throw new RangeError(`no QR version ${ver}`);
+  return level;
+}
 
 function rawDataModules(ver: number): number {
   let result = (16 * ver + 128) * ver + 64;
@@ -28,7 +45,8 @@ function rawDataModules(ver: number): number {
 }
 
 function dataCodewords(ver: number): number {
-  return Math.floor(rawDataModules(ver) / 8) - ECC_PER_BLOCK_M[ver] * BLOCKS_M[ver];
+  const { eccPerBlock, blocks } = levelM(ver);
+  return Math.floor(rawDataModules(ver) / 8) - eccPerBlock * blocks;
 }
 
 function alignmentPositions(ver: number): number[] {
@@ -55,10 +73,7 @@ function rsDivisor(degree: number): number[] {
   result[degree - 1] = 1;
   let root = 1;
   for (let i = 0; i < degree; i++) {
-    for (let j = 0; j < result.length; j++) {
-      result[j] = gfMul(result[j], root);
-      if (j + 1 < result.length) result[j] ^= result[j + 1];
-    }
+    for (let j = 0; j < result.length; j++) result[j] = gfMul(result[j] ?? 0, root) ^ (result[j + 1] ?? 0);
     root = gfMul(root, 0x02);
   }
   return result;
@@ -71,7 +86,7 @@ export function rsRemainder(data: readonly number[], degree: number): number[] {
   for (const b of data) {
     const factor = b ^ result.shift()!;
     result.push(0);
-    divisor.forEach((coef, i) => (result[i] ^= gfMul(coef, factor)));
+    divisor.forEach((coef, i) => (result[i] = (result[i] ?? 0) ^ gfMul(coef, factor)));
   }
   return result;
 }
@@ -84,7 +99,7 @@ export function formatBits(mask: number): number {
   return ((data << 10) | rem) ^ 0x5412;
 }
 
-const MASKS: ((x: number, y: number) => boolean)[] = [
+const MASKS: readonly ((x: number, y: number) => boolean)[] = [
   (x, y) => (x + y) % 2 === 0,
   (_x, y) => y % 2 === 0,
   (x) => x % 3 === 0,
@@ -95,16 +110,38 @@ const MASKS: ((x: number, y: number) => boolean)[] = [
   (x, y) => (((x + y) % 2) + ((x * y) % 3)) % 2 === 0,
 ];
 
+/** The modules row by row; a position outside the square reads as light and takes no writes. */
 class Matrix {
-  readonly modules: boolean[][];
-  readonly isFunction: boolean[][];
+  private readonly dark: Uint8Array;
+  private readonly fixed: Uint8Array;
   constructor(readonly size: number) {
-    this.modules = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
-    this.isFunction = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
+    this.dark = new Uint8Array(size * size);
+    this.fixed = new Uint8Array(size * size);
   }
+  private at(x: number, y: number): number {
+    return x >= 0 && x < this.size && y >= 0 && y < this.size ? y * this.size + x : -1;
+  }
+  get(x: number, y: number): boolean {
+    return this.dark[this.at(x, y)] === 1;
+  }
+  set(x: number, y: number, dark: boolean): void {
+    const i = this.at(x, y);
+    if (i >= 0) this.dark[i] = dark ? 1 : 0;
+  }
+  isFunction(x: number, y: number): boolean {
+    return this.fixed[this.at(x, y)] === 1;
+  }
+  /** A module of a function pattern, which the data and the mask leave alone. */
   fn(x: number, y: number, dark: boolean): void {
-    this.modules[y][x] = dark;
-    this.isFunction[y][x] = true;
+    const i = this.at(x, y);
+    if (i < 0) return;
+    this.dark[i] = dark ? 1 : 0;
+    this.fixed[i] = 1;
+  }
+  rows(): boolean[][] {
+    return Array.from({ length: this.size }, (_, y) =>
+      Array.from({ length: this.size }, (_, x) => this.get(x, y)),
+    );
   }
 }
 
@@ -114,11 +151,12 @@ function drawFunctionPatterns(m: Matrix, ver: number): void {
     m.fn(6, i, i % 2 === 0);
     m.fn(i, 6, i % 2 === 0);
   }
-  for (const [cx, cy] of [
+  const finders: [number, number][] = [
     [3, 3],
     [size - 4, 3],
     [3, size - 4],
-  ]) {
+  ];
+  for (const [cx, cy] of finders) {
     for (let dy = -4; dy <= 4; dy++)
       for (let dx = -4; dx <= 4; dx++) {
         const x = cx + dx;
@@ -180,8 +218,7 @@ function codewords(bytes: Uint8Array, ver: number): number[] {
   for (let i = 0; i < bits.length; i += 8) data.push(bits.slice(i, i + 8).reduce((a, b) => (a << 1) | b, 0));
   for (let pad = 0xec; data.length < capacity; pad ^= 0xec ^ 0x11) data.push(pad);
 
-  const numBlocks = BLOCKS_M[ver];
-  const eccLen = ECC_PER_BLOCK_M[ver];
+  const { blocks: numBlocks, eccPerBlock: eccLen } = levelM(ver);
   const raw = Math.floor(rawDataModules(ver) / 8);
   const numShort = numBlocks - (raw % numBlocks);
   const shortLen = Math.floor(raw / numBlocks);
@@ -195,9 +232,10 @@ function codewords(bytes: Uint8Array, ver: number): number[] {
     blocks.push([...dat, ...ecc]);
   }
   const result: number[] = [];
-  for (let i = 0; i < blocks[0].length; i++)
+  for (let i = 0; i <= shortLen; i++)
     blocks.forEach((block, j) => {
-      if (i !== shortLen - eccLen || j >= numShort) result.push(block[i]);
+      const value = block[i];
+      if (value !== undefined && (i !== shortLen - eccLen || j >= numShort)) result.push(value);
     });
   return result;
 }
@@ -212,8 +250,8 @@ function drawCodewords(m: Matrix, data: number[]): void {
         const x = right - j;
         const upward = ((right + 1) & 2) === 0;
         const y = upward ? size - 1 - vert : vert;
-        if (!m.isFunction[y][x] && i < data.length * 8) {
-          m.modules[y][x] = ((data[i >>> 3] >>> (7 - (i & 7))) & 1) !== 0;
+        if (!m.isFunction(x, y) && i < data.length * 8) {
+          m.set(x, y, (((data[i >>> 3] ?? 0) >>> (7 - (i & 7))) & 1) !== 0);
           i++;
         }
       }
@@ -221,9 +259,10 @@ function drawCodewords(m: Matrix, data: number[]): void {
 }
 
 function applyMask(m: Matrix, mask: number): void {
+  const flips = MASKS[mask];
+  if (!flips) throw new RangeError(`no QR mask ${mask}`);
   for (let y = 0; y < m.size; y++)
-    for (let x = 0; x < m.size; x++)
-      if (!m.isFunction[y][x] && MASKS[mask](x, y)) m.modules[y][x] = !m.modules[y][x];
+    for (let x = 0; x < m.size; x++) if (!m.isFunction(x, y) && flips(x, y)) m.set(x, y, !m.get(x, y));
 }
 
 /** A simplified penalty (runs, 2x2 blocks, balance): enough to avoid the worst masks. */
@@ -234,8 +273,8 @@ function penalty(m: Matrix): number {
     for (const horizontal of [true, false]) {
       let run = 1;
       for (let x = 1; x < size; x++) {
-        const a = horizontal ? m.modules[y][x] : m.modules[x][y];
-        const b = horizontal ? m.modules[y][x - 1] : m.modules[x - 1][y];
+        const a = horizontal ? m.get(x, y) : m.get(y, x);
+        const b = horizontal ? m.get(x - 1, y) : m.get(y, x - 1);
         if (a === b) run++;
         else {
           if (run >= 5) score += run - 2;
@@ -247,11 +286,10 @@ function penalty(m: Matrix): number {
   let dark = 0;
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++) {
-      if (m.modules[y][x]) dark++;
+      const c = m.get(x, y);
+      if (c) dark++;
       if (x < size - 1 && y < size - 1) {
-        const c = m.modules[y][x];
-        if (c === m.modules[y][x + 1] && c === m.modules[y + 1][x] && c === m.modules[y + 1][x + 1])
-          score += 3;
+        if (c === m.get(x + 1, y) && c === m.get(x, y + 1) && c === m.get(x + 1, y + 1)) score += 3;
       }
     }
   score += Math.floor(Math.abs(dark * 20 - size * size * 10) / (size * size)) * 10;
@@ -265,10 +303,10 @@ export function encodeQr(text: string): QrCode {
   while (ver <= MAX_VERSION && 4 + (ver <= 9 ? 8 : 16) + bytes.length * 8 > dataCodewords(ver) * 8) ver++;
   if (ver > MAX_VERSION) throw new RangeError('text too long for the QR code');
   const data = codewords(bytes, ver);
-  let best: Matrix | null = null;
+  let best = new Matrix(0);
   let bestMask = 0;
   let bestScore = Infinity;
-  for (let mask = 0; mask < 8; mask++) {
+  for (let mask = 0; mask < MASKS.length; mask++) {
     const m = new Matrix(ver * 4 + 17);
     drawFunctionPatterns(m, ver);
     drawCodewords(m, data);
@@ -281,7 +319,7 @@ export function encodeQr(text: string): QrCode {
       bestScore = score;
     }
   }
-  return { version: ver, size: best!.size, mask: bestMask, modules: best!.modules };
+  return { version: ver, size: best.size, mask: bestMask, modules: best.rows() };
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -292,7 +330,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of buf) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -309,8 +347,8 @@ function chunk(type: string, data: Buffer): Buffer {
 export function qrPng(
   code: QrCode,
   scale = 8,
-  dark = [0x1d, 0x4a, 0x45],
-  light = [0xff, 0xff, 0xff],
+  dark: readonly [number, number, number] = [0x1d, 0x4a, 0x45],
+  light: readonly [number, number, number] = [0xff, 0xff, 0xff],
 ): Buffer {
   const quiet = 4;
   const side = (code.size + 2 * quiet) * scale;
@@ -320,7 +358,7 @@ export function qrPng(
     const my = Math.floor(py / scale) - quiet;
     for (let px = 0; px < side; px++) {
       const mx = Math.floor(px / scale) - quiet;
-      const on = my >= 0 && my < code.size && mx >= 0 && mx < code.size && code.modules[my][mx];
+      const on = code.modules[my]?.[mx] === true;
       const c = on ? dark : light;
       row[1 + px * 3] = c[0];
       row[2 + px * 3] = c[1];

@@ -59,7 +59,7 @@ export function readWav(data: Buffer): WavInfo {
   const n = Math.floor(pcm.length / bytes);
   const samples = new Float32Array(n);
   for (let i = 0; i < n; i++)
-    samples[i] = bytes === 2 ? pcm.readInt16LE(i * 2) / 32768 : (pcm[i] - 128) / 128;
+    samples[i] = bytes === 2 ? pcm.readInt16LE(i * 2) / 32768 : ((pcm[i] ?? 128) - 128) / 128;
   return { ...fmt, samples };
 }
 

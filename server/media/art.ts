@@ -224,10 +224,13 @@ const MEDAL_SYMBOLS: Record<string, string> = {
 
 function badgeIcon(name: string): string | null {
   const m = /^(relax|habit|point|mood)_([123])(_locked)?$/.exec(name);
-  if (!m) return null;
-  const locked = !!m[3];
-  const tier = Number(m[2]);
-  const color = locked ? '#D5D9DB' : MEDAL_COLORS[m[1]][tier - 1];
+  const [, kind = '', tierText, lockedMark] = m ?? [];
+  const symbol = MEDAL_SYMBOLS[kind];
+  const medal = MEDAL_COLORS[kind]?.[Number(tierText) - 1];
+  if (!symbol || !medal) return null;
+  const locked = !!lockedMark;
+  const tier = Number(tierText);
+  const color = locked ? '#D5D9DB' : medal;
   const ribbon = locked ? '#C4C9CC' : '#66E4D6';
   const dots = Array.from({ length: 12 }, (_, i) => {
     const a = (i * Math.PI) / 6;
@@ -239,7 +242,7 @@ ${dots}
 <circle cx="250" cy="205" r="130" fill="#fff" opacity="${locked ? 0.6 : 0.9}"/>
 <circle cx="250" cy="205" r="112" fill="${color}"/>
 <circle cx="215" cy="165" r="30" fill="#fff" opacity="0.25"/>
-<g transform="translate(250 205) scale(2.6)">${MEDAL_SYMBOLS[m[1]]}</g>
+<g transform="translate(250 205) scale(2.6)">${symbol}</g>
 <path d="M40 372 L80 360 L80 452 L40 464 L58 418 Z" fill="${ribbon}" opacity="0.7"/>
 <path d="M460 372 L420 360 L420 452 L460 464 L442 418 Z" fill="${ribbon}" opacity="0.7"/>
 <rect x="70" y="352" width="360" height="96" rx="20" fill="${ribbon}"/>
@@ -286,20 +289,22 @@ const EMOTION_COLORS: Record<string, string> = {
 /** The SVG text for a media path under "/media/images/", or null when there is none. */
 export function imageFor(path: string): string | null {
   const m = /^\/media\/images\/([a-z]+)\/([a-z0-9_]+)\.svg$/.exec(path);
-  if (!m) return null;
-  const [, kind, name] = m;
+  const [, kind, name] = m ?? [];
+  if (!name) return null;
   switch (kind) {
     case 'scene': {
-      const s = /^([a-z]+)_(bg|cover)$/.exec(name);
-      if (!s) return null;
-      return s[2] === 'bg' ? picture(s[1], 750, 1624, true) : picture(s[1], 600, 760, false, true);
+      const [, scene, part] = /^([a-z]+)_(bg|cover)$/.exec(name) ?? [];
+      if (!scene) return null;
+      return part === 'bg' ? picture(scene, 750, 1624, true) : picture(scene, 600, 760, false, true);
     }
     case 'audio':
       return picture(name, 600, 660);
     case 'habit':
       return habitIcon(name);
-    case 'emotion':
-      return EMOTION_COLORS[name] ? emotionFace(name, EMOTION_COLORS[name]) : null;
+    case 'emotion': {
+      const colour = EMOTION_COLORS[name];
+      return colour ? emotionFace(name, colour) : null;
+    }
     case 'badge':
       return badgeIcon(name);
     case 'breath':

@@ -22,7 +22,7 @@ export function sendBuffer(req: IncomingMessage, res: ServerResponse, data: Buff
 export function serveMedia(url: URL, req: IncomingMessage, res: ServerResponse, store: Store): void {
   const path = url.pathname;
   const audio = /^\/media\/audio\/([a-z]+)\.wav$/.exec(path);
-  if (audio) {
+  if (audio?.[1]) {
     const wav = trackWav(audio[1]);
     if (wav) return sendBuffer(req, res, wav, 'audio/wav');
   }
@@ -33,7 +33,7 @@ export function serveMedia(url: URL, req: IncomingMessage, res: ServerResponse, 
   const qr = shareQrPng(path);
   if (qr) return sendBuffer(req, res, qr, 'image/png');
   const upload = /^\/media\/uploads\/([\w-]+\.(?:png|jpg|gif|webp))$/.exec(path);
-  if (upload) {
+  if (upload?.[1]) {
     const file = store.uploads.get(upload[1]);
     if (file) return sendBuffer(req, res, file.data, file.type);
   }

@@ -21,6 +21,17 @@ function rng(seed: number): () => number {
 
 type Synth = (n: number, rand: () => number) => Float32Array;
 
+/** Adds `v` to sample `i`; a sound running past the track's end is cut there. */
+function mix(out: Float32Array, i: number, v: number): void {
+  const old = out[i];
+  if (old !== undefined) out[i] = old + v;
+}
+
+/** The entry `i` of a repeating list (melodies, scales, chords). */
+function cycle<T>(list: readonly [T, ...T[]], i: number): T {
+  return list[((Math.floor(i) % list.length) + list.length) % list.length] ?? list[0];
+}
+
 /** One-pole low-pass over white noise: brown-ish, soft noise. */
 function softNoise(n: number, rand: () => number, alpha: number): Float32Array {
   const out = new Float32Array(n);
@@ -35,7 +46,7 @@ function softNoise(n: number, rand: () => number, alpha: number): Float32Array {
 function normalise(x: Float32Array, peak: number): Float32Array {
   let max = 0;
   for (const v of x) max = Math.max(max, Math.abs(v));
-  if (max > 0) for (let i = 0; i < x.length; i++) x[i] = (x[i] / max) * peak;
+  if (max > 0) x.forEach((v, i) => (x[i] = (v / max) * peak));
   return x;
 }
 
@@ -44,7 +55,7 @@ function addTone(out: Float32Array, start: number, freq: number, dur: number, ga
   for (let i = 0; i < n && start + i < out.length; i++) {
     const t = i / SAMPLE_RATE;
     const env = Math.min(1, t * 40) * Math.exp(-decay * t);
-    out[start + i] += gain * env * Math.sin(2 * Math.PI * freq * t);
+    mix(out, start + i, gain * env * Math.sin(2 * Math.PI * freq * t));
   }
 }
 
@@ -55,11 +66,13 @@ function chirp(out: Float32Array, start: number, f0: number, f1: number, dur: nu
     const p = i / n;
     const f = f0 + (f1 - f0) * p;
     phase += (2 * Math.PI * f) / SAMPLE_RATE;
-    out[start + i] += gain * Math.sin(Math.PI * p) * Math.sin(phase);
+    mix(out, start + i, gain * Math.sin(Math.PI * p) * Math.sin(phase));
   }
 }
 
-const PENTATONIC = [261.63, 293.66, 329.63, 392.0, 440.0, 523.25, 587.33, 659.25];
+const PENTATONIC: readonly [number, ...number[]] = [
+  261.63, 293.66, 329.63, 392.0, 440.0, 523.25, 587.33, 659.25,
+];
 
 const SYNTHS: Record<string, Synth> = {
   forest: (n, r) => {
@@ -73,13 +86,11 @@ const SYNTHS: Record<string, Synth> = {
     return out;
   },
   ocean: (n, r) => {
-    const out = softNoise(n, r, 0.04);
-    for (let i = 0; i < n; i++) {
+    return softNoise(n, r, 0.04).map((v, i) => {
       const t = i / SAMPLE_RATE;
       const wave = 0.25 + 0.75 * Math.pow(Math.sin((Math.PI * t) / 7.5), 2);
-      out[i] *= 0.55 * wave;
-    }
-    return out;
+      return v * 0.55 * wave;
+    });
   },
   rain: (n, r) => {
     const out = softNoise(n, r, 0.35).map((v) => v * 0.18);
@@ -90,11 +101,10 @@ const SYNTHS: Record<string, Synth> = {
     return out;
   },
   stream: (n, r) => {
-    const out = softNoise(n, r, 0.12);
-    for (let i = 0; i < n; i++) {
+    const out = softNoise(n, r, 0.12).map((v, i) => {
       const t = i / SAMPLE_RATE;
-      out[i] *= 0.3 + 0.08 * Math.sin(2 * Math.PI * 0.7 * t) + 0.05 * Math.sin(2 * Math.PI * 1.9 * t);
-    }
+      return v * (0.3 + 0.08 * Math.sin(2 * Math.PI * 0.7 * t) + 0.05 * Math.sin(2 * Math.PI * 1.9 * t));
+    });
     for (let t = 0.3; t < TRACK_SECONDS - 0.5; t += 0.25 + r() * 0.6)
       chirp(out, Math.floor(t * SAMPLE_RATE), 500 + r() * 300, 900 + r() * 500, 0.05, 0.06);
     return out;
@@ -105,39 +115,40 @@ const SYNTHS: Record<string, Synth> = {
       const start = Math.floor(r() * (n - 100));
       const len = 20 + Math.floor(r() * 60);
       const g = 0.15 + r() * 0.3;
-      for (let i = 0; i < len; i++) out[start + i] += g * (r() * 2 - 1) * (1 - i / len);
+      for (let i = 0; i < len; i++) mix(out, start + i, g * (r() * 2 - 1) * (1 - i / len));
     }
     return out;
   },
   breeze: (n, r) => {
-    const out = softNoise(n, r, 0.08);
-    for (let i = 0; i < n; i++) {
+    const out = softNoise(n, r, 0.08).map((v, i) => {
       const t = i / SAMPLE_RATE;
-      out[i] *= 0.15 + 0.25 * Math.pow(Math.sin((Math.PI * t) / 6), 2);
-    }
+      return v * (0.15 + 0.25 * Math.pow(Math.sin((Math.PI * t) / 6), 2));
+    });
     for (let t = 2; t < TRACK_SECONDS - 2; t += 3 + r() * 3)
-      addTone(out, Math.floor(t * SAMPLE_RATE), PENTATONIC[4 + Math.floor(r() * 4)] * 2, 2.5, 0.07, 1.5);
+      addTone(out, Math.floor(t * SAMPLE_RATE), cycle(PENTATONIC, 4 + r() * 4) * 2, 2.5, 0.07, 1.5);
     return out;
   },
   stars: (n, r) => {
     const out = new Float32Array(n);
-    const melody = [0, 2, 4, 2, 3, 1, 0, 4, 5, 4, 3, 2, 1, 2, 0, 0];
+    const melody: [number, ...number[]] = [0, 2, 4, 2, 3, 1, 0, 4, 5, 4, 3, 2, 1, 2, 0, 0];
     const beat = 0.9;
     for (let k = 0; k * beat < TRACK_SECONDS - 2; k++) {
-      const note = PENTATONIC[melody[k % melody.length]];
+      const note = cycle(PENTATONIC, cycle(melody, k));
       addTone(out, Math.floor(k * beat * SAMPLE_RATE), note, 2, 0.35, 1.4);
       if (k % 4 === 0) addTone(out, Math.floor(k * beat * SAMPLE_RATE), note / 2, 3.5, 0.2, 0.8);
     }
     const hush = softNoise(n, r, 0.02);
-    for (let i = 0; i < n; i++) out[i] += 0.05 * hush[i];
+    hush.forEach((v, i) => mix(out, i, 0.05 * v));
     return out;
   },
   musicbox: (n, r) => {
     const out = new Float32Array(n);
-    const melody = [5, 4, 3, 4, 5, 5, 5, 4, 4, 4, 5, 7, 7, 5, 4, 3, 4, 5, 5, 5, 4, 4, 5, 4, 3];
+    const melody: [number, ...number[]] = [
+      5, 4, 3, 4, 5, 5, 5, 4, 4, 4, 5, 7, 7, 5, 4, 3, 4, 5, 5, 5, 4, 4, 5, 4, 3,
+    ];
     const beat = 0.55;
     for (let k = 0; k * beat < TRACK_SECONDS - 2; k++) {
-      const f = PENTATONIC[melody[k % melody.length]] * 2;
+      const f = cycle(PENTATONIC, cycle(melody, k)) * 2;
       addTone(out, Math.floor(k * beat * SAMPLE_RATE), f, 1.2, 0.3, 3.5);
       addTone(out, Math.floor(k * beat * SAMPLE_RATE), f * 2.01, 0.5, 0.06, 6);
     }
@@ -146,7 +157,7 @@ const SYNTHS: Record<string, Synth> = {
   },
   pad: (n, r) => {
     const out = new Float32Array(n);
-    const chords = [
+    const chords: [number[], ...number[][]] = [
       [130.81, 196.0, 261.63, 329.63],
       [110.0, 164.81, 220.0, 261.63],
       [146.83, 220.0, 293.66, 349.23],
@@ -155,15 +166,14 @@ const SYNTHS: Record<string, Synth> = {
     const len = TRACK_SECONDS / chords.length;
     for (let i = 0; i < n; i++) {
       const t = i / SAMPLE_RATE;
-      const c = chords[Math.min(chords.length - 1, Math.floor(t / len))];
+      const c = cycle(chords, Math.min(chords.length - 1, t / len));
       const local = t % len;
       const env = Math.min(1, local / 2, (len - local) / 2);
       let v = 0;
       for (const f of c) v += Math.sin(2 * Math.PI * f * t) + 0.3 * Math.sin(2 * Math.PI * f * 1.005 * t);
       out[i] = (0.12 * env * v) / c.length;
     }
-    const air = softNoise(n, r, 0.03);
-    for (let i = 0; i < n; i++) out[i] += 0.04 * air[i];
+    softNoise(n, r, 0.03).forEach((v, i) => mix(out, i, 0.04 * v));
     return out;
   },
   chime: (n, r) => {
@@ -174,7 +184,7 @@ const SYNTHS: Record<string, Synth> = {
       addTone(out, Math.floor((t + 0.28) * SAMPLE_RATE), 50, 0.25, 0.3, 12);
     }
     for (let t = 1; t < TRACK_SECONDS - 2; t += 1.5 + r() * 2)
-      addTone(out, Math.floor(t * SAMPLE_RATE), PENTATONIC[Math.floor(r() * 8)] * 4, 2, 0.08, 1.2);
+      addTone(out, Math.floor(t * SAMPLE_RATE), cycle(PENTATONIC, r() * 8) * 4, 2, 0.08, 1.2);
     return out;
   },
 };
@@ -184,11 +194,11 @@ export const TRACK_KEYS = Object.keys(SYNTHS);
 /** A RIFF/WAVE file around 16-bit mono PCM samples. */
 export function encodeWav(samples: Float32Array | Int16Array, sampleRate: number): Buffer {
   const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) {
-    const v = samples[i];
-    const s = samples instanceof Int16Array ? v : Math.round(Math.max(-1, Math.min(1, v)) * 32767);
-    data.writeInt16LE(s, i * 2);
-  }
+  const pcm =
+    samples instanceof Int16Array
+      ? samples
+      : Int16Array.from(samples, (v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767));
+  pcm.forEach((s, i) => data.writeInt16LE(s, i * 2));
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + data.length, 4);
@@ -220,11 +230,10 @@ export function trackWav(key: string): Buffer | null {
   const samples = synth(n, rng(seed));
   // Soft edges, so a loop or a skip never clicks.
   const fade = SAMPLE_RATE * 1.5;
-  for (let i = 0; i < fade; i++) {
-    const g = i / fade;
-    samples[i] *= g;
-    samples[n - 1 - i] *= g;
-  }
+  samples.forEach((v, i) => {
+    const g = Math.min(1, i / fade, (n - 1 - i) / fade);
+    samples[i] = v * g;
+  });
   normalise(samples, 0.6);
   const wav = encodeWav(samples, SAMPLE_RATE);
   cache.set(key, wav);

@@ -66,8 +66,8 @@ describe('the filled user centre', () => {
     expect([...times].sort().reverse()).toEqual(times);
     expect(new Set(times.map((t) => t.slice(0, 10))).size).toBe(8);
     // a day runs on from page 1 onto page 2
-    expect(times[9].slice(0, 10)).toBe(times[10].slice(0, 10));
-    const result = await call(`/api/nimbra/relax/${String(records[0].sourceId)}`, token);
+    expect(times[9]!.slice(0, 10)).toBe(times[10]!.slice(0, 10));
+    const result = await call(`/api/nimbra/relax/${String(records[0]!.sourceId)}`, token);
     expect(result.code).toBe(0);
     expect((result.data.audios as unknown[]).length).toBeGreaterThan(0);
     expect(result.data.breathTrain).toMatchObject({ type: expect.any(Number), duration: expect.any(Number) });
@@ -81,7 +81,7 @@ describe('the filled user centre', () => {
     expect(third.data.results).toHaveLength(5);
     const untitled = first.data.results.find((t) => t.title === '');
     expect(untitled).toMatchObject({ week: expect.any(Number), day: expect.any(Number) });
-    const gone = first.data.results[0].id;
+    const gone = first.data.results[0]!.id;
     expect((await call('/api/front/like', token, { sourceId: gone, sourceType: 3 })).code).toBe(0);
     const again = await call('/api/front//user/like-health-tips', token, { count: 20, page: 1, params: {} });
     expect(again.data.count).toBe(44);

@@ -5,8 +5,17 @@ import { dayText, timeText, type Store, type UserState } from '../store';
 export const DEMO_MOBILE = '13900000023';
 
 /** Voice checks per day, newest day first; days on either side of a page of ten share a day. */
-const CHECKS_PER_DAY = [3, 2, 4, 3, 2, 3, 4, 2];
-const DAYS_AGO = [0, 1, 2, 4, 5, 7, 9, 12];
+/** How many checks she made on each of the days, counted back from today. */
+const CHECK_DAYS = [
+  { daysAgo: 0, count: 3 },
+  { daysAgo: 1, count: 2 },
+  { daysAgo: 2, count: 4 },
+  { daysAgo: 4, count: 3 },
+  { daysAgo: 5, count: 2 },
+  { daysAgo: 7, count: 3 },
+  { daysAgo: 9, count: 4 },
+  { daysAgo: 12, count: 2 },
+];
 const LIKED_TIPS = 45;
 
 /**
@@ -24,12 +33,12 @@ export function seedUserCentre(store: Store, user: UserState, now = new Date()):
 
   const emotions = store.seed.emotions();
   const checks: { at: Date; emotion: number }[] = [];
-  CHECKS_PER_DAY.forEach((count, d) => {
+  CHECK_DAYS.forEach(({ daysAgo, count }) => {
     for (let i = 0; i < count; i++) {
       const at = new Date(
         now.getFullYear(),
         now.getMonth(),
-        now.getDate() - DAYS_AGO[d],
+        now.getDate() - daysAgo,
         21 - i * 4,
         10 + i * 7,
         3,
@@ -40,8 +49,9 @@ export function seedUserCentre(store: Store, user: UserState, now = new Date()):
     }
   });
   // The server lists the newest first; it keeps them oldest first.
-  user.history = checks.reverse().map(({ at, emotion }) => {
+  user.history = checks.reverse().flatMap(({ at, emotion }) => {
     const e = emotions[emotion];
+    if (!e) return [];
     return {
       id: store.newId(),
       time: timeText(at),
@@ -61,8 +71,10 @@ export function seedUserCentre(store: Store, user: UserState, now = new Date()):
   const weekly = tips.filter((id) => id <= 100);
   const liked: number[] = [];
   for (let i = 0; liked.length < LIKED_TIPS && (i < daily.length || i < weekly.length); i++) {
-    if (i < daily.length) liked.push(daily[i]);
-    if (liked.length < LIKED_TIPS && i < weekly.length && i % 2 === 0) liked.push(weekly[i]);
+    const day = daily[i];
+    const week = weekly[i];
+    if (day !== undefined) liked.push(day);
+    if (liked.length < LIKED_TIPS && week !== undefined && i % 2 === 0) liked.push(week);
   }
   for (const id of weekly) if (liked.length < LIKED_TIPS && !liked.includes(id)) liked.push(id);
   user.likedTips = liked;

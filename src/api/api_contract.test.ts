@@ -32,7 +32,7 @@ let token = '';
 
 function lastRequest() {
   const r = app.control.requests[app.control.requests.length - 1];
-  return { ...r, token: r.headers.token };
+  return { ...r, token: r!.headers.token };
 }
 
 function voice(seconds: number, amplitude: number): Blob {
@@ -171,7 +171,7 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', { shuffle: false }
       expect(s.type).toBe(0);
       const audios = (s.sceneConfig as { audios: Record<string, unknown>[] }).audios;
       expect(audios.length).toBeGreaterThan(0);
-      expect(String(audios[0].resourceUrl)).toMatch(/\.wav$/);
+      expect(String(audios[0]!.resourceUrl)).toMatch(/\.wav$/);
     }
     const habits = list(await envelopeOf(new ApiHabits().systemHabits({ type: 1 })));
     expect(habits).toHaveLength(8);
@@ -293,7 +293,7 @@ describe('ApiHabits and ApiUser: every endpoint on the wire', { shuffle: false }
     const days = timeline.timelines as Record<string, unknown>[];
     const today = days[days.length - 1];
     expect(today).toMatchObject({ healthPoint: 15, sumHealthPoint: 15 });
-    expect((today.habits as { finished: number }[]).filter((h) => h.finished === 1)).toHaveLength(2);
+    expect((today!.habits as { finished: number }[]).filter((h) => h.finished === 1)).toHaveLength(2);
 
     const groups = list(await envelopeOf(new ApiHabits().userBadgeGroups()));
     expect(lastRequest()).toMatchObject({ path: '/api/badge/user-badge-groups', body: {} });
@@ -432,7 +432,7 @@ describe('ApiAnalysis: the voice check', { shuffle: false }, () => {
         size: 44 + 8 * 8000 * 2,
       },
     ]);
-    expect(app.control.lastUpload?.parts[0].base64.length).toBeGreaterThan(1000);
+    expect(app.control.lastUpload?.parts[0]!.base64.length).toBeGreaterThan(1000);
 
     const relax = obj(res).relaxList as Record<string, Record<string, unknown>>[];
     expect(relax).toHaveLength(3);
@@ -442,22 +442,22 @@ describe('ApiAnalysis: the voice check', { shuffle: false }, () => {
         emotionImg: expect.stringMatching(/\.svg$/),
       });
       expect(entry.nimbraAnalysis).toBeTruthy();
-      const audios = entry.recommend.audios as Record<string, unknown>[];
+      const audios = entry.recommend!.audios as Record<string, unknown>[];
       expect(audios.length).toBeGreaterThan(0);
       expect(audios[0]).toMatchObject({
         id: expect.any(Number),
         title: expect.any(String),
         resourceUrl: expect.stringMatching(/\.wav$/),
       });
-      expect([0, 3, 4]).toContain((entry.recommend.breathTrain as { type: number }).type);
+      expect([0, 3, 4]).toContain((entry.recommend!.breathTrain as { type: number }).type);
     }
-    expect(new Set(relax.map((e) => e.emotion.cnRelaxEmotion)).size).toBe(3);
+    expect(new Set(relax.map((e) => e.emotion!.cnRelaxEmotion)).size).toBe(3);
 
     const chosen = relax[1];
-    const rec = await envelopeOf(new ApiAnalysis().recordAnalysisEmotion(chosen.nimbraAnalysis));
+    const rec = await envelopeOf(new ApiAnalysis().recordAnalysisEmotion(chosen!.nimbraAnalysis));
     expect(lastRequest()).toMatchObject({
       path: '/api/nimbra/v3/record-analysis-emotion',
-      body: chosen.nimbraAnalysis,
+      body: chosen!.nimbraAnalysis,
     });
     expect(rec?.badges?.map((b) => b.name)).toEqual(['倾听自己']);
 
@@ -472,17 +472,17 @@ describe('ApiAnalysis: the voice check', { shuffle: false }, () => {
     expect(history.count).toBe(1);
     expect(records[0]).toMatchObject({
       sourceType: 3,
-      title: expect.stringContaining(String(chosen.emotion.cnRelaxEmotion)),
+      title: expect.stringContaining(String(chosen!.emotion!.cnRelaxEmotion)),
     });
 
-    const stored = await envelopeOf(new ApiAnalysis().nimbraRelax(records[0].sourceId));
+    const stored = await envelopeOf(new ApiAnalysis().nimbraRelax(records[0]!.sourceId));
     expect(lastRequest()).toMatchObject({
       method: 'GET',
-      path: `/api/nimbra/relax/${String(records[0].sourceId)}`,
+      path: `/api/nimbra/relax/${String(records[0]!.sourceId)}`,
     });
-    expect(obj(stored)).toEqual(chosen.recommend);
+    expect(obj(stored)).toEqual(chosen!.recommend);
     expect(obj(await envelopeOf(new ApiUser().getUserInfo())).lastEmotion).toEqual({
-      group21PrimaryEmotion: chosen.emotion.cnRelaxEmotion,
+      group21PrimaryEmotion: chosen!.emotion!.cnRelaxEmotion,
     });
 
     // Record ids are numbers: anything else is never sent.
@@ -567,8 +567,8 @@ describe('every record the server sends reads into its model', () => {
 
     const relax = obj(await envelopeOf(new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.2)))))
       .relaxList as Record<string, Record<string, unknown>>[];
-    for (const entry of relax) for (const a of entry.recommend.audios as unknown[]) ModelAudio.fromJson(a);
-    await envelopeOf(new ApiAnalysis().recordAnalysisEmotion(relax[0].nimbraAnalysis));
+    for (const entry of relax) for (const a of entry.recommend!.audios as unknown[]) ModelAudio.fromJson(a);
+    await envelopeOf(new ApiAnalysis().recordAnalysisEmotion(relax[0]!.nimbraAnalysis));
     const records = obj(
       await envelopeOf(new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } })),
     ).results as unknown[];
@@ -583,7 +583,7 @@ describe('the clients hand over typed values', () => {
     await new ApiHabits().linkUserHabits([24, 25, 26]);
     const checked = await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.3)));
     expect(checked.ok).toBe(true);
-    if (checked.ok) await new ApiAnalysis().recordAnalysisEmotion(checked.data.relaxList[0].nimbraAnalysis);
+    if (checked.ok) await new ApiAnalysis().recordAnalysisEmotion(checked.data.relaxList[0]!.nimbraAnalysis);
 
     const ok = <T>(r: ApiResult<T>): T => {
       expect(r).toMatchObject({ ok: true });
@@ -596,7 +596,7 @@ describe('the clients hand over typed values', () => {
     expect(ok(await new ApiHabits().systemHabits({ type: 0 }))[0]).toBeInstanceOf(ModelHabit);
     const groups = ok(await new ApiHabits().userBadgeGroups());
     expect(groups[0]).toBeInstanceOf(ModelBadgeGroup);
-    expect(groups[0].badges[0]).toBeInstanceOf(ModelBadge);
+    expect(groups[0]!.badges[0]).toBeInstanceOf(ModelBadge);
     const timeline = ok(await new ApiHabits().healthTimeline());
     expect(timeline).toBeInstanceOf(ModelHealthTimeline);
     expect(timeline.timelines.length).toBeGreaterThan(0);
@@ -609,7 +609,7 @@ describe('the clients hand over typed values', () => {
     expect(cards.results[0]).toBeInstanceOf(ModelMemberCard);
     const history = ok(await new ApiUser().historyRecord({ count: 10, page: 1, params: { sourceType: 3 } }));
     expect(history.results[0]).toBeInstanceOf(UserHistoryRecord);
-    const stored = ok(await new ApiAnalysis().nimbraRelax(history.results[0].sourceId));
+    const stored = ok(await new ApiAnalysis().nimbraRelax(history.results[0]!.sourceId));
     expect(stored).toBeInstanceOf(ModelRecommend);
     expect(stored.audios.length).toBeGreaterThan(0);
     const analysis = ok(await new ApiAnalysis().nimbraAnalysis(voiceForm(voice(8, 0.2))));

@@ -141,7 +141,7 @@ describe('ModelHabit', () => {
   it('round-trips a scene plan with its playlist', () => {
     const habit = ModelHabit.fromJson(scene);
     expect(habit.sceneConfig?.audios[0]).toBeInstanceOf(ModelAudio);
-    expect(habit.sceneConfig?.audios[0].relaxEmotions).toEqual([1, 2]);
+    expect(habit.sceneConfig?.audios[0]!.relaxEmotions).toEqual([1, 2]);
     const back = ModelHabit.fromJson(JSON.parse(JSON.stringify(habit.toJson())));
     expect(back).toEqual(habit);
   });

@@ -38,9 +38,9 @@ class ScriptedFetch {
   /** Answers a request out of order. */
   async answerAt(index: number): Promise<void> {
     const [next] = this.pending.splice(index, 1);
-    const { page, count } = next.query;
+    const { page, count } = next!.query;
     const items = this.records.slice((page - 1) * count, page * count);
-    next.resolve({ items, received: items.length, total: this.records.length });
+    next!.resolve({ items, received: items.length, total: this.records.length });
     await flush();
   }
 }

@@ -40,10 +40,10 @@ describe('AnimationController on a manual clock', () => {
 
   it('takes only the remaining share of the duration when run from the middle', () => {
     const c = new AnimationController({ duration: 1000, clock });
-    c.forward();
+    void c.forward();
     clock.advance(500);
     const { statuses } = watch(c);
-    c.reverse();
+    void c.reverse();
     clock.advance(250);
     expect(c.value).toBeCloseTo(0.25);
     clock.advance(250);
@@ -86,7 +86,7 @@ describe('AnimationController on a manual clock', () => {
     const c = new AnimationController({ duration: 1000, clock });
     const first = c.forward();
     clock.advance(500);
-    c.reverse();
+    void c.reverse();
     await expect(first).resolves.toBe(false);
     clock.advance(500);
     expect(c.value).toBe(0);
@@ -127,7 +127,7 @@ describe('AnimationController on a manual clock', () => {
 
   it('reset and the value setter stop the run and set the status from the end reached', () => {
     const c = new AnimationController({ duration: 1000, clock });
-    c.forward();
+    void c.forward();
     clock.advance(500);
     c.reset();
     expect(c.value).toBe(0);
@@ -141,21 +141,21 @@ describe('AnimationController on a manual clock', () => {
   it('dispose cancels the frame and silences listeners', () => {
     const c = new AnimationController({ duration: 1000, clock });
     const { values } = watch(c);
-    c.forward();
+    void c.forward();
     clock.advance(100);
     const seen = values.length;
     c.dispose();
     clock.advance(1000);
     expect(values.length).toBe(seen);
     expect(clock.pendingFrames).toBe(0);
-    c.forward();
+    void c.forward();
     expect(clock.pendingFrames).toBe(0);
   });
 
   it('a zero duration jumps straight to the end', () => {
     const c = new AnimationController({ duration: 0, clock });
     const { statuses } = watch(c);
-    c.forward();
+    void c.forward();
     expect(c.value).toBe(1);
     expect(statuses).toEqual(['completed']);
   });
@@ -207,7 +207,7 @@ describe('with vitest fake timers', () => {
 
   it('the default clock follows faked requestAnimationFrame and performance.now', () => {
     const c = new AnimationController({ duration: 1000 });
-    c.forward();
+    void c.forward();
     vi.advanceTimersByTime(500);
     expect(c.value).toBeGreaterThan(0.45);
     expect(c.value).toBeLessThan(0.55);
@@ -255,7 +255,7 @@ describe('setFrameClock', () => {
     const restore = setFrameClock(clock);
     try {
       const c = new AnimationController({ duration: 100 });
-      c.forward();
+      void c.forward();
       clock.advance(100);
       expect(c.value).toBe(1);
     } finally {

@@ -190,11 +190,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.startElement(url);
   }
 
-  async pause(): Promise<number> {
-    if (this.url === null) return 0;
+  pause(): Promise<number> {
+    if (this.url === null) return Promise.resolve(0);
     this.el.pause();
     this.setState(PlayerState.PAUSED);
-    return 1;
+    return Promise.resolve(1);
   }
 
   async resume(): Promise<number> {
@@ -204,8 +204,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.startElement(url);
   }
 
-  async stop(): Promise<number> {
-    if (this.url === null) return 0;
+  stop(): Promise<number> {
+    if (this.url === null) return Promise.resolve(0);
     const el = this.el;
     el.pause();
     // Release the source so nothing keeps downloading; a later resume loads it again.
@@ -217,23 +217,23 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.session.metadata = null;
       this.session.playbackState = 'none';
     }
-    return 1;
+    return Promise.resolve(1);
   }
 
-  async seek(ms: number): Promise<number> {
-    if (this.url === null || !Number.isFinite(ms)) return 0;
+  seek(ms: number): Promise<number> {
+    if (this.url === null || !Number.isFinite(ms)) return Promise.resolve(0);
     try {
       this.el.currentTime = Math.max(0, ms) / 1000;
-      return 1;
+      return Promise.resolve(1);
     } catch {
-      return 0;
+      return Promise.resolve(0);
     }
   }
 
-  async setPlaybackRate(rate: number): Promise<number> {
-    if (!(rate > 0)) return 0;
+  setPlaybackRate(rate: number): Promise<number> {
+    if (!(rate > 0)) return Promise.resolve(0);
     this.el.playbackRate = rate;
-    return 1;
+    return Promise.resolve(1);
   }
 
   setNotification(info: NotificationInfo): void {

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Emitter } from './emitter';
+import { PageBoundary } from './page_boundary';
 
 export type Transition = 'slide' | 'fade' | 'none';
 
@@ -69,7 +70,7 @@ export class PageStack {
 
   get activeRoute(): PageRoute | null {
     const live = this.liveRoutes;
-    return live.length ? live[live.length - 1] : null;
+    return live.at(-1) ?? null;
   }
 
   push(
@@ -244,10 +245,13 @@ function animationFor(route: PageRoute): string | undefined {
 export function NavigatorView({ stack, overlay }: { stack: PageStack; overlay?: ReactNode }) {
   useSyncExternalStore(stack.emitter.subscribe, stack.emitter.getVersion, stack.emitter.getVersion);
   const active = stack.activeRoute;
+  const live = stack.liveRoutes;
   return (
     <div className="nav-root">
       {stack.routes.map((route) => {
         const takesInput = route === active;
+        // A failed page offers back unless it is the bottom page (one sliding out keeps it).
+        const onBack = live.indexOf(route) !== 0 ? () => route.pop() : null;
         return (
           <div
             key={route.id}
@@ -259,7 +263,11 @@ export function NavigatorView({ stack, overlay }: { stack: PageStack; overlay?: 
             aria-hidden={!takesInput}
             style={{ animation: animationFor(route), pointerEvents: takesInput ? undefined : 'none' }}
           >
-            <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+            <RouteContext.Provider value={route}>
+              <PageBoundary name={route.name} onBack={onBack}>
+                {route.element}
+              </PageBoundary>
+            </RouteContext.Provider>
           </div>
         );
       })}

@@ -182,7 +182,7 @@ describe('Preferences secrets', () => {
 
 function flip(base64: string): string {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  bytes[0] ^= 1;
+  bytes[0]! ^= 1;
   return btoa(String.fromCharCode(...bytes));
 }
 

@@ -85,11 +85,13 @@ export class Router {
       if (def.segments.length !== segments.length) continue;
       const found: RouteParams = {};
       const ok = def.segments.every((seg, i) => {
+        const part = segments[i];
+        if (part === undefined) return false;
         if (seg.startsWith(':')) {
-          (found[seg.slice(1)] ??= []).push(decode(segments[i]));
+          (found[seg.slice(1)] ??= []).push(decode(part));
           return true;
         }
-        return seg === segments[i];
+        return seg === part;
       });
       if (ok) {
         const merged: RouteParams = { ...params };

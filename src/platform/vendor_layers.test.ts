@@ -12,7 +12,7 @@ afterEach(() => {
 function collector(status = 204) {
   const bodies: unknown[][] = [];
   const fetchMock = vi.fn(async (_url: unknown, init?: RequestInit) => {
-    bodies.push(JSON.parse(String(init?.body)) as unknown[]);
+    bodies.push(JSON.parse(typeof init?.body === 'string' ? init.body : '[]') as unknown[]);
     return new Response(null, { status });
   });
   vi.stubGlobal('fetch', fetchMock);
@@ -53,7 +53,7 @@ describe('Analytics', () => {
     a.track('Click_a');
     await a.flush();
     fetchMock.mockImplementation(async (_u, init) => {
-      bodies.push(JSON.parse(String(init?.body)) as unknown[]);
+      bodies.push(JSON.parse(typeof init?.body === 'string' ? init.body : '[]') as unknown[]);
       return new Response(null, { status: 204 });
     });
     a.track('Click_b');
@@ -69,7 +69,7 @@ describe('Analytics', () => {
     a.track('Staytime_progress', { browsingTime: '900' });
     window.dispatchEvent(new Event('pagehide'));
     expect(beacon).toHaveBeenCalledTimes(1);
-    expect(beacon.mock.calls[0][0]).toBe('/collect');
+    expect(beacon.mock.calls[0]![0]).toBe('/collect');
     window.dispatchEvent(new Event('pagehide'));
     expect(beacon).toHaveBeenCalledTimes(1);
   });
@@ -95,7 +95,7 @@ describe('push clients', () => {
   });
 
   it('the browser client asks for permission only on a tap, once', async () => {
-    const requestPermission = vi.fn(async () => 'granted' as NotificationPermission);
+    const requestPermission = vi.fn(async () => 'granted');
     vi.stubGlobal('Notification', { permission: 'default', requestPermission });
     const push = new BrowserPushClient();
     await push.applyPushAuthority({ sound: true, alert: true, badge: true });
@@ -142,7 +142,7 @@ describe('chat bridges', () => {
     expect(await bridge.isInstalled()).toBe(true);
     const image = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
     expect(await bridge.shareImage({ image, scene: 'timeline' })).toBe(true);
-    expect(share.mock.calls[0][0].files?.[0].type).toBe('image/png');
+    expect(share.mock.calls[0]![0].files?.[0]!.type).toBe('image/png');
     share.mockRejectedValueOnce(new DOMException('cancelled', 'AbortError'));
     expect(await bridge.shareImage({ image, scene: 'session' })).toBe(false);
   });

@@ -1,85 +1,66 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { BackButton, useCanGoBack } from '../widget/back_button';
 import { NetworkFailure } from '../widget/network_failure';
 import { Log } from '../platform/log';
 
-/** A page's code could not be fetched: offline, or a chunk gone after a new release. */
-export class PageLoadError extends Error {
-  constructor(
-    readonly page: string,
-    cause: unknown,
-  ) {
-    super(`page ${page} failed to load`, { cause });
-    this.name = 'PageLoadError';
-  }
-}
+/** The names of a module's exports that can be rendered as a page. */
+export type PageExport<M> = {
+  [K in keyof M]: M[K] extends ComponentType<never> ? K : never;
+}[keyof M] &
+  string;
 
-function FailedPage({ onRetry }: { onRetry: () => void }) {
+/** The props of a page component (`object` for one that takes none). */
+export type PropsOf<C> = C extends ComponentType<infer P> ? (unknown extends P ? object : P) : never;
+
+/** A failed load's way to try again, handed to its failure view. */
+const RetryLoad = createContext<() => void>(() => undefined);
+
+/** A page's code could not be fetched: offline, or a chunk gone after a new release. */
+function FailedLoad() {
+  const retry = useContext(RetryLoad);
   const canGoBack = useCanGoBack();
   return (
-    <NetworkFailure page="page_load_failed" onRetry={onRetry}>
+    <NetworkFailure page="page_load_failed" onRetry={retry}>
       {canGoBack && <BackButton className="network-failure-back" />}
     </NetworkFailure>
   );
 }
 
 /**
- * Holds a page whose code failed to load to that page alone, with a way to try again and,
- * when a page lies below, back. Any other error is not ours to hide and goes on up.
- */
-class PageLoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    if (error instanceof PageLoadError) Log.debug(error.message);
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error instanceof PageLoadError) return <FailedPage onRetry={this.props.onRetry} />;
-    if (error) throw error;
-    return this.props.children;
-  }
-}
-
-/**
- * A page whose code loads on first use, so the splash needs none of it.
+ * A page whose code loads on first use, so the splash needs none of it. A load that fails
+ * shows that page alone as failed, with a way to try again and, when a page lies below, back;
+ * nothing is thrown, so the page's error boundary sees only the page's own errors.
  * The blank fallback has the page background, so nothing flashes meanwhile.
  */
-export function lazyPage<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  exportName: string,
-): ComponentType<P> {
-  // A failed load stays failed in React's cache, so a retry takes a fresh one.
+export function lazyPage<M, K extends PageExport<M>>(
+  load: () => Promise<M>,
+  exportName: K,
+): ComponentType<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
+  // A failed load is kept in React's cache, so a retry takes a fresh one.
   const make = () =>
-    lazy(async () => {
-      let mod: Record<string, unknown>;
+    lazy(async (): Promise<{ default: ComponentType<P> }> => {
       try {
-        mod = await load();
-      } catch (e) {
-        throw new PageLoadError(exportName, e);
+        const mod = await load();
+        return { default: mod[exportName] as ComponentType<P> };
+      } catch {
+        Log.debug(`page ${exportName} failed to load`);
+        return { default: FailedLoad };
       }
-      return { default: mod[exportName] as ComponentType<P> };
     });
   let Lazy = make();
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Lazy = make();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <PageLoadBoundary
-        key={attempt}
-        onRetry={() => {
-          Lazy = make();
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<div className="page page-blank" />}>
-          <Lazy {...props} />
+      <RetryLoad.Provider value={retry}>
+        <Suspense key={attempt} fallback={<div className="page page-blank" />}>
+          <Lazy {...(props as P & object)} />
         </Suspense>
-      </PageLoadBoundary>
+      </RetryLoad.Provider>
     );
   }
   LazyPage.displayName = `Lazy(${exportName})`;

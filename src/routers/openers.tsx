@@ -1,33 +1,36 @@
-import type { PageOpeners } from './nav';
+import type { PageOpeners } from '../nav/nav';
+import { Paths } from '../nav/paths';
 import { Pages } from './pages';
 
-/** The page objects `Nav.open` builds: one entry per name of `PageArgs` (src/routers/nav.ts). */
+/** The page objects `Nav.open` builds: one entry per name of `PageArgs` (src/nav/nav.ts). */
 export const pageOpeners: PageOpeners = {
-  audioPlay: { name: 'audio_play_page', build: () => <Pages.AudioPlayPage /> },
+  audioPlay: { name: 'audio_play_page', build: () => <Pages.audioPlay.Page /> },
   breathe: {
     name: 'breathe',
-    build: ({ type, duration }) => <Pages.Breathe type={type} duration={duration} />,
+    build: ({ type, duration }) => <Pages.breathe.Page type={type} duration={duration} />,
   },
   pageShare: {
-    name: '/page-share',
-    build: ({ type, badge }) => <Pages.PageShare type={type} badge={badge} />,
+    name: Paths.pageShare,
+    build: ({ type, badge }) => <Pages.pageShare.Page type={type} badge={badge} />,
   },
-  relaxScene: { name: '/relax_scene', build: () => <Pages.RelaxScene /> },
+  relaxScene: { name: Paths.relaxScene, build: () => <Pages.relaxScene.Page /> },
   relaxFinish: {
-    name: '/relax_finish',
-    build: ({ bgImg, points }) => <Pages.RelaxFinish bgImg={bgImg} points={points} />,
+    name: Paths.relaxFinish,
+    build: ({ bgImg, points }) => <Pages.relaxFinish.Page bgImg={bgImg} points={points} />,
   },
-  home: { name: '/home', build: ({ index }) => <Pages.Index index={index} /> },
+  home: { name: Paths.home, build: ({ index }) => <Pages.home.Page index={index} /> },
   selectHabits: {
-    name: '/select_habit',
+    name: Paths.selectHabit,
     build: ({ habitIds, habitId }) => (
-      <Pages.SelectHabits habitIds={habitIds ?? null} habitId={habitId ?? null} />
+      <Pages.selectHabits.Page habitIds={habitIds ?? null} habitId={habitId ?? null} />
     ),
   },
   addHabit: {
-    name: '/add_habit',
-    build: ({ habitIds, isEdit, plan }) => <Pages.AddHabit habitIds={habitIds} isEdit={isEdit} plan={plan} />,
+    name: Paths.addHabit,
+    build: ({ habitIds, isEdit, plan }) => (
+      <Pages.addHabit.Page habitIds={habitIds} isEdit={isEdit} plan={plan} />
+    ),
   },
-  historyResult: { name: '/history_result', build: ({ id }) => <Pages.HistoryResult id={id} /> },
-  dailyCollection: { name: 'daily_collection', build: () => <Pages.DailyCollection /> },
+  historyResult: { name: Paths.historyResult, build: ({ id }) => <Pages.historyResult.Page id={id} /> },
+  dailyCollection: { name: 'daily_collection', build: () => <Pages.dailyCollection.Page /> },
 };

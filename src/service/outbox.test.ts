@@ -83,8 +83,8 @@ describe('the outbox', () => {
     expect(line.stored.text).toBe('');
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
     expect(line.sent).toHaveLength(1);
-    expect(line.sent[0].path).toBe('/api/habit/complete-user-habit?id=7');
-    expect(line.sent[0].options.quiet).toBe(false);
+    expect(line.sent[0]!.path).toBe('/api/habit/complete-user-habit?id=7');
+    expect(line.sent[0]!.options.quiet).toBe(false);
   });
 
   it('keeps a report without reply and retries with the same key, quietly, with growing pauses, until a code comes', async () => {
@@ -127,8 +127,8 @@ describe('the outbox', () => {
     line.events.dispatchEvent(new Event('online'));
     await settle();
     expect(line.sent).toHaveLength(2);
-    expect(line.sent[1].body).toEqual({ a: 1 });
-    expect(line.sent[1].path).toBe('/api/nimbra/v3/record-analysis-emotion');
+    expect(line.sent[1]!.body).toEqual({ a: 1 });
+    expect(line.sent[1]!.path).toBe('/api/nimbra/v3/record-analysis-emotion');
     expect(outbox.pending).toBe(0);
   });
 
@@ -137,7 +137,7 @@ describe('the outbox', () => {
     const first = make(line.deps);
     await first.send({ kind: 'habitComplete', habitId: '42' });
     first.stop();
-    const key = line.sent[0].options.idempotencyKey;
+    const key = line.sent[0]!.options.idempotencyKey;
     expect(key).toMatch(/^[\w-]{16,}$/);
 
     // The next run: another account is signed in by now.
@@ -147,7 +147,7 @@ describe('the outbox', () => {
     await second.start();
     await settle();
     expect(line.sent).toHaveLength(2);
-    expect(line.sent[1].options).toMatchObject({ idempotencyKey: key, token: 'tok-1', quiet: true });
+    expect(line.sent[1]!.options).toMatchObject({ idempotencyKey: key, token: 'tok-1', quiet: true });
     expect(second.pending).toBe(0);
     expect(line.stored.text).toBe('');
   });

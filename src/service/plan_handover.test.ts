@@ -82,7 +82,7 @@ describe('handing a scene plan over', () => {
     const next = scene(8, 10);
     expect(handOverPlan(next)).toBe(true);
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(complete.mock.calls[0][0].id).toBe(7);
+    expect(complete.mock.calls[0]![0].id).toBe(7);
     expect(service.habit).toBe(next);
     expect([service.countdown, service.elapsed]).toEqual([600, 0]);
   });

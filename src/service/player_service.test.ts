@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerState, withFreshStamp } from '../platform/audio_player';
 import { FakePlayer } from '../../tests/fake_audio_player';
+import { FakeClock } from '../../tests/fake_clock';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
@@ -48,6 +49,7 @@ function plan(id: number, duration: number | null, audios = [track(1), track(2),
 let player: FakePlayer;
 let service: PlayerService;
 let outbox: Outbox;
+let clock: FakeClock;
 
 /** The hand-over a scene page makes, then the start its player page makes. */
 async function startPlan(h: ModelHabit): Promise<void> {
@@ -71,7 +73,8 @@ beforeEach(() => {
   player = new FakePlayer();
   outbox = fakeOutbox();
   Outbox.setInstanceForTest(outbox);
-  service = new PlayerService(player, outbox);
+  clock = new FakeClock();
+  service = new PlayerService(player, outbox, clock);
   service.floatingPlayer = floatingPlayer;
   PlayerService.setInstanceForTest(service);
 });
@@ -253,7 +256,7 @@ describe('listening time only grows while sound plays', () => {
   });
 
   it.each([
-    ['the data arriving again', () => player.sounding()],
+    ['the data arriving again', async () => player.sounding()],
     ['a resume', () => service.resume()],
     ['a skip', () => service.next()],
     ['a new start of the track', () => service.play()],
@@ -269,16 +272,152 @@ describe('listening time only grows while sound plays', () => {
     expect(service.elapsed).toBe(181);
   });
 
-  it('a part second of sound before a stall is not counted', async () => {
+  it('a part second of sound before a stall is kept, the silence is not counted', async () => {
     await startPlan(plan(42, 15));
     await vi.advanceTimersByTimeAsync(900);
     player.setAudible(false);
-    await vi.advanceTimersByTimeAsync(100);
+    await seconds(5);
     player.sounding();
-    await vi.advanceTimersByTimeAsync(900);
+    await vi.advanceTimersByTimeAsync(99);
     expect(service.elapsed).toBe(0);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(service.elapsed).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([service.elapsed, service.countdown]).toEqual([1, 899]);
+  });
+});
+
+describe('one clock over the spans of sound', () => {
+  /** Sound heard so far, by the fake player's own account. */
+  let heard: number;
+  let since: number | null;
+  beforeEach(() => {
+    heard = 0;
+    since = null;
+    player.onAudibleChanged.listen((audible) => {
+      if (audible) since = clock.now();
+      else if (since !== null) {
+        heard += clock.now() - since;
+        since = null;
+      }
+    });
+  });
+
+  /** The current track sounds for `ms`, ends, and the next one takes `gapMs` to start. */
+  async function trackEnds(ms: number, gapMs: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    if (!service.habit) return;
+    player.setAudible(false);
+    player.setPlayerState(PlayerState.COMPLETED);
+    player.hold = true;
+    player.onPlayerCompletion.add();
+    await vi.advanceTimersByTimeAsync(gapMs);
+    player.answer(1);
+    player.hold = false;
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it.each([
+    ['30-second tracks heard a little short of their length', 29_990, 150],
+    ['30-second tracks with half a second of sound over', 30_500, 400],
+    ['whole 30-second tracks', 30_000, 250],
+  ])('a 10-minute plan over %s ends within 1 s of 10 minutes of sound', async (_name, ms, gapMs) => {
+    await startPlan(plan(42, 10));
+    for (let i = 0; i < 40 && service.habit; i++) await trackEnds(ms, gapMs);
+    expect(player.calls).toContain('stop');
+    expect(Math.abs(heard - 600_000)).toBeLessThan(1000);
+    expect(api.completeHabit).toHaveBeenCalledExactlyOnceWith('42');
+  });
+
+  it.each([
+    ['a pause and continue', () => service.pauseUI(), () => service.goOn()],
+    ['a stall', () => player.setAudible(false), () => player.sounding()],
+    [
+      'a track change',
+      () => {
+        player.setAudible(false);
+        player.setPlayerState(PlayerState.COMPLETED);
+        player.hold = true;
+        player.onPlayerCompletion.add();
+      },
+      () => {
+        player.answer(1);
+        player.hold = false;
+      },
+    ],
+    [
+      'a skip',
+      () => {
+        player.hold = true;
+        void service.next();
+        player.setAudible(false);
+      },
+      () => {
+        player.answer(1);
+        player.hold = false;
+      },
+    ],
+    [
+      'a pause on the lock screen',
+      () => player.onNotificationPlayerStateChanged.add(PlayerState.PAUSED),
+      () => player.onNotificationPlayerStateChanged.add(PlayerState.PLAYING),
+    ],
+  ])('ten times 0.7 s of sound, each ended by %s, count 7 s', async (_name, interrupt, goOn) => {
+    await startPlan(plan(42, 15));
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(700);
+      await Promise.resolve(interrupt());
+      await seconds(3);
+      await Promise.resolve(goOn());
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect([service.elapsed, service.countdown]).toEqual([7, 893]);
+    expect(Math.round(heard)).toBe(7000);
+  });
+
+  it('a timer that comes late neither loses the time meanwhile nor adds to it', async () => {
+    await startPlan(plan(42, 15));
+    await seconds(10);
+    clock.runAhead(4500);
+    expect([service.elapsed, service.countdown]).toEqual([14, 886]);
+    await seconds(1);
+    expect([service.elapsed, service.countdown]).toEqual([15, 885]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(service.elapsed).toBe(16);
+  });
+
+  it('an end the timer finds late counts the plan time only, and stops the sound', async () => {
+    await startPlan(plan(42, 1));
+    await seconds(55);
+    clock.runAhead(20_000);
+    expect([service.elapsed, service.countdown]).toEqual([60, 0]);
+    await seconds(1);
+    expect(player.calls).toContain('stop');
+    expect(service.habit).toBeNull();
+    expect(api.completeHabit).not.toHaveBeenCalled();
+  });
+
+  it('announces every whole second of sound as it passes, and nothing while silent', async () => {
+    await startPlan(plan(42, 15));
+    await vi.advanceTimersByTimeAsync(400);
+    const seen: number[] = [];
+    service.changes.subscribe(() => seen.push(service.countdown));
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(seen).toEqual([899, 898, 897]);
+    player.setAudible(false);
+    await seconds(5);
+    expect(seen).toEqual([899, 898, 897]);
+  });
+
+  it('a new length counts down from the second it is set', async () => {
+    await startPlan(plan(42, null));
+    await seconds(20);
+    service.habit!.duration = 5;
+    service.countdown = 300;
+    await seconds(299);
+    expect([service.elapsed, service.countdown]).toEqual([319, 1]);
+    expect(player.calls).not.toContain('stop');
+    await seconds(1);
+    expect(player.calls).toContain('stop');
+    expect(api.completeHabit).toHaveBeenCalledExactlyOnceWith('42');
   });
 });
 

@@ -2,6 +2,7 @@ import { ModelAudio } from '../model/model_audio';
 import type { ModelHabit } from '../model/model_habit';
 import { isEffectiveRelax } from '../model/relax_rules';
 import { HtmlAudioPlayer, PlayerState, withFreshStamp, type AudioPlayer } from '../platform/audio_player';
+import { Stopwatch, monotonicClock, type Clock } from '../platform/clock';
 import { Emitter } from '../platform/emitter';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
@@ -34,7 +35,7 @@ const noFloatingPlayer: FloatingPlayer = {
   dismiss: () => undefined,
 };
 
-type Timer = ReturnType<typeof setInterval>;
+type Timer = ReturnType<typeof setTimeout>;
 
 /** One plan run: from handing the plan over until the next plan. */
 interface PlanRun {
@@ -50,7 +51,10 @@ interface PlanRun {
  * The countdown and the listening time only move while sound is actually
  * coming out: an error, a stall or a pause made outside the app holds them,
  * and they go on once playback does. So no plan is reported done for time
- * nobody heard.
+ * nobody heard. Both are read off one stopwatch on the monotonic clock over
+ * the spans of sound, so a pause, a stall or a track change loses no part
+ * second and a late timer adds none; the timer only announces each whole
+ * second and ends the plan.
  */
 export class PlayerService {
   private static _instance: PlayerService | null = null;
@@ -77,18 +81,20 @@ export class PlayerService {
   private _loopOne = false;
   audio: ModelAudio | null = null;
   index = 0;
-  /** The 1 s interval; runs only while the countdown is on and sound plays. */
+  /** Due at the next whole second of listening; set only while the countdown is on and sound plays. */
   timer: Timer | null = null;
-  countdown = 0;
-  elapsed = 0;
   pendingStart = false;
   duration: number | null = null;
   position: number | null = null;
 
   private _audios: ModelAudio[] = [];
   private _habit: ModelHabit | null = null;
-  /** The countdown is running as far as the plan goes; the interval also needs sound. */
+  /** The countdown is running as far as the plan goes; the stopwatch also needs sound. */
   private countdownOn = false;
+  /** The time sound played under the current plan while its countdown was on. */
+  private readonly listened: Stopwatch;
+  /** The countdown as last written (the hand-over, a new length) and the whole second of listening then. */
+  private countdownMark = { value: 0, atSecond: 0 };
   private run: PlanRun | null = null;
   /** Player pages open now (see holdPageOpen). */
   private pageHolds = 0;
@@ -100,8 +106,10 @@ export class PlayerService {
     player: AudioPlayer = new HtmlAudioPlayer(),
     /** Where completions go: kept until the server has them. */
     private readonly outbox: Pick<Outbox, 'send'> = Outbox.getInstance(),
+    clock: Clock = monotonicClock,
   ) {
     this.audioPlayer = player;
+    this.listened = new Stopwatch(clock);
     this._initAudioPlayer();
   }
 
@@ -160,7 +168,7 @@ export class PlayerService {
   set audios(list: ModelAudio[]) {
     this._audios = list;
     this.index = 0;
-    this.audio = list.length ? list[0] : new ModelAudio();
+    this.audio = list[0] ?? new ModelAudio();
     this.pendingStart = true;
     this.started = false;
     this.cancelTimer();
@@ -173,10 +181,53 @@ export class PlayerService {
 
   set habit(plan: ModelHabit | null) {
     this._habit = plan;
-    this.countdown = plan?.duration ? plan.duration * 60 : 0;
-    this.elapsed = 0;
+    this.listened.set(0);
+    this.countdownMark = { value: plan?.duration ? plan.duration * 60 : 0, atSecond: 0 };
     if (plan) this.run = { plan, report: null };
     this.notify();
+  }
+
+  /** A plan with a length counts down and ends; read each time, as a new length may be set meanwhile. */
+  private get limited(): boolean {
+    return !!this._habit?.duration;
+  }
+
+  /** The listening second at which a plan with a length runs out. */
+  private get endSecond(): number {
+    return this.countdownMark.atSecond + this.countdownMark.value;
+  }
+
+  /** Whole seconds of sound, past a plan's end too, until the timer that ends it comes. */
+  private get listenedSeconds(): number {
+    return Math.floor(this.listened.ms / 1000);
+  }
+
+  /** Whole seconds listened under the current plan; more than 180 make the plan count as done. */
+  get elapsed(): number {
+    const listened = this.listenedSeconds;
+    // Between the plan's end and the timer that ends it: nothing past the end counts.
+    return this.limited
+      ? Math.min(listened, Math.max(this.endSecond, this.countdownMark.atSecond))
+      : listened;
+  }
+
+  /** Sets the seconds listened; the countdown stays where it is and goes on from there. */
+  set elapsed(seconds: number) {
+    const countdown = this.countdown;
+    this.listened.set(seconds * 1000);
+    this.countdownMark = { value: countdown, atSecond: seconds };
+  }
+
+  /** Seconds left of a plan with a length; for one without, the seconds counted upwards. */
+  get countdown(): number {
+    const { value, atSecond } = this.countdownMark;
+    const since = this.elapsed - atSecond;
+    return this.limited ? value - since : value + since;
+  }
+
+  /** A new remaining time (a new length): counted down from the current second of listening. */
+  set countdown(seconds: number) {
+    this.countdownMark = { value: seconds, atSecond: this.listenedSeconds };
   }
 
   private _initAudioPlayer(): void {
@@ -197,7 +248,7 @@ export class PlayerService {
       if (!this._audios.length) return;
       if (!this.loopOne) {
         this.index = this.index < this._audios.length - 1 ? this.index + 1 : 0;
-        this.audio = this._audios[this.index];
+        this.audio = this._audios[this.index] ?? null;
       }
       this.notify();
       void this.play();
@@ -206,23 +257,15 @@ export class PlayerService {
       this.position = p;
       this.notify();
     });
-    player.onNotificationPlayerStateChanged.listen(async (state) => {
-      if (state === PlayerState.PAUSED) await this.pause();
-      else if (state === PlayerState.PLAYING) await this.resume();
-      else return;
-      player.setNotification(this.notificationInfo(this.duration ?? 0, this.position ?? 0));
-    });
+    player.onNotificationPlayerStateChanged.listen((state) => void this.followLockScreen(state));
     player.onPlayerError.listen(() => {
       // Whatever the player says about its sound, an error is not listening time.
-      this.clearInterval();
+      this.holdListening();
       this.failStart();
     });
     player.onNextTrack.listen(() => void this.next());
     player.onPreviousTrack.listen(() => void this.prev());
-    player.onAudibleChanged.listen((audible) => {
-      if (!audible) this.clearInterval();
-      else if (this.countdownOn && this._habit && this.timer === null) this.startInterval();
-    });
+    player.onAudibleChanged.listen(() => this.followSound());
   }
 
   private notificationInfo(duration: number, elapsed: number) {
@@ -276,8 +319,7 @@ export class PlayerService {
     this.floatingPlayer.setAudio(audio);
     // Called straight from a tap, the player starts inside that tap.
     const code = await this.startWithin(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
-    if (code === 1 && this.countdownOn && this._habit && this.timer === null && this.audioPlayer.audible)
-      this.startInterval();
+    if (code === 1) this.followSound();
     Log.debug(code === 1 ? 'play success' : 'play failed');
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
     this.pendingStart = false;
@@ -318,22 +360,34 @@ export class PlayerService {
     return code;
   }
 
-  async prev(): Promise<void> {
-    const n = this._audios.length;
-    if (!n) return;
-    this.index = this.index === 0 ? n - 1 : this.index - 1;
-    this.skipTo();
+  /** A pause or play pressed on the lock screen, answered there with the new state. */
+  private async followLockScreen(state: PlayerState): Promise<void> {
+    if (state === PlayerState.PAUSED) await this.pause();
+    else if (state === PlayerState.PLAYING) await this.resume();
+    else return;
+    this.audioPlayer.setNotification(this.notificationInfo(this.duration ?? 0, this.position ?? 0));
   }
 
-  async next(): Promise<void> {
+  prev(): Promise<void> {
     const n = this._audios.length;
-    if (!n) return;
-    this.index = this.index < n - 1 ? this.index + 1 : 0;
-    this.skipTo();
+    if (n) {
+      this.index = this.index === 0 ? n - 1 : this.index - 1;
+      this.skipTo();
+    }
+    return Promise.resolve();
+  }
+
+  next(): Promise<void> {
+    const n = this._audios.length;
+    if (n) {
+      this.index = this.index < n - 1 ? this.index + 1 : 0;
+      this.skipTo();
+    }
+    return Promise.resolve();
   }
 
   private skipTo(): void {
-    this.audio = this._audios[this.index];
+    this.audio = this._audios[this.index] ?? null;
     this.notify();
     void this.play();
     // Read before the player answers: the state the skip was made in.
@@ -357,36 +411,56 @@ export class PlayerService {
     this.floatingPlayer.setAudio(this.audio ?? new ModelAudio());
   }
 
+  /** Turns the countdown on; it moves whenever sound plays. Starting it again changes nothing. */
   startCountdownTimer(): void {
-    this.cancelTimer();
+    if (!this._habit) return;
     this.countdownOn = true;
-    if (this.audioPlayer.audible) this.startInterval();
+    this.followSound();
   }
 
-  private startInterval(): void {
-    this.clearInterval();
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    const plan = this._habit;
-    this.countdown += plan?.duration ? -1 : 1;
-    this.elapsed += 1;
-    this.notify();
-    if (this.countdown < 1) {
-      this.cancelTimer();
-      if (!this.pageOpen && this._habit) void this.stop();
+  /** Runs the stopwatch exactly while the countdown is on and sound is heard. */
+  private followSound(): void {
+    if (this.countdownOn && this._habit && this.audioPlayer.audible) {
+      if (this.listened.running) return;
+      this.listened.start();
+      this.armSecond();
+    } else {
+      this.holdListening();
     }
   }
 
-  private clearInterval(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+  /** Stops counting until sound plays again; the countdown stays on. */
+  private holdListening(): void {
+    this.listened.stop();
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private armSecond(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    const ms = this.listened.ms;
+    const toNext = (Math.floor(ms / 1000) + 1) * 1000 - ms;
+    this.timer = setTimeout(() => this.onSecond(), toNext);
+  }
+
+  /** A whole second of listening has passed (or more, after a late timer). */
+  private onSecond(): void {
+    this.timer = null;
+    if (this.limited && this.countdown < 1) {
+      // Found late, the end still counts only the plan's time.
+      this.listened.set(this.endSecond * 1000);
+      this.cancelTimer();
+      this.notify();
+      if (!this.pageOpen && this._habit) void this.stop();
+      return;
+    }
+    this.armSecond();
+    this.notify();
   }
 
   private cancelTimer(): void {
     this.countdownOn = false;
-    this.clearInterval();
+    this.holdListening();
   }
 
   /**

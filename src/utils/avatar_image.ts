@@ -61,7 +61,7 @@ function headerInfo(bytes: Uint8Array): HeaderInfo | null {
   let at = 2;
   while (at + 9 < bytes.length) {
     if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
+    const marker = bytes[at + 1] ?? 0;
     const length = view.getUint16(at + 2);
     if (marker === 0xe1 && at + 10 + 8 < bytes.length && view.getUint32(at + 4) === 0x45786966) {
       orientation = exifOrientation(view, at + 10, Math.min(bytes.length, at + 2 + length)) ?? orientation;

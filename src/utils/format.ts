@@ -61,7 +61,9 @@ export function parseDate(text: string | null | undefined): Date | null {
   if (!text) return null;
   const m = DATE_TEXT.exec(text);
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m
+    .slice(1)
+    .map((v) => (v === undefined ? 0 : Number(v)));
   const date = new Date(y, mo - 1, d, h, mi, s);
   date.setFullYear(y);
   const valid =

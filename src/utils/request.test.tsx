@@ -163,18 +163,18 @@ describe('Request: what goes on the wire', () => {
     await Request.get('/api/a');
     token = '';
     await Request.post('/api/b');
-    expect(headerOf(calls[0].init, 'token')).toBe('secret-token-123');
-    expect(headerOf(calls[1].init, 'token')).toBe('');
+    expect(headerOf(calls[0]!.init, 'token')).toBe('secret-token-123');
+    expect(headerOf(calls[1]!.init, 'token')).toBe('');
   });
 
   it('a GET carries no body; a POST without data sends "{}" as JSON', async () => {
     await Request.get('/api/a', { ignored: 1 });
     await Request.post('/api/b');
-    expect(calls[0].init.method).toBe('GET');
-    expect(calls[0].init.body).toBeUndefined();
-    expect(calls[1].init.method).toBe('POST');
-    expect(calls[1].init.body).toBe('{}');
-    expect(headerOf(calls[1].init, 'content-type')).toBe('application/json; charset=utf-8');
+    expect(calls[0]!.init.method).toBe('GET');
+    expect(calls[0]!.init.body).toBeUndefined();
+    expect(calls[1]!.init.method).toBe('POST');
+    expect(calls[1]!.init.body).toBe('{}');
+    expect(headerOf(calls[1]!.init, 'content-type')).toBe('application/json; charset=utf-8');
   });
 
   it('sends maps and lists as JSON, a text unchanged, a form as multipart with the browser boundary', async () => {
@@ -185,15 +185,15 @@ describe('Request: what goes on the wire', () => {
     await Request.post('/api/t', 'plain text');
     await Request.post('/api/f', form);
     expect(calls.map((c) => c.init.body)).toEqual(['{"a":[1,{"b":2}]}', '[1,2]', 'plain text', form]);
-    expect(headerOf(calls[3].init, 'content-type')).toBeUndefined();
+    expect(headerOf(calls[3]!.init, 'content-type')).toBeUndefined();
   });
 
   it('puts the base URL before the path and fills path parameters, percent-encoded; a value that would leave its segment is never sent', async () => {
     await Request.post('/api/item/:id', { id: '睡 眠' });
     await Request.post('/:id/x', { id: 5 });
-    expect(calls[0].url).toBe(`${BASE}/api/item/%E7%9D%A1%20%E7%9C%A0`);
-    expect(calls[0].init.body).toBe('{"id":"睡 眠"}');
-    expect(calls[1].url).toBe(`${BASE}/:id/x`);
+    expect(calls[0]!.url).toBe(`${BASE}/api/item/%E7%9D%A1%20%E7%9C%A0`);
+    expect(calls[0]!.init.body).toBe('{"id":"睡 眠"}');
+    expect(calls[1]!.url).toBe(`${BASE}/:id/x`);
     expect(await Request.post('/api/item/:id', { id: 'a/b?c' })).toBeNull();
     expect(await Request.get('/api/item/:id', { id: '..' })).toBeNull();
     expect(calls).toHaveLength(2);
@@ -211,7 +211,7 @@ describe('Request: time-outs', () => {
     await vi.advanceTimersByTimeAsync(200);
     await expect(res).resolves.toBeNull();
     expect(Toast.toasts.map((t) => t.text)).toEqual([NETWORK_FAILURE]);
-    expect(calls[0].init.signal?.aborted).toBe(true);
+    expect(calls[0]!.init.signal?.aborted).toBe(true);
   });
 
   it('a body that stops arriving for longer than the receive time-out is a network failure', async () => {
@@ -313,7 +313,7 @@ describe('Request: the badge chain', () => {
   function shownNames(): string[] {
     return screen
       .queryAllByTestId('badge-toast')
-      .map((el) => el.querySelector('.badge-toast-name')!.textContent!);
+      .map((el) => el.querySelector('.badge-toast-name')!.textContent);
   }
 
   beforeEach(() => {
@@ -327,15 +327,15 @@ describe('Request: the badge chain', () => {
   /** A tap once the toast has been up long enough to be meant for it. */
   function tap(el: Element): void {
     vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS);
-    act(() => fireEvent.click(el));
+    void act(() => fireEvent.click(el));
   }
 
   it('a tap as the toast appears was meant for what lay beneath: it neither closes nor shares', async () => {
     const push = vi.spyOn(Application.globalKey, 'push');
     await act(() => deliver([badge(1, 1)]));
     vi.advanceTimersByTime(BADGE_TOAST_ARRIVAL_MS - 50);
-    act(() => fireEvent.click(screen.getByText('炫耀一下')));
-    act(() => fireEvent.click(screen.getByTestId('badge-toast')));
+    void act(() => fireEvent.click(screen.getByText('炫耀一下')));
+    void act(() => fireEvent.click(screen.getByTestId('badge-toast')));
     expect(push).not.toHaveBeenCalled();
     expect(shownNames()).toEqual(['徽章1']);
     tap(screen.getByTestId('badge-toast'));
@@ -391,8 +391,8 @@ describe('Request: the badge chain', () => {
     await act(() => deliver([badge(1, 1), badge(2, 1)]));
     tap(screen.getByText('炫耀一下'));
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0][0]).toBe('/page-share');
-    const element = push.mock.calls[0][1] as { props: { type: number; badge: { name: string } } };
+    expect(push.mock.calls[0]![0]).toBe('/page-share');
+    const element = push.mock.calls[0]![1] as { props: { type: number; badge: { name: string } } };
     expect(element.props.type).toBe(1);
     expect(element.props.badge.name).toBe('徽章1');
     expect(shownNames()).toEqual(['徽章2']);
@@ -418,7 +418,7 @@ describe('Request: one logical POST, one idempotency key', () => {
     expect(keys[1]).toMatch(/^[\w-]{16,}$/);
     expect(keys[0]).not.toBe(keys[1]);
     expect(keys.slice(2)).toEqual(['report-1', undefined]);
-    expect(headerOf(calls[2].init, 'token')).toBe('their-token');
+    expect(headerOf(calls[2]!.init, 'token')).toBe('their-token');
 
     serve(() => reply('<html></html>', { status: 500, type: 'text/html' }));
     expect(await Request.post('/api/a', {}, { quiet: true })).toBeNull();

@@ -113,7 +113,7 @@ function describeData(data: RequestData): string {
   try {
     return JSON.stringify(redact(data ?? {}));
   } catch {
-    return String(data);
+    return '(not printable)';
   }
 }
 
@@ -126,7 +126,14 @@ export function fillPathParams(url: string, data: RequestData): string | null {
   let out = url;
   for (const [key, value] of Object.entries(data)) {
     if (!out.includes(`:${key}`)) continue;
-    const segment = pathSegment(value === null ? 'null' : String(value));
+    // Only a text, a number or a flag names one segment; an object or a list never does.
+    const text =
+      value === null
+        ? 'null'
+        : typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+          ? String(value)
+          : null;
+    const segment = text === null ? null : pathSegment(text);
     if (segment === null) return null;
     out = out.split(`:${key}`).join(segment);
   }

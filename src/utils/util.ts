@@ -14,7 +14,7 @@ export class Util {
     if (t.startsWith('0x') && t.length === 8) t = `0xff${t.substring(2)}`;
     if (t.startsWith('#') && t.length === 7) t = `0xff${t.substring(1)}`;
     const hex = /^0x([0-9a-fA-F]{1,8})$/.exec(t);
-    const value = hex ? parseInt(hex[1], 16) : /^\d+$/.test(t) ? Number(t) : NaN;
+    const value = hex?.[1] ? parseInt(hex[1], 16) : /^\d+$/.test(t) ? Number(t) : NaN;
     if (!Number.isFinite(value)) return FALLBACK_COLOR;
     const rgb = value % 0x1000000;
     return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;

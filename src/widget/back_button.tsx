@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { usePageActive, usePageRoute } from '../platform/navigator';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { Application } from '../platform/application';
 import './back_button.css';
 

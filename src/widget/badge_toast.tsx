@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Toast } from '../platform/toast';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import type { ModelBadge } from '../model/model_badge';
 import './badge_toast.css';
 

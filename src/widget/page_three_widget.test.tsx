@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayer } from '../../tests/fake_audio_player';
 import { Analytics, type RecordingAnalytics } from '../platform/analytics';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { PlayerService } from '../service/player_service';
 import { ModelAudio } from '../model/model_audio';
 import { ModelRecommend } from '../model/model_recommend';
@@ -117,7 +117,7 @@ describe('a tap on a card', () => {
     delete reply.breathTrain.duration;
     const s = new PageThreeWidgetState(ModelRecommend.fromJson(reply));
     await tap(s, 0);
-    expect(pushed[0].args).toEqual({ type: 1, duration: undefined });
+    expect(pushed[0]!.args).toEqual({ type: 1, duration: undefined });
   });
 
   it('a second tap while the opened page is on top opens nothing more', () => {
@@ -164,6 +164,6 @@ describe('a tap on a card', () => {
     s._dispose();
     await Promise.resolve();
     expect(analytics.events.map((e) => e.event)).toEqual(['Staytime_solutionpage']);
-    expect(analytics.events[0].variables?.browsingTime).toMatch(/^\d+$/);
+    expect(analytics.events[0]!.variables?.browsingTime).toMatch(/^\d+$/);
   });
 });

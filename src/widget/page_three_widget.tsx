@@ -4,7 +4,7 @@ import type { ModelBreathTrain, ModelRecommend } from '../model/model_recommend'
 import { Analytics } from '../platform/analytics';
 import { ViewState, useViewState } from '../platform/state';
 import { u } from '../platform/screen';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { handOverAudio } from '../service/plan_handover';
 import { PlayerService } from '../service/player_service';
 import { Icon } from './tavilo_font';
@@ -168,7 +168,10 @@ export function PageThreeWidget({ recommend, shown = true }: { recommend: ModelR
             count={s.cards.length}
             fraction={0.7}
             sideScale={0.75}
-            itemBuilder={(i) => <Card item={s.cards[i]} />}
+            itemBuilder={(i) => {
+              const item = s.cards[i];
+              return item ? <Card item={item} /> : null;
+            }}
             onTap={(i) => s.onTap(i)}
             dots={(current) => (
               <div className="p3-dots" style={{ marginTop: u(48) }} data-testid="p3-dots">

@@ -12,12 +12,12 @@ const FOOTER_MARGIN = 40;
 /** How much of the finger's travel the list follows while pulled. */
 const DRAG = 0.5;
 
-export interface PagedListViewProps<T> {
+export interface PagedListViewProps<T, R> {
   list: PagedListModel<T>;
-  /** how many rows the list shows (items, or groups of items) */
-  itemCount: number;
-  renderItem: (index: number) => ReactNode;
-  itemKey?: (index: number) => string | number;
+  /** the rows the list shows (its items, or groups of them) */
+  rows: readonly R[];
+  renderItem: (row: R, index: number) => ReactNode;
+  itemKey?: (row: R, index: number) => string | number;
   /** the empty view's text, shown only after a reply that reported no records */
   emptyText: string;
   /** inner space of the scrolling area */
@@ -44,8 +44,8 @@ export function PulsingBalls({ label }: { label: string }) {
  * shows once the server reported no records. The paging rules live in
  * `PagedListModel`; this view only draws it and turns gestures into its calls.
  */
-export function PagedListView<T>(props: PagedListViewProps<T>) {
-  const { list, itemCount, renderItem, itemKey, emptyText, padding, className, testId } = props;
+export function PagedListView<T, R>(props: PagedListViewProps<T, R>) {
+  const { list, rows, renderItem, itemKey, emptyText, padding, className, testId } = props;
   useEmitter(list.changes);
   const scroller = useRef<HTMLDivElement>(null);
   const footer = useRef<HTMLDivElement>(null);
@@ -92,9 +92,14 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       }
       distance = 0;
     };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) =>
-      move(e.touches[0].clientY, () => e.cancelable && e.preventDefault());
+    const onTouchStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch) begin(touch.clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch) move(touch.clientY, () => e.cancelable && e.preventDefault());
+    };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button === 0) begin(e.clientY);
     };
@@ -171,10 +176,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const refreshing = list.loading === 'refresh';
   const headerHeight = pulledRefresh || (refreshing && !list.loaded) ? Screen.w(EXTENT) : pull;
   const dragging = pull > 0 && !pulledRefresh;
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < itemCount; i++) {
-    rows.push(<div key={itemKey ? itemKey(i) : i}>{renderItem(i)}</div>);
-  }
+  const drawn = rows.map((row, i) => <div key={itemKey ? itemKey(row, i) : i}>{renderItem(row, i)}</div>);
 
   return (
     <div
@@ -192,7 +194,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         {headerHeight > 0 ? <PulsingBalls label={refreshing ? '正在刷新' : '下拉刷新'} /> : null}
       </div>
       <div className="pl-body" style={{ padding }}>
-        {list.isEmpty ? <NoData text={emptyText} /> : rows}
+        {list.isEmpty ? <NoData text={emptyText} /> : drawn}
         <div ref={footer} className="pl-footer" style={{ height: list.hasMore ? u(EXTENT) : 0 }}>
           {list.loading === 'more' ? <PulsingBalls label="正在加载" /> : null}
           {list.failed && list.loaded && list.hasMore && !list.loading ? (

@@ -89,18 +89,19 @@ export class ParticleField {
   draw(ctx: CanvasRenderingContext2D): void {
     const painted = this.painted;
     if (painted) {
-      for (let i = 0; i < painted.length; i += 4)
-        if (painted[i + 2] > 0) ctx.clearRect(painted[i], painted[i + 1], painted[i + 2], painted[i + 3]);
+      for (let i = 0; i + 3 < painted.length; i += 4) {
+        const w = painted[i + 2]!;
+        if (w > 0) ctx.clearRect(painted[i]!, painted[i + 1]!, w, painted[i + 3]!);
+      }
     } else {
       ctx.clearRect(0, 0, this.width, this.height);
     }
     const boxes = painted ?? new Float64Array(this.particles.length * 4);
     ctx.fillStyle = '#fff';
-    for (let i = 0; i < this.particles.length; i++) {
-      const p = this.particles[i];
+    this.particles.forEach((p, i) => {
       if (p.opacity <= 0) {
         boxes[i * 4 + 2] = 0;
-        continue;
+        return;
       }
       ctx.globalAlpha = p.opacity;
       ctx.beginPath();
@@ -112,7 +113,7 @@ export class ParticleField {
       boxes[i * 4 + 1] = p.y - r;
       boxes[i * 4 + 2] = r * 2;
       boxes[i * 4 + 3] = r * 2;
-    }
+    });
     ctx.globalAlpha = 1;
     this.painted = boxes;
   }

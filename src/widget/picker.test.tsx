@@ -30,12 +30,12 @@ describe('date columns', () => {
     expect(daysInMonth(year, month)).toBe(days);
     const columns = dateColumns()([year - 1900, month - 1, 0]);
     expect(columns[2]).toHaveLength(days);
-    expect(columns[2].at(-1)).toBe(`${days}日`);
+    expect(columns[2]!.at(-1)).toBe(`${days}日`);
   });
 
   it('lists years 1900 to 2100 and months as numbers with their suffixes', () => {
     const [years, months] = dateColumns()([0, 0, 0]);
-    expect([years[0], years.at(-1), years.length]).toEqual(['1900年', '2100年', 201]);
+    expect([years![0], years!.at(-1), years!.length]).toEqual(['1900年', '2100年', 201]);
     expect(months).toEqual([
       '1月',
       '2月',
@@ -81,7 +81,7 @@ describe('Picker sheet', () => {
     });
     expect(screen.getByText('请选择生日')).toBeTruthy();
     expect(screen.getByRole('option', { name: '31日', selected: true })).toBeTruthy();
-    act(() => fireEvent.click(screen.getByText('确定')));
+    void act(() => fireEvent.click(screen.getByText('确定')));
     await expect(result!).resolves.toEqual(new Date(1992, 2, 31));
     expect(Toast.hasLayer('picker')).toBe(false);
 
@@ -92,7 +92,7 @@ describe('Picker sheet', () => {
       second = Picker.show({ columns: [['丙', '丁']], selection: [1] });
     });
     await expect(first!).resolves.toBeNull();
-    act(() => fireEvent.click(screen.getByText('取消')));
+    void act(() => fireEvent.click(screen.getByText('取消')));
     await expect(second!).resolves.toBeNull();
     expect(Toast.hasLayer('picker')).toBe(false);
   });
@@ -122,7 +122,7 @@ describe('Picker.showDate with keepTime', () => {
     act(() => {
       result = Picker.showDate({ value: start, keepTime: true });
     });
-    act(() => fireEvent.click(screen.getByText('确定')));
+    void act(() => fireEvent.click(screen.getByText('确定')));
     await expect(result!).resolves.toEqual(start);
 
     const show = vi.spyOn(Picker, 'show').mockResolvedValue([90, 5, 14]);

@@ -42,9 +42,11 @@ function shadeRows(el: HTMLElement): void {
   const from = Math.max(0, Math.floor(centre) - 6);
   const to = Math.min(rows.length - 1, Math.ceil(centre) + 6);
   for (let i = from; i <= to; i++) {
+    const row = rows[i];
+    if (!row) continue;
     const d = Math.min(Math.abs(i - centre), 3);
-    rows[i].style.opacity = String(1 - d * 0.26);
-    rows[i].style.transform = `scale(${1 - d * 0.05})`;
+    row.style.opacity = String(1 - d * 0.26);
+    row.style.transform = `scale(${1 - d * 0.05})`;
   }
 }
 
@@ -194,7 +196,7 @@ function PickerSheet({
               key={i}
               column={i}
               items={items}
-              index={shown[i]}
+              index={shown[i] ?? 0}
               flex={flex?.[i] ?? 1}
               onSettle={onSettle}
             />

@@ -32,14 +32,16 @@ export interface SliderTheme {
 function mix(a: string, b: string, t: number): string {
   if (t >= 1) return b;
   if (t <= 0) return a;
-  const parse = (c: string) => {
+  const parse = (c: string): [number, number, number, number] => {
     const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(c);
     if (!m) return [0, 0, 0, 1];
-    return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16), m[4] ? parseInt(m[4], 16) / 255 : 1];
+    const [, r = '0', g = '0', bl = '0', alpha] = m;
+    return [parseInt(r, 16), parseInt(g, 16), parseInt(bl, 16), alpha ? parseInt(alpha, 16) / 255 : 1];
   };
-  const [ca, cb] = [parse(a), parse(b)];
-  const v = ca.map((x, i) => x + (cb[i] - x) * t);
-  return `rgba(${Math.round(v[0])}, ${Math.round(v[1])}, ${Math.round(v[2])}, ${v[3].toFixed(3)})`;
+  const [r0, g0, b0, a0] = parse(a);
+  const [r1, g1, b1, a1] = parse(b);
+  const at = (x: number, y: number) => x + (y - x) * t;
+  return `rgba(${Math.round(at(r0, r1))}, ${Math.round(at(g0, g1))}, ${Math.round(at(b0, b1))}, ${at(a0, a1).toFixed(3)})`;
 }
 
 /** The slider track: two segments with round ends that meet under the thumb. */

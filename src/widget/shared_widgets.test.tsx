@@ -105,7 +105,7 @@ describe('ParticleField', () => {
 
   it('fades in by 0.2 per second up to each particle target, and moves with the frame time', () => {
     const field = new ParticleField(10_000, 10_000);
-    const p = field.particles[0];
+    const p = field.particles[0]!;
     Object.assign(p, { x: 5000, y: 5000, vx: 20, vy: 0, target: 0.15, opacity: 0 });
     field.step(0.05);
     expect(p.opacity).toBeCloseTo(0.01, 10);
@@ -116,7 +116,7 @@ describe('ParticleField', () => {
 
   it('respawns a particle that left, reusing it, faded out again', () => {
     const field = new ParticleField(100, 100);
-    const p = field.particles[3];
+    const p = field.particles[3]!;
     Object.assign(p, { x: 99.9, y: 50, vx: 30, vy: 0, opacity: 0.1 });
     field.step(0.05);
     expect(field.particles[3]).toBe(p);
@@ -127,7 +127,7 @@ describe('ParticleField', () => {
 
   it('does not jump after a long pause', () => {
     const field = new ParticleField(10_000, 10_000);
-    const p = field.particles[0];
+    const p = field.particles[0]!;
     Object.assign(p, { x: 5000, y: 5000, vx: 30, vy: 0 });
     field.step(60);
     expect(p.x).toBeLessThanOrEqual(5003);
@@ -147,7 +147,7 @@ describe('ParticleField drawing', () => {
       fillStyle: '',
       globalAlpha: 1,
       clearRect: (x: number, y: number, w: number, h: number) =>
-        calls.push(`clear ${[x, y, w, h].map(Math.round)}`),
+        calls.push(`clear ${[x, y, w, h].map(Math.round).join(',')}`),
       beginPath: () => undefined,
       arc: (x: number, y: number) => calls.push(`arc ${Math.round(x)},${Math.round(y)}`),
       fill: () => undefined,
@@ -164,7 +164,7 @@ describe('ParticleField drawing', () => {
     field.draw(ctx);
     expect(calls).toEqual(['clear 0,0,300,300', 'arc 0,100', 'arc 10,100']);
     calls.length = 0;
-    field.particles[0].x = 50;
+    field.particles[0]!.x = 50;
     field.draw(ctx);
     expect(calls).toEqual(['clear -5,95,10,10', 'clear 5,95,10,10', 'arc 50,100', 'arc 10,100']);
     field.resize(300, 300);

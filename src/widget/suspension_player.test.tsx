@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Emitter } from '../platform/emitter';
+import { FakePlayer } from '../../tests/fake_audio_player';
 import { Screen } from '../platform/screen';
 import { Toast, ToastLayer } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
 import { PlayerService } from '../service/player_service';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { Application } from '../platform/application';
 import { RAudioPlayer } from './r_audio_player';
 import { SuspensionPlayer, SuspensionPlayerOverlay } from './suspension_player';
@@ -17,8 +17,7 @@ let stop: ReturnType<typeof vi.fn>;
 let service: PlayerService;
 
 function fakeService(): PlayerService {
-  const s = Object.create(PlayerService.prototype) as PlayerService;
-  Object.assign(s, { changes: new Emitter(), elapsed: 0, loopOne: false, _habit: null });
+  const s = new PlayerService(new FakePlayer(), { send: () => Promise.resolve({ status: 'kept' }) });
   stop = vi.fn(() => Promise.resolve(1));
   s.stop = stop as unknown as PlayerService['stop'];
   return s;

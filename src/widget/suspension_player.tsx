@@ -6,7 +6,7 @@ import { useEmitter } from '../platform/state';
 import { Toast } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
 import { Application } from '../platform/application';
-import { Nav } from '../routers/nav';
+import { Nav } from '../nav/nav';
 import { isEffectiveRelax } from '../model/relax_rules';
 import { PlayerService, type FloatingPlayer } from '../service/player_service';
 import { Icon } from './tavilo_font';
@@ -56,13 +56,14 @@ export class SuspensionPlayer {
   static _details: DragEndDetails | null = null;
   static _key: string | null = null;
 
-  static async addOverlayEntry(x: number, y: number): Promise<void> {
+  static addOverlayEntry(x: number, y: number): Promise<void> {
     SuspensionPlayer.dX = x;
     SuspensionPlayer.dY = y;
     SuspensionPlayer.dismiss();
     const entry = new OverlayEntry(x, y);
     SuspensionPlayer.overlayEntry = entry;
     SuspensionPlayer.insert(entry);
+    return Promise.resolve();
   }
 
   static show(): void {

@@ -98,7 +98,13 @@ export class AudioRecorder {
     private readonly createBackend: () => CaptureBackend = () => new MicrophoneCapture(),
   ) {
     this.path = withExtension(path, options.audioFormat);
-    this.init = this.initialise();
+    // Ready at once; a refused path arrives as a rejection, never as a throw from the constructor.
+    try {
+      this.initialise();
+      this.init = Promise.resolve();
+    } catch (e) {
+      this.init = Promise.reject(e as Error);
+    }
     // Callers see a refusal when they wait for `initialized`; it is never unhandled.
     this.init.catch(() => {});
   }
@@ -114,7 +120,7 @@ export class AudioRecorder {
     return this.init;
   }
 
-  private async initialise(): Promise<void> {
+  private initialise(): void {
     if (RecordingFiles.exists(this.path)) throw new RecorderError(`file already exists: ${this.path}`);
     if (!RecordingFiles.directoryExists(dirname(this.path))) {
       throw new RecorderError(`directory does not exist: ${dirname(this.path)}`);
@@ -190,9 +196,9 @@ export class AudioRecorder {
   }
 
   /** The latest record: path, status and the length recorded so far. */
-  async current(): Promise<Recording> {
+  current(): Promise<Recording> {
     const duration = this.status === 'recording' && this.backend ? this.backend.collectedMs : this.durationMs;
-    return { path: this.path, status: this.status, duration };
+    return Promise.resolve({ path: this.path, status: this.status, duration });
   }
 
   /** Ends the recording now (the microphone goes off) and releases its file. */

@@ -90,13 +90,15 @@ class CaptureProcessor extends AudioWorkletProcessor {
       return false;
     }
     const input = inputs[0];
-    if (!input || input.length === 0) return true;
-    const frames = input[0].length;
+    const first = input?.[0];
+    if (!input || !first) return true;
+    const frames = first.length;
     const channels = input.length;
     const block = this.block;
     for (let i = 0; i < frames; i++) {
       let s = 0;
-      for (let c = 0; c < channels; c++) s += input[c][i];
+      // A channel shorter than the first (never seen, but not promised) adds silence.
+      for (const channel of input) s += channel[i] ?? 0;
       block[this.filled++] = s / channels;
       if (this.filled === BLOCK) this.convert(false);
     }

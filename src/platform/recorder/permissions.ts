@@ -35,7 +35,7 @@ export class Permission {
   /** The browser's remembered answer: "granted", "denied", "prompt", or null when it cannot tell. */
   static async microphoneState(): Promise<PermissionState | null> {
     try {
-      const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+      const status = await navigator.permissions?.query({ name: 'microphone' });
       return status?.state ?? null;
     } catch {
       return null;

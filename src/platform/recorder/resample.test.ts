@@ -16,8 +16,8 @@ function amplitudeAt(x: Float32Array, rate: number, freq: number): number {
   let im = 0;
   for (let i = from; i < to; i++) {
     const a = (2 * Math.PI * freq * i) / rate;
-    re += x[i] * Math.cos(a);
-    im += x[i] * Math.sin(a);
+    re += x[i]! * Math.cos(a);
+    im += x[i]! * Math.sin(a);
   }
   return (2 * Math.hypot(re, im)) / (to - from);
 }
@@ -30,8 +30,8 @@ function zeroCrossingFrequency(x: Float32Array, rate: number): number {
   let last = -1;
   let count = 0;
   for (let i = from + 1; i < to; i++) {
-    if (x[i - 1] < 0 && x[i] >= 0) {
-      const t = i - 1 + -x[i - 1] / (x[i] - x[i - 1]);
+    if (x[i - 1]! < 0 && x[i]! >= 0) {
+      const t = i - 1 + -x[i - 1]! / (x[i]! - x[i - 1]!);
       if (first < 0) first = t;
       else count++;
       last = t;
@@ -79,7 +79,7 @@ describe('StreamResampler', () => {
     'fed in uneven pieces at %i Hz and taken as it goes, gives exactly the one-go result',
     (rate) => {
       const x = tone(700, rate, 0.7);
-      for (let i = 0; i < x.length; i++) x[i] += 0.05 * Math.sin(i * 0.37);
+      for (let i = 0; i < x.length; i++) x[i]! += 0.05 * Math.sin(i * 0.37);
       const stream = new StreamResampler(rate, 8000);
       const taken: number[] = [];
       const feed = (piece: Float32Array) => {
@@ -101,7 +101,7 @@ describe('StreamResampler', () => {
       const whole = resample(x, rate, 8000);
       expect(streamed.length).toBe(whole.length);
       let maxDiff = 0;
-      for (let i = 0; i < whole.length; i++) maxDiff = Math.max(maxDiff, Math.abs(streamed[i] - whole[i]));
+      for (let i = 0; i < whole.length; i++) maxDiff = Math.max(maxDiff, Math.abs(streamed[i]! - whole[i]!));
       expect(maxDiff).toBeLessThan(1e-6);
     },
   );
@@ -113,8 +113,8 @@ describe('designLowPass', () => {
     expect(h.length % 2).toBe(1);
     let sum = 0;
     for (let k = 0; k < h.length; k++) {
-      sum += h[k];
-      expect(h[k]).toBeCloseTo(h[h.length - 1 - k], 7);
+      sum += h[k]!;
+      expect(h[k]).toBeCloseTo(h[h.length - 1 - k]!, 7);
     }
     expect(sum).toBeCloseTo(1, 5);
   });

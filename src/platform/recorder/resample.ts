@@ -65,12 +65,11 @@ export function designLowPass(rate: number, pass: number, stop: number): Float32
   let sum = 0;
   for (let k = 0; k < n; k++) {
     const t = k - half;
-    h[k] = 2 * cutoff * sinc(2 * cutoff * t) * kaiser(t, half + 1, beta, i0Beta);
-    sum += h[k];
+    const tap = 2 * cutoff * sinc(2 * cutoff * t) * kaiser(t, half + 1, beta, i0Beta);
+    h[k] = tap;
+    sum += tap;
   }
-  const out = new Float32Array(n);
-  for (let k = 0; k < n; k++) out[k] = h[k] / sum;
-  return out;
+  return Float32Array.from(h, (tap) => tap / sum);
 }
 
 const filterCache = new Map<string, Float32Array>();
@@ -131,7 +130,7 @@ class DecimateStage implements Stage {
     this.half = (h.length - 1) >> 1;
     // hh[k] is the tap at distance k from the centre.
     this.hh = new Float64Array(this.half + 1);
-    for (let k = 0; k <= this.half; k++) this.hh[k] = h[this.half + k];
+    for (let k = 0; k <= this.half; k++) this.hh[k] = h[this.half + k] ?? 0;
   }
 
   push(x: ArrayLike<number>): Float64Array {
@@ -155,25 +154,26 @@ class DecimateStage implements Stage {
       let acc: number;
       if (c - half >= 0 && c + half < len) {
         // Interior: fold the symmetric taps so each multiply serves two samples,
-        // four taps a round into separate sums.
-        let a0 = hh[0] * x[c];
+        // four taps a round into separate sums. Every index here lies in [c - half, c + half],
+        // inside the input by the branch's test, and every tap index in [0, half].
+        let a0 = hh[0]! * x[c]!;
         let a1 = 0;
         let a2 = 0;
         let a3 = 0;
         let k = 1;
         for (; k + 3 <= half; k += 4) {
-          a0 += hh[k] * (x[c - k] + x[c + k]);
-          a1 += hh[k + 1] * (x[c - k - 1] + x[c + k + 1]);
-          a2 += hh[k + 2] * (x[c - k - 2] + x[c + k + 2]);
-          a3 += hh[k + 3] * (x[c - k - 3] + x[c + k + 3]);
+          a0 += hh[k]! * (x[c - k]! + x[c + k]!);
+          a1 += hh[k + 1]! * (x[c - k - 1]! + x[c + k + 1]!);
+          a2 += hh[k + 2]! * (x[c - k - 2]! + x[c + k + 2]!);
+          a3 += hh[k + 3]! * (x[c - k - 3]! + x[c + k + 3]!);
         }
-        for (; k <= half; k++) a0 += hh[k] * (x[c - k] + x[c + k]);
+        for (; k <= half; k++) a0 += hh[k]! * (x[c - k]! + x[c + k]!);
         acc = a0 + a1 + (a2 + a3);
       } else {
         acc = 0;
         for (let k = -half; k <= half; k++) {
           const i = c + k;
-          if (i >= 0 && i < len) acc += hh[k < 0 ? -k : k] * x[i];
+          if (i >= 0 && i < len) acc += hh[k < 0 ? -k : k]! * x[i]!;
         }
       }
       y[m - this.next] = acc;
@@ -251,11 +251,11 @@ class RationalStage implements Stage {
     let sum = 0;
     for (let j = 0; j <= n; j++) {
       const t = j - half - frac;
-      raw[j] = 2 * cutoff * sinc(2 * cutoff * t) * kaiser(t, half + 1, this.beta, this.i0Beta);
-      sum += raw[j];
+      const tap = 2 * cutoff * sinc(2 * cutoff * t) * kaiser(t, half + 1, this.beta, this.i0Beta);
+      raw[j] = tap;
+      sum += tap;
     }
-    k = new Float32Array(n + 1);
-    for (let j = 0; j <= n; j++) k[j] = raw[j] / sum;
+    k = Float32Array.from(raw, (tap) => tap / sum);
     if (this.up <= 4096) this.phases.set(phase, k);
     return k;
   }
@@ -284,7 +284,7 @@ class RationalStage implements Stage {
       let acc = 0;
       for (let j = 0; j <= n; j++) {
         const i = start + j;
-        if (i >= 0 && i < len) acc += k[j] * x[i];
+        if (i >= 0 && i < len) acc += k[j]! * x[i]!; // j <= n: the kernel has n + 1 taps
       }
       out.push(acc);
       this.next = m + 1;
@@ -351,13 +351,13 @@ export class StreamResampler {
 
   /** The rest of the converted recording: everything not taken yet, up to its end. */
   finish(): Float32Array {
-    for (let i = 0; i < this.stages.length; i++) this.keep(this.feed(i + 1, this.stages[i].finish()));
+    this.stages.forEach((stage, i) => this.keep(this.feed(i + 1, stage.finish())));
     return this.take();
   }
 
   private feed(from: number, x: ArrayLike<number>): Float64Array {
     let y: ArrayLike<number> = x;
-    for (let i = from; i < this.stages.length; i++) y = this.stages[i].push(y);
+    for (let i = from; i < this.stages.length; i++) y = this.stages[i]!.push(y);
     return y as Float64Array;
   }
 

@@ -30,22 +30,18 @@ export function wavHeader(sampleCount: number, sampleRate: number): ArrayBuffer 
   return buffer;
 }
 
+const toInt16 = (s: number): number =>
+  s >= 1 ? 32767 : s <= -1 ? -32768 : Math.round(s < 0 ? s * 32768 : s * 32767);
+
 /** Samples in -1..1 (clipped beyond) as 16-bit little-endian PCM bytes. */
 export function pcm16(samples: Float32Array): ArrayBuffer {
   const buffer = new ArrayBuffer(samples.length * 2);
   if (littleEndian) {
     const pcm = new Int16Array(buffer);
-    for (let i = 0; i < samples.length; i++) {
-      const s = samples[i];
-      pcm[i] = s >= 1 ? 32767 : s <= -1 ? -32768 : Math.round(s < 0 ? s * 32768 : s * 32767);
-    }
+    samples.forEach((s, i) => (pcm[i] = toInt16(s)));
   } else {
     const view = new DataView(buffer);
-    for (let i = 0; i < samples.length; i++) {
-      const s = samples[i];
-      const v = s >= 1 ? 32767 : s <= -1 ? -32768 : Math.round(s < 0 ? s * 32768 : s * 32767);
-      view.setInt16(2 * i, v, true);
-    }
+    samples.forEach((s, i) => view.setInt16(2 * i, toInt16(s), true));
   }
   return buffer;
 }

@@ -68,7 +68,7 @@ describe('makeWavFile', () => {
     const { makeWavFile } = await load();
     const whole = pcmOf([9, 9, 1, 0, 2, 0, 9, 9]);
     await makeWavFile(whole.subarray(2, 6), 8000);
-    expect([...new Uint8Array(jobs[0].pcm)]).toEqual([1, 0, 2, 0]);
+    expect(jobs.map((j) => [...new Uint8Array(j.pcm)])).toEqual([[1, 0, 2, 0]]);
     expect([...whole]).toEqual([9, 9, 1, 0, 2, 0, 9, 9]);
   });
 });

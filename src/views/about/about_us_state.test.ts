@@ -21,8 +21,8 @@ describe('AboutUsState', () => {
     const s = new AboutUsState({ packageInfo: () => new Promise(() => {}), push });
     for (const row of ABOUT_ROWS) s.tap(row);
     expect(push.mock.calls.map((c) => c[0])).toEqual([
-      'help',
-      'enterprise_info',
+      '/help',
+      '/enterprise_info',
       '/agreement1',
       '/agreement2',
     ]);

@@ -1,10 +1,11 @@
 import { ViewState } from '../../platform/state';
 import { PackageInfoService, type PackageInfo } from '../../platform/package_info';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
+import { Paths, type PagePath } from '../../nav/paths';
 
 export interface AboutUsServices {
   packageInfo(): Promise<PackageInfo>;
-  push(path: string): void;
+  push(path: PagePath): void;
 }
 
 export const browserAboutUsServices: AboutUsServices = {
@@ -15,19 +16,16 @@ export const browserAboutUsServices: AboutUsServices = {
 export interface AboutRow {
   title: string;
   /** The page a tap opens; none for the version row. */
-  path: string | null;
+  path: PagePath | null;
 }
 
-/**
- * The rows below the logo. "help" and "enterprise_info" have no leading "/": the route table
- * drops one from both sides, so they still open their pages.
- */
+/** The rows below the logo. */
 export const ABOUT_ROWS: readonly AboutRow[] = [
   { title: '版本信息', path: null },
-  { title: '帮助与反馈', path: 'help' },
-  { title: '企业信息', path: 'enterprise_info' },
-  { title: '用户协议', path: '/agreement1' },
-  { title: '隐私协议', path: '/agreement2' },
+  { title: '帮助与反馈', path: Paths.help },
+  { title: '企业信息', path: Paths.enterpriseInfo },
+  { title: '用户协议', path: Paths.agreement1 },
+  { title: '隐私协议', path: Paths.agreement2 },
 ];
 
 export class AboutUsState extends ViewState {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../tests/fake_clock';
 import { BREATHE_METHODS, BreatheState, formatTime } from './breathe_state';
 import { CountDownWidgetState } from './widget/count_down_state';
 import { markerAngles, progressAngle } from './widget/circular_painter';
@@ -6,8 +7,8 @@ import { markerAngles, progressAngle } from './widget/circular_painter';
 const W = 360;
 
 /** A state whose count-down is over, breathing from now on. */
-function breathing(type: unknown, duration: unknown): BreatheState {
-  const s = new BreatheState(type, duration, W);
+function breathing(type: unknown, duration: unknown, clock = new FakeClock()): BreatheState {
+  const s = new BreatheState(type, duration, W, clock);
   s.countDownCallBack();
   return s;
 }
@@ -281,6 +282,63 @@ describe('BreatheState pause and play', () => {
   });
 });
 
+describe('BreatheState on the clock', () => {
+  /** What the painter and the time pill show. */
+  const shown = (s: BreatheState) => ({
+    config: { ...s.config, width: Math.round(s.config.width * 1000) / 1000 },
+    count: s.count,
+    secondTicks: s.secondTicks,
+    totalTime: s.totalTime,
+  });
+
+  it('a minute of breathing ends after a minute by the clock, though its timer comes late every time', () => {
+    const clock = new FakeClock();
+    const start = clock.now();
+    const s = breathing(0, 1, clock);
+    while (!s.finished && clock.now() - start < 120_000) {
+      clock.runAhead(15);
+      vi.advanceTimersByTime(40);
+    }
+    expect(s.finished).toBe(true);
+    expect(clock.now() - start).toBeGreaterThanOrEqual(60_000);
+    expect(clock.now() - start).toBeLessThan(60_055);
+    expect([s.totalTime, s.config.number, s.config.name]).toEqual([0, 7, '鼻呼']);
+  });
+
+  it('a page held up for seconds takes the steps it missed, in one rebuild', () => {
+    const clock = new FakeClock();
+    const s = breathing(2, 5, clock);
+    vi.advanceTimersByTime(2000);
+    let builds = 0;
+    s._subscribe(() => builds++);
+    clock.runAhead(7000);
+    vi.advanceTimersByTime(40);
+    expect(builds).toBe(1);
+    s.breatheStop();
+    const reference = breathing(2, 5);
+    vi.advanceTimersByTime(9040);
+    reference.breatheStop();
+    expect(shown(s)).toEqual(shown(reference));
+    expect([s.totalTime, s.config.name]).toEqual([291, '鼻吸']);
+  });
+
+  it('paused ten times between steps, it stands where an unpaused run stands after the same breathing', () => {
+    const s = breathing(0, 5);
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(1030);
+      s.breatheStop();
+      vi.advanceTimersByTime(5000);
+      s.breatheStart();
+    }
+    s.breatheStop();
+    const reference = breathing(0, 5);
+    vi.advanceTimersByTime(10_300);
+    reference.breatheStop();
+    expect(shown(s)).toEqual(shown(reference));
+    expect([s.count, s.totalTime]).toEqual([57, 290]);
+  });
+});
+
 describe('formatTime', () => {
   it.each([
     [0, '00:00'],
@@ -300,8 +358,8 @@ describe('ring geometry', () => {
     [2, [60, 180, 240, 360]],
   ])('method %i has its markers at the ends of its phases', (type, angles) => {
     const m = BREATHE_METHODS[type];
-    const oneTime = m.config.reduce((a, p) => a + p.time, 0);
-    expect(markerAngles(m, oneTime).map(deg)).toEqual(angles);
+    const oneTime = m!.config.reduce((a, p) => a + p.time, 0);
+    expect(markerAngles(m!, oneTime).map(deg)).toEqual(angles);
   });
 
   it('the dot goes once round per cycle', () => {

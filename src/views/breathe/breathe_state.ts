@@ -1,3 +1,4 @@
+import { Stopwatch, monotonicClock, type Clock } from '../../platform/clock';
 import { Emitter } from '../../platform/emitter';
 import { ViewState } from '../../platform/state';
 import { Screen } from '../../platform/screen';
@@ -16,12 +17,13 @@ export interface BreatheMethod {
   name: string;
   desc: string;
   wait: { time: number; tip: string };
-  config: BreathePhase[];
+  /** A cycle has at least one phase. */
+  config: readonly [BreathePhase, ...BreathePhase[]];
 }
 
 const WAIT = { time: 3, tip: '保持自然，不要憋气哦' };
 
-export const BREATHE_METHODS: readonly BreatheMethod[] = [
+export const BREATHE_METHODS: readonly [BreatheMethod, ...BreatheMethod[]] = [
   {
     name: '减压呼吸法',
     desc: '快速舒缓负面情绪带来的压力',
@@ -100,9 +102,14 @@ export function formatTime(s: number): string {
 }
 
 /**
- * The breathing exercise: a 40 ms tick moves the circle's width, counts
+ * The breathing exercise: a 40 ms step moves the circle's width, counts
  * phase seconds and cycles, and ends the exercise when its time is up.
  * A duration below one minute counts up and never ends by itself.
+ *
+ * The steps are counted off a stopwatch on the monotonic clock that runs
+ * while she breathes: the timer only wakes the page and takes as many
+ * steps as the clock says are due, so a late or a throttled timer neither
+ * stretches the exercise nor loses the part step before a pause.
  */
 export class BreatheState extends ViewState {
   readonly type: number;
@@ -131,13 +138,19 @@ export class BreatheState extends ViewState {
   readonly repaint = new Emitter();
   /** Whether the page is on top and visible; ticks only run while it is. */
   private pageActive = true;
+  /** Time breathed so far: runs from play to pause. */
+  private readonly breathed: Stopwatch;
+  /** 40 ms steps taken so far. */
+  private steps = 0;
 
   constructor(
     type: unknown,
     duration: unknown,
     private readonly screenWidth = Screen.width,
+    clock: Clock = monotonicClock,
   ) {
     super();
+    this.breathed = new Stopwatch(clock);
     this.type = normaliseType(type);
     this.duration = normaliseDuration(duration);
     this.initData();
@@ -161,7 +174,7 @@ export class BreatheState extends ViewState {
       this.totalTime = this.duration * 60;
       this.isCountUp = false;
     }
-    this.method = BREATHE_METHODS[this.type];
+    this.method = BREATHE_METHODS[this.type] ?? BREATHE_METHODS[0];
     this.oneTime = this.method.config.reduce((sum, p) => sum + p.time, 0);
     this.minWidth = Math.round(0.4 * this.screenWidth);
     this.maxWidth = Math.round(0.7 * this.screenWidth);
@@ -193,11 +206,13 @@ export class BreatheState extends ViewState {
     this.cancelTimer();
     // The glyph changes at once, not a second later with the next rebuild.
     this.setState(() => (this.isPlaying = true));
+    this.breathed.start();
     this.timer = setInterval(this.tick, this.interval);
     debugLog('开始');
   };
 
   breatheStop = (): void => {
+    this.catchUp();
     this.cancelTimer();
     this.setState(() => {
       this.isPlaying = false;
@@ -211,26 +226,46 @@ export class BreatheState extends ViewState {
     this.breatheStop();
   }
 
-  /** One 40 ms step. */
+  /** The timer woke the page: the steps the clock says are due, then one repaint or rebuild. */
   tick = (): void => {
+    const taken = this.catchUp();
+    if (taken.ended || !taken.steps) return;
+    // The time and the label only change on whole seconds; between them the circle alone repaints.
+    if (taken.seconds) this.setState();
+    else this.repaint.emit();
+  };
+
+  /** Takes every step due by the clock; stops at the end of the exercise. */
+  private catchUp(): { steps: number; seconds: number; ended: boolean } {
+    const due = Math.floor(this.breathed.ms / this.interval);
+    const taken = { steps: 0, seconds: 0, ended: false };
+    while (this.steps < due && this.timer !== null && !this.finished) {
+      this.steps += 1;
+      taken.steps += 1;
+      if (!this.step()) continue;
+      taken.seconds += 1;
+      if (this.finished) {
+        taken.ended = true;
+        break;
+      }
+    }
+    return taken;
+  }
+
+  /** One 40 ms step; true when it completed a second. */
+  private step(): boolean {
     this.secondTicks += 1;
     this.count += 1;
     const c = this.config;
     c.width += c.scale;
-    if (this.secondTicks !== TICKS_PER_SECOND) {
-      this.repaint.emit();
-      return;
-    }
+    if (this.secondTicks !== TICKS_PER_SECOND) return false;
     this.secondTicks = 0;
     c.time -= 1;
     if (c.time <= 0) this.switchPhase();
     this.totalTime += this.isCountUp ? 1 : -1;
-    if (!this.isCountUp && this.totalTime < 1) {
-      this.breatheEnd();
-      return;
-    }
-    this.setState();
-  };
+    if (!this.isCountUp && this.totalTime < 1) this.breatheEnd();
+    return true;
+  }
 
   /** The group's fade has ended; a faded-out group is taken out of the view. */
   onCountDownFaded = (): void => {
@@ -264,7 +299,7 @@ export class BreatheState extends ViewState {
       c.number += 1;
       this.count = 0;
     }
-    const next = phases[c.index];
+    const next = phases[c.index] ?? phases[0];
     c.time = next.time;
     c.name = next.action;
     c.tip = next.tip;
@@ -276,6 +311,7 @@ export class BreatheState extends ViewState {
   }
 
   private cancelTimer(): void {
+    this.breathed.stop();
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }

@@ -91,13 +91,13 @@ describe('a tap on a card', () => {
   it('hands another scene over (its playlist, or an empty one without a configuration) and opens the scene page', async () => {
     replies = [{ code: 0, message: '', data: [scene(1), scene(2, { sceneConfig: null })] }];
     const s = await loaded();
-    s.onTap(s.scenes[1]);
+    s.onTap(s.scenes[1]!);
     expect(player.habit?.id).toBe(2);
     expect(player.audios).toEqual([]);
     expect(opened).toBe(1);
     closeScene();
     await Promise.resolve();
-    s.onTap(s.scenes[0]);
+    s.onTap(s.scenes[0]!);
     expect(player.habit?.id).toBe(1);
     expect(player.audios.map((a) => a.id)).toEqual([10]);
   });
@@ -105,13 +105,13 @@ describe('a tap on a card', () => {
   it('the scene the player already runs goes on untouched', async () => {
     replies = [{ code: 0, message: '', data: [scene(1)] }];
     const s = await loaded();
-    s.onTap(s.scenes[0]);
+    s.onTap(s.scenes[0]!);
     closeScene();
     await Promise.resolve();
     player.pendingStart = false;
     player.elapsed = 95;
     const reset = vi.spyOn(player, 'resetData');
-    s.onTap(s.scenes[0]);
+    s.onTap(s.scenes[0]!);
     expect(reset).not.toHaveBeenCalled();
     expect([player.elapsed, player.pendingStart]).toEqual([95, false]);
     expect(opened).toBe(2);
@@ -120,8 +120,8 @@ describe('a tap on a card', () => {
   it('a double tap opens one page', async () => {
     replies = [{ code: 0, message: '', data: [scene(1), scene(2)] }];
     const s = await loaded();
-    s.onTap(s.scenes[0]);
-    s.onTap(s.scenes[1]);
+    s.onTap(s.scenes[0]!);
+    s.onTap(s.scenes[1]!);
     expect(opened).toBe(1);
     expect(player.habit?.id).toBe(1);
   });

@@ -2,7 +2,7 @@ import { ApiHabits } from '../../api/api_habits';
 import type { ApiResult } from '../../api/api_result';
 import type { ModelHabit } from '../../model/model_habit';
 import { ViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { handOverPlan } from '../../service/plan_handover';
 
 /** What the scene list needs from outside; tests hand in fakes. */

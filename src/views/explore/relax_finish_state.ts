@@ -1,5 +1,5 @@
 import { ViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 
 /** The home shell's tabs the finish page leads to. */
 export const PLAN_TAB = 1;

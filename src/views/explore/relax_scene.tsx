@@ -2,7 +2,7 @@ import { PlayerState } from '../../platform/audio_player';
 import { usePageRoute } from '../../platform/navigator';
 import { u, uh } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { BackButton } from '../../widget/back_button';
 import { RAudioPlayer } from '../../widget/r_audio_player';
 import { Icon } from '../../widget/tavilo_font';

@@ -67,13 +67,13 @@ let closes: number;
 let saves: unknown[];
 let shown: number;
 let toasts: string[];
-/** Intervals alive now, of whoever made them. */
+/** Intervals alive now, of whoever made them: the page keeps none, the service counts on its clock. */
 let live: Set<unknown>;
 
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
 
-/** The page's own intervals alive now (the service has at most one of its own). */
-const pageTimers = () => live.size - (player.timer !== null ? 1 : 0);
+/** The page's times beside the service's. */
+const both = (s: RelaxSceneState) => [s.countdown, s.elapsed, player.countdown, player.elapsed];
 
 function openPage(): RelaxSceneState {
   const s = new RelaxSceneState(services);
@@ -144,22 +144,23 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('with a new playlist it starts playback, and its one timer starts at the first length report', async () => {
+  it('with a new playlist it starts playback, and counts from the first length report', async () => {
     handOverPlan(scene(10), player);
     const s = openPage();
     expect(player.pageOpen).toBe(true);
     expect(audio.plays).toHaveLength(1);
-    expect(pageTimers()).toBe(0);
     await vi.advanceTimersByTimeAsync(0);
+    await seconds(2);
+    expect(s.elapsed).toBe(0);
     audio.onDurationChanged.add(30_000);
     audio.onDurationChanged.add(30_000);
-    expect(pageTimers()).toBe(1);
     await seconds(3);
-    expect([s.countdown, s.elapsed]).toEqual([597, 3]);
+    expect(both(s)).toEqual([597, 3, 597, 3]);
     expect(s.title).toBe('曲目1');
+    expect(live.size).toBe(0);
   });
 
-  it('opened, closed and opened again at once (StrictMode) it starts the track once and runs one timer', async () => {
+  it('opened, closed and opened again at once (StrictMode) it starts the track once and follows the service once', async () => {
     handOverPlan(scene(10), player);
     const s = openPage();
     s._dispose();
@@ -168,14 +169,17 @@ describe('opening', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(audio.plays).toHaveLength(1);
     audio.onDurationChanged.add(30_000);
-    expect(pageTimers()).toBe(1);
     await vi.advanceTimersByTimeAsync(300);
     expect(shown).toBe(0);
-    await seconds(2);
-    expect(s.elapsed).toBeGreaterThanOrEqual(1);
+    let builds = 0;
+    s._subscribe(() => builds++);
+    // Positions come several times a second; only the new second rebuilds the page.
+    for (const ms of [250, 500]) audio.onAudioPositionChanged.add(ms);
+    await vi.advanceTimersByTimeAsync(700);
+    expect([s.elapsed, builds]).toEqual([1, 1]);
   });
 
-  it('joining a run under way starts the timer at once, restarts it on the next length report, never two', async () => {
+  it('joining a run under way shows its times at once and follows them; a closed page follows nothing', async () => {
     handOverPlan(scene(10), player);
     await player.play();
     audio.onDurationChanged.add(30_000);
@@ -183,27 +187,61 @@ describe('opening', () => {
     const s = openPage();
     expect(audio.plays).toHaveLength(1);
     expect([s.countdown, s.elapsed]).toEqual([558, 42]);
-    expect(pageTimers()).toBe(1);
     audio.onDurationChanged.add(30_000);
-    expect(pageTimers()).toBe(1);
     await seconds(2);
-    expect(s.elapsed).toBe(44);
+    expect(both(s)).toEqual([556, 44, 556, 44]);
+    s._dispose();
+    await seconds(3);
+    expect([s.elapsed, player.elapsed]).toEqual([44, 47]);
   });
 
-  it('a paused run stands still, and continue resumes sound and the timer', async () => {
+  it('a paused run stands still, and continue resumes sound and the count', async () => {
     const s = await handOverAndOpen(scene(10));
     await seconds(5);
     s.togglePlay();
     await seconds(0);
     expect(audio.state).toBe(PlayerState.PAUSED);
-    expect(pageTimers()).toBe(0);
     await seconds(10);
     expect(s.elapsed).toBe(5);
     s.goOn();
     await seconds(2);
-    expect(player.elapsed).toBe(7);
-    expect(s.elapsed).toBeGreaterThanOrEqual(6);
-    expect(pageTimers()).toBe(1);
+    expect(both(s)).toEqual([593, 7, 593, 7]);
+  });
+
+  it('the page and the service agree on the time at every second, through pauses, stalls, skips and track ends', async () => {
+    const s = await handOverAndOpen(scene(10));
+    const apart: string[] = [];
+    const compare = (at: string) => {
+      if (s.countdown !== player.countdown || s.elapsed !== player.elapsed)
+        apart.push(`${at}: ${both(s).join(',')}`);
+    };
+    // Each change the service announces, and every quarter second between them.
+    player.changes.subscribe(() => compare('change'));
+    const run = async (ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        await vi.advanceTimersByTimeAsync(250);
+        compare(`${player.elapsed} s`);
+      }
+    };
+    await run(10_300);
+    s.togglePlay();
+    await run(4_000);
+    s.goOn();
+    await run(7_700);
+    audio.setAudible(false);
+    await run(3_000);
+    audio.sounding();
+    await run(12_450);
+    audio.setAudible(false);
+    audio.onPlayerCompletion.add();
+    await run(20_000);
+    s.next();
+    await run(5_600);
+    audio.onNextTrack.add();
+    await run(3_000);
+    expect(apart).toEqual([]);
+    // 10.3 + 7.7 + 12.45 + 20 + 5.6 + 3 s of sound, none of it lost at the breaks
+    expect(player.elapsed).toBe(59);
   });
 });
 
@@ -221,17 +259,18 @@ describe('the time-out', () => {
     expect(completions).toHaveLength(1);
   });
 
-  it('a refusal leaves the page where it is, sound and timer stopped, and nothing is sent again', async () => {
+  it('a refusal leaves the page where it is, sound and time stopped, and nothing is sent again', async () => {
     answer = () => Promise.resolve({ code: 500, message: '服务器忙', data: null });
     const s = await handOverAndOpen(scene(5));
     await seconds(301);
     expect(finishes).toEqual([]);
     expect(toasts).toEqual([]);
-    expect(pageTimers()).toBe(0);
+    expect([s.countdown, s.elapsed, audio.audible]).toEqual([0, 300, false]);
     s.togglePlay();
     s.showAlertModal();
     expect(dialogs).toEqual([]);
     await seconds(60);
+    expect([s.countdown, s.elapsed]).toEqual([0, 300]);
     expect(completions).toHaveLength(1);
   });
 
@@ -292,9 +331,9 @@ describe('the leave dialog', () => {
     s.showAlertModal();
     s.showAlertModal();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0].content).toBe(TEXT_TOO_SHORT);
-    expect(dialogs[0].actions.map((a) => a.text)).toEqual(['确认离开', '继续放松']);
-    dialogs[0].actions[0].onPress!();
+    expect(dialogs[0]!.content).toBe(TEXT_TOO_SHORT);
+    expect(dialogs[0]!.actions.map((a) => a.text)).toEqual(['确认离开', '继续放松']);
+    dialogs[0]!.actions[0]!.onPress!();
     await seconds(1);
     expect(audio.calls).toContain('stop');
     expect(closes).toBe(1);
@@ -305,9 +344,9 @@ describe('the leave dialog', () => {
     const s = await pausedAt(180);
     expect(s.elapsed).toBe(181);
     s.showAlertModal();
-    expect(dialogs[0].content).toBe(TEXT_SURE_TO_LEAVE);
-    expect(dialogs[0].actions.map((a) => a.text)).toEqual(['确定', '取消']);
-    dialogs[0].actions[0].onPress!();
+    expect(dialogs[0]!.content).toBe(TEXT_SURE_TO_LEAVE);
+    expect(dialogs[0]!.actions.map((a) => a.text)).toEqual(['确定', '取消']);
+    dialogs[0]!.actions[0]!.onPress!();
     await seconds(1);
     expect(audio.calls).toContain('stop');
     expect(completions).toEqual(['3']);
@@ -318,7 +357,7 @@ describe('the leave dialog', () => {
   it('the second button only closes the dialog, which can then be opened again', async () => {
     const s = await pausedAt(200);
     s.showAlertModal();
-    dialogs[0].actions[1].onPress!();
+    dialogs[0]!.actions[1]!.onPress!();
     expect(audio.calls).not.toContain('stop');
     s.showAlertModal();
     expect(dialogs).toHaveLength(2);
@@ -334,8 +373,8 @@ describe('the duration wheel', () => {
     const s = await handOverAndOpen(scene(60));
     s.countdown = countdown;
     void s.showSceneRelaxDurationPickerModal();
-    expect(picks[0].initial).toBe(row);
-    expect(picks[0].rows).toEqual(['5', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55', '60']);
+    expect(picks[0]!.initial).toBe(row);
+    expect(picks[0]!.rows).toEqual(['5', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55', '60']);
   });
 
   it('"确定" sets the run and the plan to the length, saves it, and the service counts down from there', async () => {
@@ -343,7 +382,7 @@ describe('the duration wheel', () => {
     const s = await handOverAndOpen(plan);
     await seconds(20);
     const picked = s.showSceneRelaxDurationPickerModal();
-    picks[0].resolve(0);
+    picks[0]!.resolve(0);
     await picked;
     expect([s.countdown, player.countdown, plan.duration]).toEqual([300, 300, 5]);
     expect(saves).toEqual([{ habitId: 3, duration: 5 }]);
@@ -354,7 +393,7 @@ describe('the duration wheel', () => {
   it('"取消" changes nothing and saves nothing', async () => {
     const s = await handOverAndOpen(scene(10));
     const picked = s.showSceneRelaxDurationPickerModal();
-    picks[0].resolve(null);
+    picks[0]!.resolve(null);
     await picked;
     expect(player.countdown).toBe(600);
     expect(saves).toEqual([]);
@@ -362,20 +401,26 @@ describe('the duration wheel', () => {
 });
 
 describe('previous and next', () => {
-  it.each(['prev', 'next'] as const)('%s while paused plays again and runs the timer again', async (skip) => {
+  it.each(['prev', 'next'] as const)('%s while paused plays again and counts again', async (skip) => {
     const s = await handOverAndOpen(scene(10));
     await seconds(4);
     s.togglePlay();
     await seconds(5);
-    expect(pageTimers()).toBe(0);
     s[skip]();
     expect(s.title).toBe(skip === 'next' ? '曲目2' : '曲目3');
-    expect(pageTimers()).toBe(1);
     await seconds(3);
     expect(audio.plays).toHaveLength(2);
-    expect(player.elapsed).toBe(7);
-    // the page reads the service on its own ticks, a second behind at most
-    expect(s.elapsed).toBeGreaterThanOrEqual(6);
+    expect(both(s)).toEqual([593, 7, 593, 7]);
+  });
+
+  it('a skip from the lock screen or a finished track shows the new title', async () => {
+    const s = await handOverAndOpen(scene(10));
+    audio.onNextTrack.add();
+    expect(s.title).toBe('曲目2');
+    audio.onPlayerCompletion.add();
+    expect(s.title).toBe('曲目3');
+    audio.onPreviousTrack.add();
+    expect(s.title).toBe('曲目2');
   });
 });
 
@@ -390,7 +435,6 @@ describe('closing', () => {
     expect(shown).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(shown).toBe(1);
-    expect(pageTimers()).toBe(0);
     await seconds(100);
     expect(audio.calls.filter((c) => c === 'stop')).toHaveLength(1);
     expect(completions).toEqual(['3']);
@@ -416,7 +460,7 @@ describe('opened with no plan in the service', () => {
     void s.showSceneRelaxDurationPickerModal();
     expect(picks).toEqual([]);
     s.showAlertModal();
-    dialogs[0].actions[0].onPress!();
+    dialogs[0]!.actions[0]!.onPress!();
     await seconds(1);
     expect(closes).toBe(1);
     expect(completions).toEqual([]);

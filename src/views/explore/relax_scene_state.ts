@@ -9,7 +9,7 @@ import { Toast } from '../../platform/toast';
 import { pad2 } from '../../utils/format';
 import type { OutboxOutcome } from '../../service/outbox';
 import { PlayerService } from '../../service/player_service';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { Picker } from '../../widget/picker';
 
 export const TEXT_TOO_SHORT = '至少3分钟，才是一次有效放松哦';
@@ -43,7 +43,7 @@ export const browserRelaxSceneServices = (): RelaxSceneServices => ({
   showDialog: (opts) => showDialog({ ...opts, className: 'relax-scene-dialog' }),
   pickRow: async (rows, initial) => {
     const picked = await Picker.show({ columns: [rows], selection: [initial] });
-    return picked ? picked[0] : null;
+    return picked?.[0] ?? null;
   },
   toast: (text) => Toast.show(text),
   dismissHud: () => Hud.dismiss(),
@@ -59,8 +59,9 @@ type Sub = { cancel: () => void };
 
 /**
  * One timed listening of a scene plan. The player service holds the plan, the
- * sound and both clocks; this page mirrors them once a second, drives
- * playback, changes the length and ends the run with the one completion report.
+ * sound and both clocks; this page mirrors them on every change the service
+ * announces (so both show the same second), drives playback, changes the
+ * length and ends the run with the one completion report.
  */
 export class RelaxSceneState extends ViewState {
   readonly services: RelaxSceneServices;
@@ -68,8 +69,6 @@ export class RelaxSceneState extends ViewState {
   readonly habit: ModelHabit | null;
   countdown: number;
   elapsed: number;
-  started = false;
-  timer: ReturnType<typeof setInterval> | null = null;
   /** The control bar's title: the current track's. */
   title = '';
   subscriptions: Sub[] = [];
@@ -116,93 +115,72 @@ export class RelaxSceneState extends ViewState {
     // and brings that player back 200 ms after the last hold is given back.
     this.onDispose(player.holdPageOpen());
     this.initAudioPlayer();
+    this.onDispose(player.changes.subscribe(this.follow));
     // Opened twice at once (StrictMode), the track still starts once.
     if (player.pendingStart) void player.startPending();
-    else this.startCountdownTimer();
-    this.title = player.audio?.title ?? '';
+    this.follow();
   }
 
   override dispose(): void {
     for (const sub of this.subscriptions) sub.cancel();
     this.subscriptions = [];
-    this.cancelTimer();
     this.services.dismissHud();
   }
 
   initAudioPlayer(): void {
     const audioPlayer = this.player.audioPlayer;
+    // The circles follow the player's own state, which the service does not announce.
     this.subscriptions.push(
-      audioPlayer.onDurationChanged.listen(() => {
-        if (this.started) return;
-        this.started = true;
-        this.startCountdownTimer();
-        this.setState();
-      }),
-      audioPlayer.onPlayerCompletion.listen(() => this.setState(() => (this.title = this.currentTitle()))),
       audioPlayer.onPlayerStateChanged.listen(() => this.setState()),
       audioPlayer.onNotificationPlayerStateChanged.listen(() => this.setState()),
     );
   }
 
-  private currentTitle(): string {
-    return this.player.audio?.title ?? '';
-  }
-
-  startCountdownTimer(): void {
-    this.cancelTimer();
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private tick(): void {
-    this.setState(() => {
-      this.countdown = this.player.countdown;
-      this.elapsed = this.player.elapsed;
-    });
-    // A plan without a length is counted upwards by the service and only ends when she ends it.
-    if (this.hasLimit && this.countdown < 1) {
-      this.cancelTimer();
-      void this.player.stop();
-      void this.completeHabit(this.habit!);
+  /**
+   * Takes the service's times and track as it announces them, while the run is still this
+   * page's, and ends the run once a plan with a length has run out.
+   */
+  private follow = (): void => {
+    const { player } = this;
+    if (this.ending || player.habit !== this.habit) return;
+    const countdown = player.countdown;
+    const elapsed = player.elapsed;
+    const title = player.audio?.title ?? '';
+    // The service announces positions several times a second; the page rebuilds only for what it shows.
+    if (countdown !== this.countdown || elapsed !== this.elapsed || title !== this.title) {
+      this.setState(() => {
+        this.countdown = countdown;
+        this.elapsed = elapsed;
+        this.title = title;
+      });
     }
-  }
+    // A plan without a length is counted upwards by the service and only ends when she ends it.
+    if (this.habit && this.hasLimit && this.countdown < 1) {
+      // Marked ending first, so nothing the stop announces ends the run again.
+      void this.completeHabit(this.habit);
+      void player.stop();
+    }
+  };
 
   /** The pause / play circle. */
   togglePlay(): void {
     const state = this.playerState;
-    if (state === PlayerState.PLAYING) {
-      void this.player.pauseUI();
-      this.cancelTimer();
-    } else if (state === PlayerState.PAUSED) {
-      this.startCountdownTimer();
-      void this.player.goOn();
-    }
+    if (state === PlayerState.PLAYING) void this.player.pauseUI();
+    else if (state === PlayerState.PAUSED) void this.player.goOn();
   }
 
   /** The continue circle, shown while paused. */
   goOn(): void {
-    this.startCountdownTimer();
     void this.player.goOn();
     this.setState();
   }
 
   prev(): void {
-    this.skip(() => this.player.prev());
+    void this.player.prev();
   }
 
   next(): void {
-    this.skip(() => this.player.next());
-  }
-
-  private skip(move: () => Promise<void>): void {
-    const paused = this.playerState === PlayerState.PAUSED;
-    void move();
-    if (paused) this.startCountdownTimer();
-    this.setState(() => (this.title = this.currentTitle()));
+    void this.player.next();
   }
 
   /** The end circle: the leave dialog, whose texts follow the three-minute rule. */
@@ -254,12 +232,11 @@ export class RelaxSceneState extends ViewState {
     } finally {
       this.pickerOpen = false;
     }
-    if (row === null || signal.aborted || this.ending) return;
-    const minutes = SCENE_DURATIONS[row];
+    const minutes = row === null ? undefined : SCENE_DURATIONS[row];
+    if (minutes === undefined || signal.aborted || this.ending) return;
     this.player.countdown = minutes * 60;
     plan.duration = minutes;
     this.player.notify();
-    this.setState(() => (this.countdown = minutes * 60));
     this.saveHabits();
   }
 
@@ -277,7 +254,6 @@ export class RelaxSceneState extends ViewState {
   async completeHabit(plan: ModelHabit): Promise<void> {
     if (this.ending) return;
     this.ending = true;
-    this.cancelTimer();
     this.setState();
     const signal = this.signal;
     const outcome = await this.services.reportDone(plan);

@@ -13,7 +13,7 @@ const api = {
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';
 import { Analytics } from '../../platform/analytics';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';
 import { Picker } from '../../widget/picker';
@@ -125,18 +125,18 @@ describe('date steps', () => {
 
     show.mockResolvedValueOnce(new Date(2021, 0, 1));
     await s.showDateTimePickerModal(PickMode.lastPeriod);
-    expect(show.mock.calls[0][0].title).toBe('上一次月经开始日期');
+    expect(show.mock.calls[0]![0].title).toBe('上一次月经开始日期');
     expect(s.dateText).toBe('2021-10-08');
 
     show.mockResolvedValueOnce(new Date(2021, 8, 30));
     await s.showDateTimePickerModal(PickMode.date);
-    expect(show.mock.calls[1][0]).toEqual({ title: '请选择预产期', value: new Date(2021, 9, 8) });
+    expect(show.mock.calls[1]![0]).toEqual({ title: '请选择预产期', value: new Date(2021, 9, 8) });
     expect(s.dateText).toBe('2021-09-30');
 
     show.mockResolvedValueOnce(null);
     await s.showDateTimePickerModal(PickMode.lastPeriod);
     // the last-period wheel starts at the day that gives the held due date
-    expect(show.mock.calls[2][0].value).toEqual(new Date(2020, 11, 24));
+    expect(show.mock.calls[2]![0].value).toEqual(new Date(2020, 11, 24));
     expect(s.dateText).toBe('2021-09-30');
   });
 
@@ -145,7 +145,7 @@ describe('date steps', () => {
     storeUser({});
     const show = vi.spyOn(Picker, 'showDate').mockResolvedValue(null);
     await new DateStepState(BIRTHDAY_STEP).showDateTimePickerModal();
-    expect(show.mock.calls[0][0]).toEqual({ title: '请选择生日', value: new Date(2026, 4, 20, 9, 30) });
+    expect(show.mock.calls[0]![0]).toEqual({ title: '请选择生日', value: new Date(2026, 4, 20, 9, 30) });
   });
 
   it('sends one update for a double tap and opens the next step even when the server is away', async () => {
@@ -213,18 +213,18 @@ describe('choice steps', () => {
     api.linkSystemHabits.mockResolvedValue(ok(null));
     const s = await loaded();
     const [p1, , p3, p4, p5] = s.habits;
-    s.tap(p3);
-    s.tap(p1);
+    s.tap(p3!);
+    s.tap(p1!);
     expect(s.canSubmit).toBe(false);
-    s.tap(p5);
+    s.tap(p5!);
     expect([s.selectedCount, s.canSubmit]).toEqual([3, true]);
     const toast = vi.spyOn(Toast, 'show');
-    s.tap(p4);
+    s.tap(p4!);
     expect(toast).toHaveBeenCalledWith('最多可以选择三个');
-    expect(p4.selected).toBe(false);
-    s.tap(p3);
+    expect(p4!.selected).toBe(false);
+    s.tap(p3!);
     expect(s.canSubmit).toBe(false);
-    s.tap(p3);
+    s.tap(p3!);
 
     await s.saveUserHabits();
     expect(api.linkSystemHabits).toHaveBeenCalledExactlyOnceWith([1, 3, 5]);
@@ -246,14 +246,14 @@ describe('choice steps', () => {
       plan(16),
     ]);
     expect(s.selectedCount).toBe(2);
-    s.tap(s.habits[2]);
-    expect(s.habits[2].selected).toBe(false);
-    s.tap(s.habits[3]);
-    s.tap(s.habits[5]);
-    expect(s.habits[5].selected).toBe(false);
+    s.tap(s.habits[2]!);
+    expect(s.habits[2]!.selected).toBe(false);
+    s.tap(s.habits[3]!);
+    s.tap(s.habits[5]!);
+    expect(s.habits[5]!.selected).toBe(false);
     await s.saveUserHabits();
     expect(api.linkUserHabits).toHaveBeenCalledExactlyOnceWith([11, 14, 15]);
-    expect(Analytics.tracked()[0].variables).toEqual({ array: '[11, 14, 15]' });
+    expect(Analytics.tracked()[0]!.variables).toEqual({ array: '[11, 14, 15]' });
     expect(push).toHaveBeenCalledExactlyOnceWith('/tutorial', { clearStack: true });
   });
 
@@ -266,7 +266,7 @@ describe('choice steps', () => {
     expect([s.selectedCount, s.canSubmit]).toEqual([4, false]);
     await s.saveUserHabits();
     expect(api.linkSystemHabits).not.toHaveBeenCalled();
-    s.tap(s.habits[1]);
+    s.tap(s.habits[1]!);
     await s.saveUserHabits();
     expect(api.linkSystemHabits).toHaveBeenCalledExactlyOnceWith([1, 3, 4]);
   });

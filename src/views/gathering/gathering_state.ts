@@ -7,8 +7,8 @@ import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';
 import { ModelHabit } from '../../model/model_habit';
 import { formatDate, parseDate } from '../../utils/format';
-import { Nav } from '../../routers/nav';
-import { Paths } from '../../routers/paths';
+import { Nav } from '../../nav/nav';
+import { Paths, type PagePath } from '../../nav/paths';
 import { Picker } from '../../widget/picker';
 
 /** What the onboarding steps call outside themselves; tests hand in fakes. */
@@ -56,7 +56,7 @@ export interface DateStep {
   question: string;
   picture: string;
   indicator: string;
-  next: string;
+  next: PagePath;
 }
 
 export const DUE_DATE_STEP: DateStep = {
@@ -166,7 +166,7 @@ export interface ChoiceStep {
   indicator: string;
   event: string;
   link: (habits: GatheringServices['habits'], ids: number[]) => ReturnType<ApiHabits['linkSystemHabits']>;
-  next: string;
+  next: PagePath;
   clearStack: boolean;
 }
 

@@ -1,6 +1,6 @@
 import { ViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
-import { Paths } from '../../routers/paths';
+import { Nav } from '../../nav/nav';
+import { Paths } from '../../nav/paths';
 
 export const TUTORIAL_PAGES = 6;
 

@@ -5,7 +5,7 @@ import { showDialog } from '../../platform/dialog';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import type { PageRoute } from '../../platform/navigator';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { Picker } from '../../widget/picker';
 import {
   HALF_COLUMN,
@@ -113,6 +113,7 @@ export class AddHabitState extends ViewState {
     );
     if (!rows || this.form !== form) return;
     const minutes = this.durationList[rows[0] ?? 0];
+    if (minutes === undefined) return;
     this.change((f) => (f.habit.duration = minutes));
   }
 

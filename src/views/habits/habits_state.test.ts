@@ -83,7 +83,7 @@ const ids = (list: ModelHabit[]) => list.map((h) => h.id);
 async function loaded() {
   const t = setup();
   t.s._open();
-  t.calls.userHabits[0].resolve(habitsRes(plans));
+  t.calls.userHabits[0]!.resolve(habitsRes(plans));
   await flush();
   return t;
 }
@@ -100,9 +100,9 @@ describe('plan load', () => {
     const { s, calls } = await loaded();
     s.refresh();
     s.refresh();
-    calls.userHabits[2].resolve(habitsRes([plans[0]]));
+    calls.userHabits[2]!.resolve(habitsRes([plans[0]!]));
     await flush();
-    calls.userHabits[1].resolve(habitsRes(plans));
+    calls.userHabits[1]!.resolve(habitsRes(plans));
     await flush();
     expect(ids(s.todayHabits)).toEqual([1]);
     expect(s.habitIds).toEqual([1]);
@@ -115,7 +115,7 @@ describe('plan load', () => {
   ])('%s leaves the lists whole as they were', async (_label, r) => {
     const { s, calls } = await loaded();
     s.refresh();
-    calls.userHabits[1].resolve(r);
+    calls.userHabits[1]!.resolve(r);
     await flush();
     expect(ids(s.todayHabits)).toEqual([1, 21, 23]);
     expect(s.habitIds).toEqual([1, 21, 22, 23]);
@@ -124,7 +124,7 @@ describe('plan load', () => {
   it('an empty list empties the page', async () => {
     const { s, calls } = await loaded();
     s.refresh();
-    calls.userHabits[1].resolve(good(null));
+    calls.userHabits[1]!.resolve(good(null));
     await flush();
     expect([s.todayHabits, s.otherHabits, s.habitIds]).toEqual([[], [], []]);
   });
@@ -133,7 +133,7 @@ describe('plan load', () => {
     const t = setup();
     t.s._open();
     t.s._dispose();
-    t.calls.userHabits[0].resolve(habitsRes(plans));
+    t.calls.userHabits[0]!.resolve(habitsRes(plans));
     await flush();
     expect(t.s.todayHabits).toEqual([]);
   });
@@ -143,8 +143,8 @@ describe('taps on rows', () => {
   it('a scene is handed over and opened, with its event from the row only', async () => {
     const { s, services, nav } = await loaded();
     const scene = s.todayHabits[0];
-    s.onHabitTap(scene, true);
-    s.onHabitTap(scene, false);
+    s.onHabitTap(scene!, true);
+    s.onHabitTap(scene!, false);
     expect(services.handOver).toHaveBeenCalledTimes(2);
     expect(services.handOver).toHaveBeenCalledWith(scene);
     expect(nav.open).toHaveBeenCalledTimes(2);
@@ -156,49 +156,53 @@ describe('taps on rows', () => {
   it('a habit completes once per tap sequence; the baby fades on every tap', async () => {
     const { s, services, calls } = await loaded();
     const water = s.todayHabits[1];
-    s.onHabitTap(water, true);
-    s.onBabyFadeEnd(water);
-    s.onHabitTap(water, false);
-    s.onHabitTap(water, true);
+    s.onHabitTap(water!, true);
+    s.onBabyFadeEnd(water!);
+    s.onHabitTap(water!, false);
+    s.onHabitTap(water!, true);
     expect(s.babyOpacity['21']).toBe(1);
     expect(calls.complete.map((c) => c.id)).toEqual(['21']);
     expect(services.track).toHaveBeenCalledTimes(1);
-    calls.complete[0].d.resolve({ status: 'done', reply: reply(5) });
+    calls.complete[0]!.d.resolve({ status: 'done', reply: reply(5) });
     await flush();
     expect(services.toast).toHaveBeenCalledWith('成功');
     expect(calls.userHabits).toHaveLength(2);
     expect(calls.tips).toHaveLength(2);
     // the completion is over: a new tap may send again
-    s.onHabitTap(water, true);
+    s.onHabitTap(water!, true);
     expect(calls.complete).toHaveLength(2);
   });
 
   it('a baby fading in keeps its fade through the reload', async () => {
     const { s, calls } = await loaded();
-    s.onHabitTap(s.todayHabits[1], true);
+    s.onHabitTap(s.todayHabits[1]!, true);
     s.refresh();
-    calls.userHabits[1].resolve(habitsRes(plans));
+    calls.userHabits[1]!.resolve(habitsRes(plans));
     await flush();
     expect(s.babyOpacity['21']).toBe(1);
-    s.onBabyFadeEnd(s.todayHabits[1]);
+    s.onBabyFadeEnd(s.todayHabits[1]!);
     expect(s.babyOpacity['21']).toBe(0);
   });
 
   it('a finished habit only fades', async () => {
     const { s, services, calls } = await loaded();
-    s.onHabitTap(s.todayHabits[2], true);
+    s.onHabitTap(s.todayHabits[2]!, true);
     expect(s.babyOpacity['23']).toBe(1);
     expect(calls.complete).toHaveLength(0);
     expect(services.track).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['refused: no toast, still a reload', { status: 'refused', reply: reply(null, 500) } as OutboxOutcome, 2],
-    ['kept for later: no toast, no reload', { status: 'kept' } as OutboxOutcome, 1],
+    [
+      'refused: no toast, still a reload',
+      { status: 'refused', reply: reply(null, 500) } satisfies OutboxOutcome,
+      2,
+    ],
+    ['kept for later: no toast, no reload', { status: 'kept' } satisfies OutboxOutcome, 1],
   ])('%s', async (_label, outcome, loads) => {
     const { s, services, calls } = await loaded();
-    s.onHabitTap(s.todayHabits[1], true);
-    calls.complete[0].d.resolve(outcome);
+    s.onHabitTap(s.todayHabits[1]!, true);
+    calls.complete[0]!.d.resolve(outcome);
     await flush();
     expect(services.toast).not.toHaveBeenCalled();
     expect(calls.userHabits).toHaveLength(loads);
@@ -207,7 +211,7 @@ describe('taps on rows', () => {
   it('a row of another day sends its own event or none, never an empty name', async () => {
     const { s, services, calls } = await loaded();
     const walk = s.otherHabits[0];
-    s.onHabitTap(walk, true);
+    s.onHabitTap(walk!, true);
     expect(calls.complete.map((c) => c.id)).toEqual(['22']);
     expect(services.track).not.toHaveBeenCalled();
   });
@@ -216,9 +220,9 @@ describe('taps on rows', () => {
 describe('removal and the pages opened', () => {
   it('asks first; "确定" removes, shows the toast and reloads', async () => {
     const { s, services, calls, api } = await loaded();
-    s.showAlertDialog(s.todayHabits[1]);
+    s.showAlertDialog(s.todayHabits[1]!);
     expect(api.removeUserHabit).not.toHaveBeenCalled();
-    const confirm = vi.mocked(services.confirmDelete).mock.calls[0][0];
+    const confirm = vi.mocked(services.confirmDelete).mock.calls[0]![0];
     confirm();
     await flush();
     expect(api.removeUserHabit).toHaveBeenCalledWith('21');
@@ -237,7 +241,7 @@ describe('removal and the pages opened', () => {
 
   it('edit opens the form on the very plan and reloads on return', async () => {
     const { s, calls, nav } = await loaded();
-    s.edit(s.todayHabits[1]);
+    s.edit(s.todayHabits[1]!);
     expect(nav.open).toHaveBeenCalledWith('addHabit', {
       habitIds: [1, 21, 22, 23],
       isEdit: true,
@@ -257,9 +261,9 @@ describe('tips card', () => {
     s._open();
     expect(s.tipsShown).toBe(false);
     s.refresh();
-    calls.tips[1].resolve(tipRes({ ...tip, content: 'new' }));
+    calls.tips[1]!.resolve(tipRes({ ...tip, content: 'new' }));
     await flush();
-    calls.tips[0].resolve(tipRes({ ...tip, content: 'old' }));
+    calls.tips[0]!.resolve(tipRes({ ...tip, content: 'old' }));
     await flush();
     expect(s.tips.content).toBe('new');
     expect(s.tipsShown).toBe(true);
@@ -274,11 +278,11 @@ describe('tips card', () => {
   ])('like: flips at once; %s', async (_label, r, final) => {
     const { s, calls } = setup();
     s._open();
-    calls.tips[0].resolve(tipRes(tip));
+    calls.tips[0]!.resolve(tipRes(tip));
     await flush();
     void s.likedHealthTips();
     expect(s.likedTip).toBe(true);
-    calls.likes[0].resolve(r);
+    calls.likes[0]!.resolve(r);
     await flush();
     expect(s.likedTip).toBe(final);
   });
@@ -286,14 +290,14 @@ describe('tips card', () => {
   it('two quick likes: the second reply decides', async () => {
     const { s, calls, api } = setup();
     s._open();
-    calls.tips[0].resolve(tipRes(tip));
+    calls.tips[0]!.resolve(tipRes(tip));
     await flush();
     void s.likedHealthTips();
     void s.likedHealthTips();
     expect(s.likedTip).toBe(false);
     expect(api.likeHealthTips).toHaveBeenCalledWith({ sourceId: 9, sourceType: 3 });
-    calls.likes[1].resolve(good(0));
-    calls.likes[0].resolve(good(1));
+    calls.likes[1]!.resolve(good(0));
+    calls.likes[0]!.resolve(good(1));
     await flush();
     expect(s.likedTip).toBe(false);
   });

@@ -6,7 +6,7 @@ import { showDialog } from '../../platform/dialog';
 import { Log } from '../../platform/log';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { AppService } from '../../service/app_service';
 import { Outbox, type OutboxOutcome } from '../../service/outbox';
 import { handOverPlan } from '../../service/plan_handover';

@@ -69,13 +69,13 @@ describe('selection page', () => {
     const { s, nav, fetches } = select([], null);
     s._open();
     await flush();
-    s.onTap(s.scenes[0]);
-    s.onTap(s.scenes[1]);
-    s.onTap(s.habits[0]);
+    s.onTap(s.scenes[0]!);
+    s.onTap(s.scenes[1]!);
+    s.onTap(s.habits[0]!);
     expect(fetches.map((f) => f.id)).toEqual(['1']);
-    expect(s.scenes[0].disable).toBe(true);
-    expect(s.scenes[1].disable).toBe(false);
-    fetches[0].d.resolve(good(ModelHabit.fromJson({ id: 1, name: '森林', type: 0, weekly: '135' })));
+    expect(s.scenes[0]!.disable).toBe(true);
+    expect(s.scenes[1]!.disable).toBe(false);
+    fetches[0]!.d.resolve(good(ModelHabit.fromJson({ id: 1, name: '森林', type: 0, weekly: '135' })));
     await flush();
     expect(nav.open).toHaveBeenCalledWith('addHabit', { habitIds: [], plan: expect.any(ModelHabit) });
     const opened = (nav.open.mock.calls[0] as unknown[])[1] as { plan: ModelHabit };
@@ -92,14 +92,14 @@ describe('selection page', () => {
     s._open();
     await flush();
     const tapped = s.habits[0];
-    s.onTap(tapped);
-    fetches[0].d.resolve(r);
+    s.onTap(tapped!);
+    fetches[0]!.d.resolve(r);
     await flush();
     expect(nav.open.mock.calls.map((c) => ((c as unknown[])[1] as { plan: ModelHabit }).plan)).toEqual(
       opens ? [tapped] : [],
     );
-    expect(tapped.disable).toBe(true);
-    s.onTap(s.habits[1]);
+    expect(tapped!.disable).toBe(true);
+    s.onTap(s.habits[1]!);
     expect(fetches).toHaveLength(2);
   });
 
@@ -107,10 +107,10 @@ describe('selection page', () => {
     const { s, nav, fetches } = select([], 5);
     s._open();
     await flush();
-    s.onTap(s.scenes[0]);
-    fetches[0].d.resolve(good(ModelHabit.fromJson({ id: 1, type: 0 })));
+    s.onTap(s.scenes[0]!);
+    fetches[0]!.d.resolve(good(ModelHabit.fromJson({ id: 1, type: 0 })));
     await flush();
-    s.onTap(s.habits[0]);
+    s.onTap(s.habits[0]!);
     expect(nav.goBack).toHaveBeenCalledTimes(1);
     expect(nav.goBack).toHaveBeenCalledWith(null, expect.objectContaining({ id: 1 }));
     expect(nav.open).not.toHaveBeenCalled();
@@ -137,7 +137,7 @@ function form(json: Record<string, unknown>, isEdit = true, over: Partial<AddHab
     ...over,
   };
   const plan = ModelHabit.fromJson({ id: 7, name: '散步', type: 1, ...json });
-  const s = new AddHabitState(plan, [7], isEdit, null, services as unknown as AddHabitServices);
+  const s = new AddHabitState(plan, [7], isEdit, null, services);
   return { s, plan, services, saves, api, nav };
 }
 
@@ -150,7 +150,7 @@ describe('plan form', () => {
     void s.saveHabits();
     expect(api.saveUserHabits).toHaveBeenCalledTimes(1);
     expect(plan.weekly).toBe('1');
-    saves[0].resolve(good(null));
+    saves[0]!.resolve(good(null));
     await flush();
     expect(services.toast).toHaveBeenCalledWith('保存成功');
     expect(nav.goBack).toHaveBeenCalledTimes(1);
@@ -162,7 +162,7 @@ describe('plan form', () => {
   it('add mode closes two pages', async () => {
     const { s, saves, nav } = form({ weekly: '1' }, false);
     void s.saveHabits();
-    saves[0].resolve(good(null));
+    saves[0]!.resolve(good(null));
     await flush();
     expect(nav.goBack).toHaveBeenCalledTimes(2);
   });
@@ -174,7 +174,7 @@ describe('plan form', () => {
     const { s, plan, saves, api, nav } = form({ weekly: '1' });
     s.toggleWeek('2');
     void s.saveHabits();
-    saves[0].resolve(r);
+    saves[0]!.resolve(r);
     await flush();
     expect(nav.goBack).not.toHaveBeenCalled();
     expect(plan.weekly).toBe('1');
@@ -194,7 +194,7 @@ describe('plan form', () => {
     const pick = vi.fn().mockResolvedValueOnce([8, 30, 1]).mockResolvedValueOnce(null);
     const { s } = form({ notifyTime: 'bad' }, true, { pick });
     await s.showTimePicker();
-    expect(pick.mock.calls[0][1]).toEqual([11, 0, 0]);
+    expect(pick.mock.calls[0]![1]).toEqual([11, 0, 0]);
     expect(s.habit!.notifyTime).toBe('21:30');
     await s.showTimePicker();
     expect(s.habit!.notifyTime).toBe('21:30');
@@ -204,10 +204,10 @@ describe('plan form', () => {
     const pick = vi.fn().mockResolvedValueOnce([3]).mockResolvedValueOnce(null);
     const { s } = form({ type: 0, duration: 0 }, true, { pick });
     await s.showDurationPicker();
-    expect(pick.mock.calls[0][1]).toEqual([0]);
+    expect(pick.mock.calls[0]![1]).toEqual([0]);
     expect(s.habit!.duration).toBe(20);
     await s.showDurationPicker();
-    expect(pick.mock.calls[1][1]).toEqual([3]);
+    expect(pick.mock.calls[1]![1]).toEqual([3]);
   });
 
   it('"选择计划" with nothing chosen keeps the typed text; a chosen plan brings its own', async () => {

@@ -3,7 +3,7 @@ import { toResult, type ApiResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import type { PageRoute } from '../../platform/navigator';
 import { ViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { Request } from '../../utils/request';
 
 /** What the selection page needs from outside; tests hand in fakes. */

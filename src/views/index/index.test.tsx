@@ -23,11 +23,11 @@ const TABS = ['explore', 'habits', 'tavilo', 'progress', 'user'].map((name) => {
   return <Tab key={name} />;
 });
 
-function Shell({ index }: { index?: number }) {
+function Shell({ index, tabs = TABS }: { index?: number; tabs?: typeof TABS }) {
   return (
     <Index
       index={index}
-      tabs={TABS}
+      tabs={tabs}
       services={{
         api: { userHabits } as unknown as IndexServices['api'],
         track: (event, variables) => tracked.push(variables ? { event, variables } : { event }),
@@ -130,5 +130,45 @@ describe('the home shell', () => {
     tap(1);
     const selected = [...document.querySelectorAll('.index-bar-item[aria-selected="true"]')];
     expect(selected.map((b) => b.getAttribute('data-tab'))).toEqual(['1']);
+  });
+});
+
+describe('a home tab that fails', () => {
+  const broken = { now: true };
+  function Records() {
+    if (broken.now) throw new Error('tab broke');
+    return <div data-testid="tab-records" />;
+  }
+  const tabs = TABS.map((tab, i) => (i === 3 ? <Records key="records" /> : tab));
+  const failure = () => document.querySelector('.index-body [data-page="page_failed"]');
+  beforeEach(() => {
+    broken.now = true;
+  });
+
+  it('shows its failure view above the bar; "返回" goes to the tab shown before, "重试" builds it anew', () => {
+    render(<Shell index={1} tabs={tabs} />);
+    tap(3);
+    expect(failure()).not.toBeNull();
+    expect(document.querySelectorAll('.index-bar-item')).toHaveLength(5);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(shown()).toBe(1);
+    expect(screen.getByTestId('tab-habits')).toBeTruthy();
+
+    tap(3);
+    expect(failure()).not.toBeNull();
+    broken.now = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(failure()).toBeNull();
+    expect(screen.getByTestId('tab-records')).toBeTruthy();
+  });
+
+  it('the bar still switches away from it', () => {
+    render(<Shell index={3} tabs={tabs} />);
+    expect(failure()).not.toBeNull();
+    // opened on it, there is no tab to go back to
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    tap(4);
+    expect(failure()).toBeNull();
+    expect(screen.getByTestId('tab-user')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ApiHabits } from '../../api/api_habits';
 import { Analytics } from '../../platform/analytics';
 import { Screen, u } from '../../platform/screen';
+import { PageBoundary } from '../../platform/page_boundary';
 import { ViewState, useViewState } from '../../platform/state';
 import { SuspensionPlayer } from '../../widget/suspension_player';
 import { Icon } from '../../widget/tavilo_font';
@@ -45,6 +46,8 @@ export class PageState extends ViewState {
   /** Made once; only the current one is mounted, so a tab chosen again starts anew. */
   /** Set before the first build, so no other tab's page is ever mounted for a moment. */
   currentIndex: number;
+  /** The tab shown before the current one; where a failed tab's "返回" goes. */
+  previousIndex: number | null = null;
   stayStart = 0;
   private frame: number | null = null;
 
@@ -90,6 +93,7 @@ export class PageState extends ViewState {
       this.stayStart = Date.now();
     }
     this.setState(() => {
+      if (tab !== this.currentIndex) this.previousIndex = this.currentIndex;
       this.currentIndex = tab;
     });
   }
@@ -147,10 +151,13 @@ export function Index({
   services?: IndexServices;
 }) {
   const s = useViewState(() => new PageState(index, tabs, services));
+  const back = s.previousIndex;
   return (
     <div className="page index-page" data-page="index" data-tab={s.currentIndex}>
       <div className="index-body" key={s.currentIndex}>
-        {s.pages[s.currentIndex]}
+        <PageBoundary name={`tab:${s.currentIndex}`} onBack={back === null ? null : () => s.onTap(back)}>
+          {s.pages[s.currentIndex]}
+        </PageBoundary>
       </div>
       <BottomView s={s} />
     </div>

@@ -12,7 +12,7 @@ describe.each([
   it('is one title, then paragraphs, then numbered sections each with paragraphs', () => {
     expect(blocks[0]).toEqual({ kind: 'title', text: title });
     expect(blocks.slice(1).some((b) => b.kind === 'title')).toBe(false);
-    expect(blocks[1].kind).toBe('paragraph');
+    expect(blocks[1]!.kind).toBe('paragraph');
     const headings = blocks.filter((b) => b.kind === 'heading');
     headings.forEach((h, i) => expect(h.text.startsWith(`${NUMERALS[i]}、`)).toBe(true));
     blocks.forEach((b, i) => {

@@ -1,6 +1,6 @@
 import { usePageRoute } from '../../platform/navigator';
 import { u } from '../../platform/screen';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { ButtonPrimary } from '../../widget/button_primary';
 import type { AgreementBlock } from './agreement_texts';
 import { TitleAppBar } from '../../widget/title_app_bar';

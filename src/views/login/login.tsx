@@ -1,7 +1,8 @@
 import type { InputHTMLAttributes, MouseEvent, ReactNode } from 'react';
 import { useViewState } from '../../platform/state';
 import { u } from '../../platform/screen';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
+import { Paths, type PagePath } from '../../nav/paths';
 import { Icon } from '../../widget/tavilo_font';
 import { ButtonPrimary } from '../../widget/button_primary';
 import { CodeState, LoginState } from './login_state';
@@ -25,7 +26,7 @@ function codeButtonColor(s: LoginState): string {
 }
 
 /** A link in the agreement line; its tap opens the text and leaves the tick as it is. */
-function AgreementLink({ path, children }: { path: string; children: ReactNode }) {
+function AgreementLink({ path, children }: { path: PagePath; children: ReactNode }) {
   return (
     <a
       role="link"
@@ -133,8 +134,8 @@ export function Login() {
         />
         <span className="login-agreement-text" style={{ marginTop: u(5) }}>
           同意我们协议中规定的条款
-          <AgreementLink path="/agreement1">《用户协议》</AgreementLink>和
-          <AgreementLink path="/agreement2">《隐私条款》</AgreementLink>
+          <AgreementLink path={Paths.agreement1}>《用户协议》</AgreementLink>和
+          <AgreementLink path={Paths.agreement2}>《隐私条款》</AgreementLink>
         </span>
       </div>
 

@@ -12,7 +12,7 @@ const api = {
 
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 import { anyData, listOf, orNull, toResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';

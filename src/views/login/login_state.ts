@@ -5,8 +5,8 @@ import { ApiHabits } from '../../api/api_habits';
 import { AccountService } from '../../service/account_service';
 import type { User } from '../../model/user';
 import type { ApiResult } from '../../api/api_result';
-import { Nav } from '../../routers/nav';
-import { Paths } from '../../routers/paths';
+import { Nav } from '../../nav/nav';
+import { Paths } from '../../nav/paths';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 6;

@@ -3,7 +3,7 @@ import type { ApiResult } from '../../api/api_result';
 import type { ModelBadge } from '../../model/model_badge';
 import type { ModelBadgeGroup } from '../../model/model_badge_group';
 import { ViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 
 /** A badge as the wall and the share card draw it. */
 export interface WallBadge {

@@ -3,7 +3,7 @@ import { Log } from '../../platform/log';
 import { usePageRoute } from '../../platform/navigator';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { BackButton } from '../../widget/back_button';
 import { BadgeListShare, BadgeOnlyShare, place } from './badge_share';
 import { APP_NAME, CARD_PICTURES, FOOTER_LINE } from './share_card_canvas';
@@ -15,12 +15,28 @@ import {
 } from './page_share_state';
 import './page_share.css';
 
-const BUTTONS = [
-  { picture: '/assets/images/icon_xz.svg', line: '下载', label: '保存到相册' },
-  { picture: '/assets/images/icon_wx.svg', line: '微信', label: '分享给微信好友' },
-  { picture: '/assets/images/icon_pyq.svg', line: '朋友圈', label: '分享到朋友圈' },
-  { picture: '/assets/images/icon_sc.svg', line: '收藏', label: '收藏到微信' },
-];
+const BUTTONS: readonly { picture: string; line: string; label: string; act: (s: PageShareState) => void }[] =
+  [
+    {
+      picture: '/assets/images/icon_xz.svg',
+      line: '下载',
+      label: '保存到相册',
+      act: (s) => void s.saveImage(),
+    },
+    {
+      picture: '/assets/images/icon_wx.svg',
+      line: '微信',
+      label: '分享给微信好友',
+      act: (s) => void s.share(0),
+    },
+    {
+      picture: '/assets/images/icon_pyq.svg',
+      line: '朋友圈',
+      label: '分享到朋友圈',
+      act: (s) => void s.share(1),
+    },
+    { picture: '/assets/images/icon_sc.svg', line: '收藏', label: '收藏到微信', act: (s) => void s.share(2) },
+  ];
 
 /** The share card of her badges, previewed at 11/15, with save and the three shares. */
 export function PageShare({
@@ -43,12 +59,6 @@ export function PageShare({
   );
   const layout = state.layout;
   const content = state.content;
-  const actions = [
-    () => void state.saveImage(),
-    () => void state.share(0),
-    () => void state.share(1),
-    () => void state.share(2),
-  ];
   return (
     <div className="page share-page" data-page="page-share" data-mode={state.singleMode ? 'single' : 'list'}>
       <div className="share-backdrop" />
@@ -113,7 +123,7 @@ export function PageShare({
             disabled={i === 0 ? state.saving : state.sharing}
             onClick={() => {
               Log.debug(b.line);
-              actions[i]();
+              b.act(state);
             }}
           >
             <img src={b.picture} alt="" style={{ width: u(50), height: u(50) }} />

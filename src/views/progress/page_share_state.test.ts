@@ -132,12 +132,12 @@ describe('PageShareState', () => {
     expect(s.saving).toBe(true);
     await s.saveImage();
     expect(f.log.dialogs).toHaveLength(1);
-    f.log.dialogs[0].actions[0].onPress();
+    f.log.dialogs[0]!.actions[0]!.onPress();
     expect(s.saving).toBe(false);
     expect(f.permissions.calls).toEqual(['request:photos', 'openAppSettings']);
 
     await s.saveImage();
-    f.log.dialogs[1].onDismiss();
+    f.log.dialogs[1]!.onDismiss();
     expect(s.saving).toBe(false);
     expect(f.gallery.saved).toEqual([]);
   });

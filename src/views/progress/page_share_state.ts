@@ -11,7 +11,7 @@ import { Permissions, type AppPermission, type PermissionService } from '../../p
 import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 import { safeUrl } from '../../utils/safe_text';
 import { wallBadge, type WallBadge } from './badge_state';
@@ -194,13 +194,13 @@ export class PageShareState extends ViewState {
       this.onDispose(
         list._subscribe(() => {
           this.setState();
-          this.prepare();
+          void this.prepare();
         }),
       );
       list._open();
       this.onDispose(() => list._dispose());
     }
-    if (this.singleMode) this.prepare();
+    if (this.singleMode) void this.prepare();
   }
 
   /** Draws the picture of the card as it is now, unless that is already under way. */

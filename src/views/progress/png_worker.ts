@@ -5,8 +5,9 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = async (e: MessageEvent<{ id: number; bitmap: ImageBitmap }>) => {
-  const { id, bitmap } = e.data;
+scope.onmessage = (e: MessageEvent<{ id: number; bitmap: ImageBitmap }>) => void encode(e.data);
+
+async function encode({ id, bitmap }: { id: number; bitmap: ImageBitmap }): Promise<void> {
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d');
@@ -19,4 +20,4 @@ scope.onmessage = async (e: MessageEvent<{ id: number; bitmap: ImageBitmap }>) =
     // a picture of unchecked origin cannot be read back
     scope.postMessage({ id, blob: null });
   }
-};
+}

@@ -1,6 +1,6 @@
 import { ModelBadge } from '../../model/model_badge';
 import { FakePermissions, Permissions } from '../../platform/permissions';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { Outbox } from '../../service/outbox';
 import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';

@@ -35,7 +35,7 @@ describe('monthDays', () => {
     expect(days.map((d) => d.day)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
     const y = now.getFullYear();
     const m = String(now.getMonth() + 1).padStart(2, '0');
-    expect(days[4].created).toBe(`${y}-${m}-05`);
+    expect(days[4]!.created).toBe(`${y}-${m}-05`);
     expect(days.every((d) => !d.fromServer && d.points === null && d.habits.length === 0)).toBe(true);
   });
 
@@ -78,7 +78,7 @@ describe('monthDays', () => {
     expect(createdDay('2024-03-011')).toBeNull();
     expect(createdDay(20240301)).toBeNull();
     const days = monthDays([entry('2024-03-01T00:30:00Z')], new Date(2024, 2, 15));
-    expect(days[0].fromServer).toBe(true);
+    expect(days[0]!.fromServer).toBe(true);
   });
 
   it('shows points only when the entry has both point keys', () => {
@@ -86,8 +86,8 @@ describe('monthDays', () => {
       [{ created: '2026-12-01', healthPoint: 5 }, entry('2026-12-02', { healthPoint: 0 })],
       new Date(2026, 11, 3),
     );
-    expect(days[0].points).toBeNull();
-    expect(days[1].points).toBe(0);
+    expect(days[0]!.points).toBeNull();
+    expect(days[1]!.points).toBe(0);
   });
 });
 

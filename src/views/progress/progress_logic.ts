@@ -33,7 +33,7 @@ export interface HealthTimeline {
   timelines: JsonMap[];
 }
 
-const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
+const WEEK = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
@@ -61,7 +61,7 @@ export function createdDay(created: unknown): { y: number; m: number; d: number 
   if (typeof created !== 'string') return null;
   const match = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:$|[ T])/.exec(created);
   if (!match) return null;
-  const [y, m, d] = match.slice(1).map(Number);
+  const [y = 0, m = 0, d = 0] = match.slice(1).map(Number);
   const check = new Date(y, m - 1, d);
   check.setFullYear(y);
   if (check.getFullYear() !== y || check.getMonth() !== m - 1 || check.getDate() !== d) return null;
@@ -105,7 +105,7 @@ export function monthDays(timelines: readonly JsonMap[], now: Date): DayItem[] {
     days.push({
       created: entry ? String(entry.created) : prefix + pad2(d),
       day: d,
-      week: WEEK[date.getDay()],
+      week: WEEK[date.getDay()] ?? '',
       selected: d === today,
       points,
       habits: entry ? habitsOf(entry) : [],

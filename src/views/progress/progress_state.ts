@@ -2,8 +2,8 @@ import { ApiHabits } from '../../api/api_habits';
 import type { ApiResult } from '../../api/api_result';
 import type { ModelHealthTimeline } from '../../model/model_health_timeline';
 import { ViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
-import { Paths } from '../../routers/paths';
+import { Nav } from '../../nav/nav';
+import { Paths } from '../../nav/paths';
 import { Util } from '../../utils/util';
 import {
   gridCells,

@@ -48,7 +48,7 @@ export function loadPicture(url: string | null | undefined): Promise<Picture> {
     if (!sameOrigin) img.crossOrigin = 'anonymous';
     img.decoding = 'async';
     img.onload = () => {
-      img
+      void img
         .decode()
         .catch(() => {})
         .then(() => resolve(img));

@@ -59,13 +59,13 @@ describe('cardLayout', () => {
   it('stacks header, grid, slogan and footer without gaps or overlap', () => {
     const { l } = rows(5);
     expect(l.header.h).toBe(152);
-    expect(l.tiles[0].box.y).toBe(l.header.h + 50);
+    expect(l.tiles[0]!.box.y).toBe(l.header.h + 50);
     // two rows of 200 with 30 between, 50 below, then the slogan line
     expect(l.slogan!.y).toBe(l.header.h + 50 + 430 + 50);
     expect(l.footer.y).toBe(l.slogan!.y + l.slogan!.h + 50);
     expect(l.height).toBe(l.footer.y + l.footer.h);
     expect(l.qr.x + l.qr.w).toBe(CARD_WIDTH - 45);
-    expect(l.tiles[0].nameBox.y - l.tiles[0].box.y).toBe(150);
+    expect(l.tiles[0]!.nameBox.y - l.tiles[0]!.box.y).toBe(150);
   });
 
   it('an empty grid leaves only its margins; the initial layout is one unit off the 3-column one', () => {

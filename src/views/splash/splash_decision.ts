@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../api/api_result';
 import type { ModelHabit } from '../../model/model_habit';
-import { Paths } from '../../routers/paths';
+import { Paths, type PagePath } from '../../nav/paths';
 
 /** Where the start-up check leads. */
 export type StartRoad = 'login' | 'gathering' | 'home' | 'no_network';
@@ -15,7 +15,7 @@ export function roadFor(res: ApiResult<ModelHabit[] | null>): StartRoad {
   return res.reason === 'refused' ? 'login' : 'no_network';
 }
 
-export const ROAD_PATHS: Record<StartRoad, string> = {
+export const ROAD_PATHS: Record<StartRoad, PagePath> = {
   login: Paths.login,
   gathering: Paths.gathering1,
   home: Paths.home,

@@ -4,7 +4,7 @@ import { Analytics } from '../../platform/analytics';
 import { Chat } from '../../platform/chat_bridge';
 import { Preferences } from '../../platform/preferences';
 import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 
 /** What the splash and the no-network page call outside themselves; tests hand in fakes. */

@@ -59,7 +59,7 @@ export class AudioPlayPageState extends ViewState {
   readonly service: PlayerService;
   backdrop = true;
   rotation: AnimationController | null = null;
-  playerState = 0;
+  playerState: PlayerState = PlayerState.STOPPED;
   duration: number | null = null;
   position: number | null = null;
   subscriptions: { cancel: () => void }[] = [];
@@ -108,7 +108,7 @@ export class AudioPlayPageState extends ViewState {
   }
 
   private takeState(): void {
-    this.playerState = this.service.audioPlayer.state ?? 0;
+    this.playerState = this.service.audioPlayer.state ?? PlayerState.STOPPED;
   }
 
   private turn(): void {

@@ -129,7 +129,7 @@ describe('TaviloState', () => {
     expect(s.step).toBe(2);
     expect(calls).toEqual(['animate(false)', 'spreadEnd', 'icon(1)', 'bar', 'countdown', 'ingText']);
     await s.timeCountCallBack();
-    const file = uploads[0].get('audio_file') as File;
+    const file = uploads[0]!.get('audio_file') as File;
     expect(file.name).toMatch(/^tavilo_audio_file\d+\.wav$/);
     expect(file.type).toBe('application/octet-stream');
     expect(file.size).toBe(44 + 8 * 8000 * 2);
@@ -352,7 +352,7 @@ describe('TaviloState', () => {
     await vi.waitFor(() => expect(calls).toContain('countdown'));
     const path = s.recording.current!.path;
     s._dispose();
-    expect(captures[0].aborted).toBe(true);
+    expect(captures[0]!.aborted).toBe(true);
     expect(RecordingFiles.exists(path)).toBe(false);
     await s.timeCountCallBack();
     expect(uploads).toEqual([]);

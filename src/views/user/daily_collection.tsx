@@ -60,16 +60,16 @@ export function DailyCollection({ services }: { services?: UserCentreServices } 
       <div className="dc-body">
         <PagedListView
           list={state.tips}
-          itemCount={tips.length}
-          itemKey={(i) => tips[i].id ?? `i${i}`}
+          rows={tips}
+          itemKey={(tip, i) => tip.id ?? `i${i}`}
           emptyText={TIPS_EMPTY}
           padding={`${u(44)} ${u(45)} ${u(44)} ${u(30)}`}
           testId="tips-list"
-          renderItem={(i) => (
+          renderItem={(tip) => (
             <TipCard
-              tip={tips[i]}
-              busy={state.isUnliking(tips[i])}
-              onUnlike={() => void state.likedHealthTips(tips[i])}
+              tip={tip}
+              busy={state.isUnliking(tip)}
+              onUnlike={() => void state.likedHealthTips(tip)}
             />
           )}
         />

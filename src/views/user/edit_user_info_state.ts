@@ -1,6 +1,6 @@
 import type { User } from '../../model/user';
 import { ViewState } from '../../platform/state';
-import { Paths } from '../../routers/paths';
+import { Paths } from '../../nav/paths';
 import { avatarFileName, isImageFile, NotAnImageError } from '../../utils/avatar_image';
 import { formatDate, parseDate } from '../../utils/format';
 import { browserUserCentreServices, type UserCentreServices } from './user_services';

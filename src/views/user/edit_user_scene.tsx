@@ -1,7 +1,7 @@
 import { usePageRoute } from '../../platform/navigator';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 import { ButtonPrimary } from '../../widget/button_primary';
 import { HabitsItem } from '../../widget/habits_item';
 import { Icon } from '../../widget/tavilo_font';

@@ -7,17 +7,19 @@ const scene = (id: number, extra: Record<string, unknown> = {}) =>
 
 function setup(owned: number[], opts: { link?: () => Promise<boolean>; scenes?: ModelHabit[] | null } = {}) {
   const toasts: string[] = [];
+  const link = vi.fn(opts.link ?? (() => Promise.resolve(true)));
+  const goBack = vi.fn();
   const services: EditUserSceneServices = {
     userPlans: () => Promise.resolve(owned.map((id) => scene(id))),
     scenes: () =>
       Promise.resolve(opts.scenes === undefined ? [1, 2, 3, 4, 5].map((id) => scene(id)) : opts.scenes),
-    link: vi.fn(opts.link ?? (() => Promise.resolve(true))),
+    link,
     toast: (t) => toasts.push(t),
-    goBack: vi.fn(),
+    goBack,
   };
   const s = new EditUserSceneState(services);
   s._open();
-  return { s, services, toasts };
+  return { s, toasts, link, goBack };
 }
 
 const loaded = (s: EditUserSceneState) => vi.waitFor(() => expect(s.scenes.length).toBeGreaterThan(0));
@@ -50,31 +52,31 @@ describe('EditUserSceneState', () => {
   });
 
   it('posts the ids in grid order and goes back once, however often she taps', async () => {
-    const { s, services } = setup([]);
+    const { s, link, goBack } = setup([]);
     await loaded(s);
     for (const id of [5, 1, 3]) s.toggle(byId(s, id));
     const first = s.save();
     void s.save();
     await first;
-    expect(services.link).toHaveBeenCalledTimes(1);
-    expect(services.link).toHaveBeenCalledWith([1, 3, 5]);
-    expect(services.goBack).toHaveBeenCalledTimes(1);
+    expect(link).toHaveBeenCalledTimes(1);
+    expect(link).toHaveBeenCalledWith([1, 3, 5]);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it('stays on the page when the save is refused or unanswered, ready to try again', async () => {
-    const { s, services } = setup([1, 2, 3], { link: () => Promise.resolve(false) });
+    const { s, goBack } = setup([1, 2, 3], { link: () => Promise.resolve(false) });
     await loaded(s);
     await s.save();
-    expect(services.goBack).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
     expect(s.canSave).toBe(true);
   });
 
   it('with more than three matches, saving waits until exactly three are chosen', async () => {
-    const { s, services } = setup([1, 2, 3, 4]);
+    const { s, link } = setup([1, 2, 3, 4]);
     await loaded(s);
     expect([s.selectedCount, s.emptySlots, s.canSave]).toEqual([4, 0, false]);
     await s.save();
-    expect(services.link).not.toHaveBeenCalled();
+    expect(link).not.toHaveBeenCalled();
     s.remove(byId(s, 4));
     expect(s.canSave).toBe(true);
   });

@@ -2,7 +2,7 @@ import { ViewState } from '../../platform/state';
 import type { ModelHabit } from '../../model/model_habit';
 import { ApiHabits } from '../../api/api_habits';
 import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
 
 export const MAX_SCENES = 3;
 export const TOO_MANY = '最多可以选择三个';

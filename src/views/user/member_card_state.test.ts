@@ -15,11 +15,12 @@ function card(fields: Partial<Record<keyof ModelMemberCard, unknown>>): ModelMem
 
 function fakes(cards: ModelMemberCard[] | null) {
   const log: string[] = [];
+  const loadCards = vi.fn(() => Promise.resolve(cards));
   const services: MemberCardServices = {
-    loadCards: vi.fn(() => Promise.resolve(cards)),
+    loadCards,
     log: (line) => log.push(line),
   };
-  return { services, log };
+  return { services, log, loadCards };
 }
 
 describe('member card texts', () => {
@@ -50,19 +51,19 @@ describe('member card texts', () => {
 describe('MemberCardState', () => {
   it('lists the reply in order with nothing chosen, then follows each tap', async () => {
     const cards = [card({ id: 1, discountPrice: 19.9 }), card({ id: 2, discountPrice: 98 })];
-    const { services, log } = fakes(cards);
+    const { services, log, loadCards } = fakes(cards);
     const s = new MemberCardState(services);
     expect(s.totalText).toBe('总计¥0');
     s._open();
     await vi.waitFor(() => expect(s.cards).toHaveLength(2));
-    expect(services.loadCards).toHaveBeenCalledWith({ page: 1, count: 100 });
+    expect(loadCards).toHaveBeenCalledWith({ page: 1, count: 100 });
     expect(s.selectedIndex).toBe(0);
 
-    s.select(cards[1], 2);
+    s.select(cards[1]!, 2);
     expect(s.totalText).toBe('总计¥98');
-    s.select(cards[0], 1);
+    s.select(cards[0]!, 1);
     expect([s.selectedIndex, s.totalText]).toEqual([1, '总计¥19.9']);
-    s.select(cards[0], 1);
+    s.select(cards[0]!, 1);
     expect(s.selectedIndex).toBe(1);
     expect(log).toEqual(['点击事件', '点击事件', '点击事件']);
   });

@@ -36,9 +36,9 @@ export function Order() {
       <div className="order-body">
         <PagedListView
           list={list}
-          itemCount={list.items.length}
-          itemKey={(i) => list.items[i].id ?? i}
-          renderItem={(i) => <OrderTile order={list.items[i]} />}
+          rows={list.items}
+          itemKey={(order, i) => order.id ?? i}
+          renderItem={(order) => <OrderTile order={order} />}
           emptyText="没有订单"
           testId="order-list"
         />

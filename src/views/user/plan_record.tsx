@@ -66,13 +66,13 @@ export function PlanRecord({ services }: { services?: UserCentreServices } = {})
       <div className="pr-body">
         <PagedListView
           list={state.records}
-          itemCount={keys.length}
-          itemKey={(i) => keys[i]}
+          rows={keys}
+          itemKey={(key) => key}
           emptyText={RECORDS_EMPTY}
           padding={`0 ${u(87)} 0 ${u(81)}`}
           testId="record-list"
-          renderItem={(i) => {
-            const records = groups.get(keys[i]) ?? [];
+          renderItem={(key, i) => {
+            const records = groups.get(key) ?? [];
             const line = timelineLine(i, records.length);
             return (
               <section className="pr-day" data-testid="record-day">
@@ -88,7 +88,7 @@ export function PlanRecord({ services }: { services?: UserCentreServices } = {})
                     />
                   </span>
                   <span className="pr-day-label" style={{ marginLeft: u(56), fontSize: u(32) }}>
-                    {dayLabel(keys[i])}
+                    {dayLabel(key)}
                   </span>
                 </div>
                 {records.map((r, j) => (

@@ -1,5 +1,5 @@
 import { UserHistoryRecord } from '../../model/user_history_record';
-import { historyResultPath } from '../../routers/paths';
+import { historyResultPath, type PagePath } from '../../nav/paths';
 import { formatDate, parseDate } from '../../utils/format';
 
 /** The label of records whose time cannot be read: they are kept, under a day of their own. */
@@ -68,7 +68,7 @@ export function timelineLine(position: number, records: number): { top: number; 
 }
 
 /** The path of a record's stored result; null when the record has no usable id. */
-export function resultPath(record: UserHistoryRecord): string | null {
+export function resultPath(record: UserHistoryRecord): PagePath | null {
   const id = record.sourceId;
   if (id === null || !Number.isSafeInteger(id) || id < 0) return null;
   return historyResultPath(id);

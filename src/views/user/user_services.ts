@@ -11,7 +11,8 @@ import type { UserHistoryRecord } from '../../model/user_history_record';
 import { showDialog, type DialogAction } from '../../platform/dialog';
 import type { Transition } from '../../platform/navigator';
 import { Toast } from '../../platform/toast';
-import { Nav } from '../../routers/nav';
+import { Nav } from '../../nav/nav';
+import type { PagePath } from '../../nav/paths';
 import { AccountService } from '../../service/account_service';
 import { AppService } from '../../service/app_service';
 import { PlayerService } from '../../service/player_service';
@@ -45,8 +46,8 @@ export interface UserCentreServices {
   stopPlayback(): void;
   isAndroid(): boolean;
 
-  push(path: string, opts?: { clearStack?: boolean; transition?: Transition }): void;
-  pushFuture(path: string): Promise<unknown>;
+  push(path: PagePath, opts?: { clearStack?: boolean; transition?: Transition }): void;
+  pushFuture(path: PagePath): Promise<unknown>;
   /** The liked-tips list, pushed as a page of its own; resolves when it closes. */
   openDailyCollection(): Promise<unknown>;
   goBack(): void;

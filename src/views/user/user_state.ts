@@ -1,7 +1,7 @@
 import type { ApiResult } from '../../api/api_result';
 import type { User } from '../../model/user';
 import { ViewState } from '../../platform/state';
-import { Paths } from '../../routers/paths';
+import { Paths } from '../../nav/paths';
 import { browserUserCentreServices, type UserCentreServices } from './user_services';
 
 export const DEFAULT_AVATAR = '/assets/images/avatar_default.svg';

@@ -175,7 +175,7 @@ describe('EditUserInfoState: saving', () => {
     await state.saveUserInfo();
     expect([stored()?.nickName, s.toast.mock.calls.length]).toEqual(['旧', 0]);
     await state.saveUserInfo();
-    expect(s.userUpdate.mock.calls[1][0]).toEqual({ nickName: '新', gender: 1 });
+    expect(s.userUpdate.mock.calls[1]![0]).toEqual({ nickName: '新', gender: 1 });
   });
 
   it('a confirmed due date is sent in the server form with the current nickname; a cancel sends nothing', async () => {
@@ -190,7 +190,7 @@ describe('EditUserInfoState: saving', () => {
     expect(s.userUpdate).not.toHaveBeenCalled();
     s.pickDate.mockResolvedValueOnce(new Date(2021, 5, 15, 0, 0, 0));
     await state.showDateTimePickerModal('dueDate');
-    expect(s.pickDate.mock.calls[1][0]).toEqual(new Date(2021, 4, 1));
+    expect(s.pickDate.mock.calls[1]![0]).toEqual(new Date(2021, 4, 1));
     expect(s.userUpdate.mock.calls).toEqual([
       [{ nickName: '小暖', gender: 2, birthday: '1990-05-01 00:00:00', dueDate: '2021-06-15 00:00:00' }],
     ]);
@@ -236,7 +236,7 @@ describe('EditUserInfoState: signing out and closing the account', () => {
       s.dialog.mock.calls[0] as unknown as [{ actions: { text: string; onPress?: () => void }[] }]
     )[0].actions;
     expect(actions.map((a) => a.text)).toEqual(['取消', '确认']);
-    return actions[1].onPress!;
+    return actions[1]!.onPress!;
   };
 
   it('closes the account and signs out only when the server says so; "确认" acts once', async () => {
@@ -278,7 +278,7 @@ describe('EditUserInfoState: the avatar', () => {
     );
     const state = new EditUserInfoState(s);
     await state.pickedAvatar(photo);
-    const form = s.uploadAvatar.mock.calls[0][0] as unknown as FormData;
+    const form = s.uploadAvatar.mock.calls[0]![0];
     const parts = [...form.entries()];
     expect(parts.map(([k, v]) => [k, (v as File).name])).toEqual([['file', 'photo42.jpg']]);
     expect(s.toast).toHaveBeenCalledWith('成功');
@@ -340,8 +340,8 @@ describe('PlanRecordState and DailyCollectionState', () => {
       { count: 10, page: 1, params: { sourceType: 3 } },
       { count: 10, page: 2, params: { sourceType: 3 } },
     ]);
-    state.openRecord(state.records.items[0]);
-    state.openRecord(state.records.items[0]);
+    state.openRecord(state.records.items[0]!);
+    state.openRecord(state.records.items[0]!);
     expect(s.pushFuture.mock.calls).toEqual([['/history_result?id=3']]);
     expect(s.log).toHaveBeenCalledWith('id = 3');
   });
@@ -356,17 +356,17 @@ describe('PlanRecordState and DailyCollectionState', () => {
     state._open();
     await flush();
     s.likeHealthTips.mockResolvedValueOnce(refused);
-    await state.likedHealthTips(state.tips.items[0]);
+    await state.likedHealthTips(state.tips.items[0]!);
     expect([s.healthTipList.mock.calls.length, state.tips.items.length]).toEqual([1, 2]);
-    const first = state.likedHealthTips(state.tips.items[0]);
-    void state.likedHealthTips(state.tips.items[0]);
+    const first = state.likedHealthTips(state.tips.items[0]!);
+    void state.likedHealthTips(state.tips.items[0]!);
     await first;
     expect(s.likeHealthTips.mock.calls.map((c) => c[0])).toEqual([
       { sourceId: 1, sourceType: 3 },
       { sourceId: 1, sourceType: 3 },
     ]);
     expect(state.tips.items.map((t) => t.id)).toEqual([2]);
-    expect(s.healthTipList.mock.calls[1][0]).toEqual({ count: 20, page: 1, params: {} });
+    expect(s.healthTipList.mock.calls[1]![0]).toEqual({ count: 20, page: 1, params: {} });
   });
 
   it('opened twice at once (StrictMode), each list is fetched once', async () => {
@@ -417,7 +417,7 @@ describe('HistoryResultState', () => {
     const refusedPage = new HistoryResultState('57', s);
     refusedPage._open();
     await flush();
-    expect([s.nimbraRelax.mock.calls[0][0], refusedPage.result]).toEqual(['57', null]);
+    expect([s.nimbraRelax.mock.calls[0]![0], refusedPage.result]).toEqual(['57', null]);
 
     const stored = { audios: [{ id: 101 }], breathTrain: { type: 3, duration: 3 } };
     s.nimbraRelax.mockResolvedValueOnce(ok(ModelRecommend.fromJson(stored)));

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { usePageRoute } from '../../../platform/navigator';
-import { Nav } from '../../../routers/nav';
+import { Nav } from '../../../nav/nav';
 import './breathe_widgets.css';
 
 /** Praise at the end of a full exercise, the minutes and breaths done, and the way back. */

@@ -36,8 +36,8 @@ function runUntilStopped(limit = 400): number {
 /** The tap point at the middle of a ball's tap box. */
 function centreOf(id: number): [number, number] {
   const b = orbit.ballsArray[id];
-  const s = setProp(b, 0.6, 1);
-  return [b.x + (b.w * s) / 2, b.y + (b.h * s) / 2];
+  const s = setProp(b!, 0.6, 1);
+  return [b!.x + (b!.w * s) / 2, b!.y + (b!.h * s) / 2];
 }
 
 describe('the orbit', () => {
@@ -49,8 +49,8 @@ describe('the orbit', () => {
     paintFrame(null);
     expect(angles()).toEqual([91, 211, 331]);
     // Depth: the front ball is full size, the one at the back smallest.
-    const front = { ...orbit.ballsArray[0], angle: 90, y: orbit.circleB - orbit.ballH / 2 };
-    const back = { ...orbit.ballsArray[0], angle: 270, y: -orbit.circleB - orbit.ballH / 2 };
+    const front = { ...orbit.ballsArray[0]!, angle: 90, y: orbit.circleB - orbit.ballH / 2 };
+    const back = { ...orbit.ballsArray[0]!, angle: 270, y: -orbit.circleB - orbit.ballH / 2 };
     expect(setProp(front, 0.7, 1)).toBeCloseTo(1);
     expect(setProp(back, 0.7, 1)).toBeCloseTo(0.7);
   });
@@ -69,30 +69,30 @@ describe('the orbit', () => {
     expect(tapOrbit(x, y).ball?.id).toBe(1);
     expect(orbit.fastAngleChange).toBe(2);
     paintFrame(null);
-    expect(orbit.ballsArray[1].angle).toBe(211);
+    expect(orbit.ballsArray[1]!.angle).toBe(211);
     paintFrame(null);
-    expect(orbit.ballsArray[1].angle).toBe(209);
+    expect(orbit.ballsArray[1]!.angle).toBe(209);
     runUntilStopped();
-    expect(orbit.ballsArray[1].angle).toBe(89);
+    expect(orbit.ballsArray[1]!.angle).toBe(89);
     expect(orbit).toMatchObject({ ballStop: true, ballCallBack: true, fastAngleChange: 0, angleChange: 1 });
     // Stopped: frames move nothing.
     paintFrame(null);
-    expect(orbit.ballsArray[1].angle).toBe(89);
+    expect(orbit.ballsArray[1]!.angle).toBe(89);
   });
 
   it('takes a ball at 300 forwards, wrapping past 360, to 89', () => {
-    orbit.ballsArray[2].angle = 300;
+    orbit.ballsArray[2]!.angle = 300;
     const [x, y] = centreOf(2);
     tapOrbit(x, y);
     expect(orbit.fastAngleChange).toBe(1);
     paintFrame(null);
-    expect(orbit.ballsArray[2].angle).toBe(301);
+    expect(orbit.ballsArray[2]!.angle).toBe(301);
     for (let a = 303; a <= 361; a += 2) paintFrame(null);
-    expect(orbit.ballsArray[2].angle).toBe(361);
+    expect(orbit.ballsArray[2]!.angle).toBe(361);
     paintFrame(null);
-    expect(orbit.ballsArray[2].angle).toBe(3);
+    expect(orbit.ballsArray[2]!.angle).toBe(3);
     runUntilStopped();
-    expect(orbit.ballsArray[2].angle).toBe(89);
+    expect(orbit.ballsArray[2]!.angle).toBe(89);
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('the orbit', () => {
     [30, 1],
   ])('a ball tapped at %i turns the short way (fastAngleChange %i)', (angle, direction) => {
     const ball = orbit.ballsArray[1];
-    ball.angle = angle;
+    ball!.angle = angle;
     const [x, y] = centreOf(1);
     tapOrbit(x, y);
     expect(orbit.selectBallId).toBe(1);
@@ -111,12 +111,12 @@ describe('the orbit', () => {
   });
 
   it('wraps a backward step below 0 to the same direction plus 360', () => {
-    orbit.ballsArray[0].angle = 0;
+    orbit.ballsArray[0]!.angle = 0;
     orbit.angleChange = -2;
     paintFrame(null);
-    expect(orbit.ballsArray[0].angle).toBe(-2);
+    expect(orbit.ballsArray[0]!.angle).toBe(-2);
     paintFrame(null);
-    expect(orbit.ballsArray[0].angle).toBe(356);
+    expect(orbit.ballsArray[0]!.angle).toBe(356);
   });
 
   it('a tap on a stopped orbit restarts it towards the new ball; a tap between balls changes nothing', () => {
@@ -134,10 +134,10 @@ describe('the orbit', () => {
 
   it('misses the glow and the name below a picture', () => {
     const b = orbit.ballsArray[0];
-    const s = setProp(b, 0.6, 1);
-    expect(hitBall(b.x + (b.w * s) / 2, b.y - 5)).toBeNull();
-    expect(hitBall(b.x + (b.w * s) / 2, b.y + b.h * 1.2)).toBeNull();
-    expect(hitBall(b.x + 1, b.y + 1)?.id).toBe(0);
+    const s = setProp(b!, 0.6, 1);
+    expect(hitBall(b!.x + (b!.w * s) / 2, b!.y - 5)).toBeNull();
+    expect(hitBall(b!.x + (b!.w * s) / 2, b!.y + b!.h * 1.2)).toBeNull();
+    expect(hitBall(b!.x + 1, b!.y + 1)?.id).toBe(0);
   });
 
   it('closing puts every variable back for the next opening', () => {
@@ -177,8 +177,8 @@ describe('the turned tap frame', () => {
     expect(hitBall(p.x, p.y)?.id).toBe(1);
     // Near the tap box's edge the unturned reading misses.
     const b = orbit.ballsArray[1];
-    const k = setProp(b, 0.6, 1);
-    const edge = { x: b.x + 2, y: b.y + b.h * k - 2 };
+    const k = setProp(b!, 0.6, 1);
+    const edge = { x: b!.x + 2, y: b!.y + b!.h * k - 2 };
     const edgeOnScreen = { x: c * edge.x - s * edge.y, y: s * edge.x + c * edge.y };
     expect(hitBall(edgeOnScreen.x, edgeOnScreen.y)).toBeNull();
     const q = toAreaFrame(edgeOnScreen.x, edgeOnScreen.y);

@@ -216,6 +216,9 @@ export class BallWidgetState extends ViewState {
       case 'completed':
         this.widget.ballCallBack(true, orbit.selectBallId);
         break;
+      case 'forward':
+      case 'reverse':
+        break;
     }
   }
 
@@ -236,6 +239,7 @@ export class BallWidgetState extends ViewState {
  */
 function placeBall(el: HTMLElement, ball: Ball, s: number): void {
   const [glow, pic, name] = el.children as unknown as HTMLElement[];
+  if (!glow || !pic || !name) return;
   const size = ball.w * s;
   const glowFull = ball.w + Screen.w(40);
   const glowSize = size + Screen.w(40);

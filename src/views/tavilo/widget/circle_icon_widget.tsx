@@ -102,7 +102,7 @@ export function CircleIconWidgetView({ widget }: { widget: CircleIconWidget }) {
       style={{ width: u(340), height: u(340) }}
     >
       {ICONS.map((Picture, i) => (
-        <FadeBox key={i} opacity={s.opacityList[i]} ms={2000} className="tv-icon-layer" dropWhenHidden>
+        <FadeBox key={i} opacity={s.opacityList[i] ?? 0} ms={2000} className="tv-icon-layer" dropWhenHidden>
           <Picture />
         </FadeBox>
       ))}

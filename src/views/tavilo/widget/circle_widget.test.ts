@@ -100,7 +100,7 @@ describe('the ripples', () => {
     widget.end();
     vi.advanceTimersByTime(300);
     expect(s.spreads).toHaveLength(2);
-    expect(s.spreads[0].size).toBeGreaterThan(180);
+    expect(s.spreads[0]!.size).toBeGreaterThan(180);
     vi.advanceTimersByTime(3000);
     expect(s.spreads).toEqual([]);
     expect(s.controllers).toEqual([]);

@@ -6,7 +6,7 @@ export function decodeImageElement(url: string): Promise<HTMLImageElement | null
     const img = new Image();
     img.decoding = 'async';
     img.onload = () => {
-      img
+      void img
         .decode()
         .catch(() => {})
         .then(() => resolve(img));

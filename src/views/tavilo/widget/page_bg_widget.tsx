@@ -49,7 +49,7 @@ export function PageBgWidgetView({ widget }: { widget: PageBgWidget }) {
       {[2, 1, 0].map((i) => (
         <FadeBox
           key={i}
-          opacity={s.opacityList[i]}
+          opacity={s.opacityList[i] ?? 0}
           ms={1000}
           className="tv-bg-layer"
           style={{ background: LAYERS[i] }}

@@ -41,7 +41,7 @@ export class TextWidgetState extends ViewState {
   isStartIng = false;
   readonly waitTextList = WAIT_TEXTS;
   readonly ingTextList = ING_TEXTS;
-  readonly ingTimeList = [2, 3, 2, 1];
+  readonly ingTimeList = [2, 3, 2, 1] as const;
   private timer: ReturnType<typeof setTimeout> | null = null;
   readonly opacity: OpacityFade;
   /** Set by the view: writes the opacity on every frame of a fade without re-rendering. */
@@ -58,7 +58,7 @@ export class TextWidgetState extends ViewState {
   }
 
   get text(): string {
-    return this.textType === 0 ? this.waitTextList[this.index] : this.ingTextList[this.index];
+    return (this.textType === 0 ? this.waitTextList : this.ingTextList)[this.index] ?? '';
   }
 
   override open(): void {
@@ -117,7 +117,8 @@ export class TextWidgetState extends ViewState {
       return;
     }
     if (this.index < 4) this.index++;
-    if (this.index < 4) this.handleTimeout(this.ingTimeList[this.index]);
+    const seconds = this.ingTimeList[this.index];
+    if (seconds !== undefined) this.handleTimeout(seconds);
     this.isShow = true;
     this.rebuild();
   }

@@ -1,6 +1,6 @@
 /**
  * Every route path the app pushes, in one table. Views, widgets and state classes name a page
- * by these; the route table (routers.tsx and routers/pages/) builds the page for each one.
+ * by these; the route table (src/routers/pages.tsx) declares the page of each one.
  * Imports nothing, so any layer may use it.
  */
 export const Paths = {
@@ -34,9 +34,23 @@ export const Paths = {
   enterpriseInfo: '/enterprise_info',
 } as const;
 
-export type RoutePath = (typeof Paths)[keyof typeof Paths];
+export type PathName = (typeof Paths)[keyof typeof Paths];
+
+/** The pages that read their path's query, and the names they read from it. */
+interface PathQueries {
+  '/history_result': 'id';
+}
+
+/** What a page's path query hands its page: each name it reads, when the path carried it. */
+export type PathQuery<P extends PathName> = P extends keyof PathQueries
+  ? { [N in PathQueries[P]]?: string }
+  : Record<never, string>;
+
+/** A path `Nav.push` takes: a page's path, or the path of a page that reads a query with that query. */
+export type PagePath =
+  PathName | { [P in keyof PathQueries]: `${P}?${PathQueries[P]}=${string}` }[keyof PathQueries];
 
 /** "/history_result?id=…" with the id percent-encoded. */
-export function historyResultPath(id: string | number): string {
+export function historyResultPath(id: string | number): PagePath {
   return `${Paths.historyResult}?id=${encodeURIComponent(String(id))}`;
 }

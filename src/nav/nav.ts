@@ -5,6 +5,7 @@ import { Application } from '../platform/application';
 import type { PageRoute, Transition } from '../platform/navigator';
 import { RouteNotFoundError, type Router } from '../platform/router';
 import { Log } from '../platform/log';
+import type { PagePath } from './paths';
 
 /**
  * The pages opened as page objects (with arguments a path cannot carry), and their arguments.
@@ -67,20 +68,20 @@ export class Nav {
   }
 
   /** The route for `path`, or null (with a console line) when no page has it. */
-  static match(path: string) {
+  static match(path: PagePath) {
     const match = Nav.router?.match(path) ?? null;
     if (!match) Log.debug(`路由未找到：${path}`);
     return match;
   }
 
-  private static navigate(path: string, clearStack: boolean, transition: Transition): PageRoute {
+  private static navigate(path: PagePath, clearStack: boolean, transition: Transition): PageRoute {
     const match = Nav.match(path);
     if (!match) throw new RouteNotFoundError(path);
     return Application.globalKey.push(match.path, match.handler(match.params), { clearStack, transition });
   }
 
-  /** `replace` is accepted for callers' sake; the new page always goes on top. */
-  static push(path: string, opts: NavOptions & { replace?: boolean } = {}): void {
+  /** Pushes the page of `path` on top of the stack. */
+  static push(path: PagePath, opts: NavOptions = {}): void {
     closeKeyboard();
     try {
       Nav.navigate(path, opts.clearStack ?? false, opts.transition ?? 'slide');
@@ -90,10 +91,7 @@ export class Nav {
   }
 
   /** Resolves with the value the pushed page is popped with (null without one). */
-  static async pushFuture(
-    path: string,
-    _opts: { replace?: boolean; clearStack?: boolean } = {},
-  ): Promise<unknown> {
+  static async pushFuture(path: PagePath): Promise<unknown> {
     closeKeyboard();
     const route = Nav.navigate(path, false, 'slide');
     return route.result;
