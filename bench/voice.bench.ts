@@ -235,7 +235,9 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       {
         id: 'voice.longest_task',
         name: 'voice: longest main-thread task, start tap to recommendation, 4x',
-        value: startLong.length ? Math.max(...startLong) : 0,
+        // The rendering of the frame the tap starts is main-thread work the long-task entries
+        // leave out here: it counts as a task of its own.
+        value: Math.max(0, startFrame ?? NaN, ...startLong),
         unit: 'ms',
       },
       {
