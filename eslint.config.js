@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-dev', '.e2e', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   // Type-aware rules: a promise nobody awaits, a switch that misses a case and values typed `any`
   // are found before they run.

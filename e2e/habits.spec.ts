@@ -8,6 +8,8 @@ import {
   resetServer,
   scriptReply,
   serverRequests,
+  settledRequests,
+  themeShare,
 } from './helpers';
 
 interface HookWindow {
@@ -210,8 +212,12 @@ test.describe('plan page', () => {
     const card = page.locator('[data-widget="tips-card"]');
     await expect(card).toBeVisible();
     const like = card.getByRole('button', { name: '喜欢' });
+    // Not liked: the grey outline; liked: the filled heart in the theme colour.
+    expect(await themeShare(like.locator('img'))).toBeLessThan(0.05);
     await like.click();
-    await expect(card.getByRole('button', { name: '取消喜欢' })).toHaveAttribute('aria-pressed', 'true');
+    const liked = card.getByRole('button', { name: '取消喜欢' });
+    await expect(liked).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => themeShare(liked.locator('img'))).toBeGreaterThan(0.6);
     await expect
       .poll(
         async () =>
@@ -318,9 +324,8 @@ test.describe('plan page', () => {
     // neither the drag nor the closing tap completed anything
     await row(page, '散步十五分钟').locator('.habits-row-name').click();
     await expect(open('散步十五分钟')).toHaveAttribute('data-open', 'false');
-    await page.waitForTimeout(300);
     expect(
-      (await serverRequests(request)).filter((r) => r.path === '/api/habit/complete-user-habit'),
+      (await settledRequests(request)).filter((r) => r.path === '/api/habit/complete-user-habit'),
     ).toHaveLength(0);
 
     // the scene's form: a custom duration of 0 reads "永久" until one is picked

@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 
 export const baseURL = () => process.env.E2E_BASE_URL!;
 export const smsCode = () => process.env.E2E_SMS_CODE!;
@@ -31,6 +31,28 @@ export async function serverRequests(
   request: APIRequestContext,
 ): Promise<{ method: string; path: string; query: string; headers: Record<string, string> }[]> {
   return (await request.get(`${baseURL()}/__test/requests`)).json();
+}
+
+type LoggedRequest = Awaited<ReturnType<typeof serverRequests>>[number];
+
+/**
+ * The server's request log once it has stopped growing: read again and again until two reads
+ * `quietMs` apart agree, so a request still on its way is in it (or, when none comes, the log is
+ * the one to check for what was not sent).
+ */
+export async function settledRequests(
+  request: APIRequestContext,
+  quietMs = 400,
+  timeoutMs = 10_000,
+): Promise<LoggedRequest[]> {
+  const end = Date.now() + timeoutMs;
+  let last = await serverRequests(request);
+  for (;;) {
+    await new Promise((r) => setTimeout(r, quietMs));
+    const now = await serverRequests(request);
+    if (now.length === last.length || Date.now() > end) return now;
+    last = now;
+  }
 }
 
 /** How often the server acted on each API path since the last reset (replayed replies not counted). */
@@ -93,4 +115,29 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
+}
+
+/**
+ * The share of a shown picture's visible pixels that are the theme colour #66E4D6 (or its darker
+ * edge): what the picture looks like, read from its pixels once it has loaded, not from its address.
+ */
+export async function themeShare(img: Locator): Promise<number> {
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const c = document.createElement('canvas');
+    c.width = el.naturalWidth * 2;
+    c.height = el.naturalHeight * 2;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(el, 0, 0, c.width, c.height);
+    const px = ctx.getImageData(0, 0, c.width, c.height).data;
+    let shown = 0;
+    let theme = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i + 3]! < 128) continue;
+      shown++;
+      const d = Math.hypot(px[i]! - 0x66, px[i + 1]! - 0xe4, px[i + 2]! - 0xd6);
+      if (d < 60) theme++;
+    }
+    return shown === 0 ? 0 : theme / shown;
+  });
 }

@@ -1,11 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, type Page } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { createAppServer, type AppServer } from '../server/app';
 import { encodeWav } from '../src/platform/recorder/wav';
 import { activePage } from './helpers';
 
@@ -36,26 +36,50 @@ test.use({
 });
 
 const SMS_CODE = '135791';
-let outDir = '';
-let app: AppServer;
+const root = fileURLToPath(new URL('..', import.meta.url));
+let app: ChildProcess | null = null;
 let origin = '';
 
+async function freePort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise<void>((r) => s.close(() => r()));
+  return port;
+}
+
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  // What `npm run build` makes, in a folder of its own.
-  outDir = mkdtempSync(join(tmpdir(), 'nuvela-prod-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
+  test.setTimeout(180_000);
+  // The main job as a user starts it: set-up, the production build, the server; then its address line.
+  const port = await freePort();
+  const child = spawn('bash', ['scripts/run-app.sh'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), SMS_CODE },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  app = createAppServer({ distDir: outDir, smsCode: SMS_CODE, testControl: true, quiet: true });
-  await new Promise<void>((resolve) => app.server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  app = child;
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+  origin = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const address = /Nuvela is running: open (http:\/\/\S+?)\/?\s/.exec(out)?.[1];
+      if (address) resolve(address);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`run-app.sh ended (${code}) before its address:\n${out}\n${err}`)),
+    );
+  });
+  expect(origin).toBe(`http://127.0.0.1:${port}`);
 });
 
 test.afterAll(async () => {
-  app.server.closeAllConnections();
-  await new Promise<void>((resolve) => app.server.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  const child = app;
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise<void>((r) => child.once('exit', () => r()));
+  child.kill('SIGTERM');
+  await ended;
 });
 
 async function onPage(page: Page, path: string, timeout = 10_000): Promise<void> {
@@ -70,7 +94,7 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('the production build writes nothing to the console through sign-up, a voice check and an audio', async ({
+test('the production build served by scripts/run-app.sh writes nothing to the console through sign-up, a voice check and an audio', async ({
   page,
 }) => {
   test.setTimeout(150_000);
@@ -80,6 +104,8 @@ test('the production build writes nothing to the console through sign-up, a voic
 
   await page.goto(origin);
   await onPage(page, '/login');
+  // The production build: no debug hook on the page.
+  expect(await page.evaluate(() => '__nuvela' in window)).toBe(false);
   let top = activePage(page);
   await top.getByRole('textbox', { name: '手机号码' }).fill(`137${String(Date.now()).slice(-8)}`);
   await top.locator('.login-code-btn').click();

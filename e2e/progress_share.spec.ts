@@ -1,9 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
 import { activePage, createSession, openApp, resetServer } from './helpers';
 
 const SHOTS = '/tmp/shots';
+/** The QR decoder (a dev dependency), loaded into the page to read the saved picture's code. */
+const JSQR = createRequire(import.meta.url).resolve('jsqr');
+const SLOGAN = '妈妈越放松，宝宝越健康';
 mkdirSync(SHOTS, { recursive: true });
 
 const uniqueMobile = () => `135${String(Date.now() + Math.floor(Math.random() * 1000)).slice(-8)}`;
@@ -143,38 +146,65 @@ test.describe('progress, badge wall and share card', () => {
     await expect(page.locator('.toast-loading')).toHaveCount(0);
 
     const size = await card.evaluate((el: HTMLElement) => ({ w: el.offsetWidth, h: el.offsetHeight }));
+    // The slogan stands on the card, and is drawn into the saved picture at the same place.
+    const slogan = card.locator('.share-slogan');
+    await expect(slogan).toHaveText(SLOGAN);
+    await expect(slogan).toBeVisible();
+    const cardBox = (await card.boundingBox())!;
+    const sloganBox = (await slogan.boundingBox())!;
     const download = page.waitForEvent('download');
     await activePage(page).getByRole('button', { name: '保存到相册' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.png$/);
     const bytes = readFileSync(await file.path());
     writeFileSync(`${SHOTS}/share_card_saved.png`, bytes);
-    // the QR in the picture reads back as the landing address, where a scanner is installed
-    if (existsSync('/usr/bin/zbarimg'))
-      expect(
-        execFileSync('/usr/bin/zbarimg', ['-q', '--raw', `${SHOTS}/share_card_saved.png`], {
-          stdio: ['ignore', 'pipe', 'ignore'],
-        })
-          .toString()
-          .trim(),
-      ).toBe('https://nuvela.app/download');
     const png = pngSize(bytes);
     expect(png.w).toBe(size.w * 3);
     expect(Math.abs(png.h - size.h * 3)).toBeLessThanOrEqual(3);
+    const scale = png.w / cardBox.width;
+    const sloganArea = {
+      x: Math.round((sloganBox.x - cardBox.x) * scale),
+      y: Math.round((sloganBox.y - cardBox.y) * scale),
+      w: Math.round(sloganBox.width * scale),
+      h: Math.round(sloganBox.height * scale),
+    };
+    await page.addScriptTag({ path: JSQR });
     // it decodes, and its pixels can be read: nothing tainted the canvas
-    const decoded = await page.evaluate(async (b64) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      // the footer is the theme colour
-      const p = ctx.getImageData(c.width / 2, c.height - 20, 1, 1).data;
-      return { w: img.naturalWidth, footer: [p[0], p[1], p[2]] };
-    }, bytes.toString('base64'));
+    const decoded = await page.evaluate(
+      async ({ b64, area }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        // the footer is the theme colour
+        const p = ctx.getImageData(c.width / 2, c.height - 20, 1, 1).data;
+        // the slogan's letters: theme-coloured pixels in its line
+        const line = ctx.getImageData(area.x, area.y, area.w, area.h).data;
+        let letters = 0;
+        for (let i = 0; i < line.length; i += 4)
+          if (Math.hypot(line[i]! - 0x66, line[i + 1]! - 0xe4, line[i + 2]! - 0xd6) < 60) letters++;
+        const all = ctx.getImageData(0, 0, c.width, c.height);
+        const read = (
+          window as unknown as {
+            jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+          }
+        ).jsQR(all.data, all.width, all.height);
+        return {
+          w: img.naturalWidth,
+          footer: [p[0], p[1], p[2]],
+          sloganShare: letters / (area.w * area.h),
+          qr: read?.data ?? null,
+        };
+      },
+      { b64: bytes.toString('base64'), area: sloganArea },
+    );
+    // the QR in the picture reads back as the landing address
+    expect(decoded.qr).toBe('https://nuvela.app/download');
+    expect(decoded.sloganShare).toBeGreaterThan(0.08);
     expect(decoded.w).toBe(png.w);
     expect(decoded.footer[1]).toBeGreaterThan(200);
     await expect(page.getByRole('status')).toHaveText('保存成功');

@@ -105,8 +105,13 @@ test.describe('relaxation scene', () => {
       .toBe('0');
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('remaining')).toContainText('05:00');
-    const saved = (await serverRequests(request)).filter((r) => r.path === '/api/habit/save-user-habit');
-    expect(saved.map((r) => (r as unknown as { body: unknown }).body)).toEqual([{ habitId: 1, duration: 5 }]);
+    await expect
+      .poll(async () =>
+        (await serverRequests(request))
+          .filter((r) => r.path === '/api/habit/save-user-habit')
+          .map((r) => (r as unknown as { body: unknown }).body),
+      )
+      .toEqual([{ habitId: 1, duration: 5 }]);
 
     await page.clock.runFor(5 * 60 * 1000 + 2000);
     await expect(activePage(page)).toHaveAttribute('data-route', '/relax_finish', { timeout: 10_000 });

@@ -88,9 +88,11 @@ test('records: 23 voice checks load page by page as the list scrolls, and a reco
   await expect(records).toHaveCount(10);
   const list = top.getByTestId('record-list');
   await scrollToEnd(list, records);
-  await page.waitForTimeout(500);
-  const history = (await requestsSince(request, since)).filter((r) => r.path === '/api/front/user/history');
-  expect(history.map((r) => (r as unknown as { body: { page: number } }).body.page)).toEqual([1, 2, 3]);
+  const historyPages = async () =>
+    (await requestsSince(request, since))
+      .filter((r) => r.path === '/api/front/user/history')
+      .map((r) => (r as unknown as { body: { page: number } }).body.page);
+  await expect.poll(historyPages).toEqual([1, 2, 3]);
   // one label per day, in the order the days came
   const labels = await top.locator('.pr-day-label').allTextContents();
   expect(new Set(labels).size).toBe(labels.length);
@@ -176,10 +178,13 @@ test('the user centre from end to end: profile, avatar, records, liked tips, sig
   await expect(top.getByTestId('user-due-day')).toHaveText('01');
   await expect(top.getByTestId('user-due-date')).toHaveText('2027-05-01');
   await expect(top.getByTestId('user-avatar')).toHaveAttribute('src', '/assets/images/avatar_default.svg');
-  const pushInfo = (await requestsSince(request, since)).filter(
-    (r) => r.path === '/api/front/user/update-push-info',
-  );
-  expect(pushInfo.length).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () =>
+        (await requestsSince(request, since)).filter((r) => r.path === '/api/front/user/update-push-info')
+          .length,
+    )
+    .toBeGreaterThan(0);
 
   // the editor: a new nickname is saved once when she taps outside the field
   await top.getByTestId('user-header').click();
@@ -193,10 +198,11 @@ test('the user centre from end to end: profile, avatar, records, liked tips, sig
   await name.fill('暖暖妈妈');
   await top.locator('.eu-scroll').click({ position: { x: 20, y: 400 } });
   await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible();
-  await page.waitForTimeout(300);
-  expect((await updates()).map((r) => r.body)).toEqual([
-    { nickName: '暖暖妈妈', gender: 2, birthday: '1994-08-16 00:00:00', dueDate: '2027-05-01 00:00:00' },
-  ]);
+  await expect
+    .poll(async () => (await updates()).map((r) => r.body))
+    .toEqual([
+      { nickName: '暖暖妈妈', gender: 2, birthday: '1994-08-16 00:00:00', dueDate: '2027-05-01 00:00:00' },
+    ]);
 
   // the due date through the wheel: 15 June
   await top.getByRole('button', { name: /预产期/ }).click();
@@ -207,10 +213,9 @@ test('the user centre from end to end: profile, avatar, records, liked tips, sig
   await page.waitForTimeout(300);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(top.getByRole('button', { name: /预产期/ })).toContainText('2027-06-15');
-  expect((await updates()).at(-1)?.body).toMatchObject({
-    nickName: '暖暖妈妈',
-    dueDate: '2027-06-15 00:00:00',
-  });
+  await expect
+    .poll(async () => (await updates()).at(-1)?.body)
+    .toMatchObject({ nickName: '暖暖妈妈', dueDate: '2027-06-15 00:00:00' });
 
   // the avatar from a PNG in the album
   await top.getByRole('button', { name: '更换头像' }).click();

@@ -1,5 +1,13 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
-import { activePage, createSession, openApp, resetServer, scriptReply, serverRequests } from './helpers';
+import {
+  activePage,
+  createSession,
+  openApp,
+  resetServer,
+  scriptReply,
+  serverRequests,
+  settledRequests,
+} from './helpers';
 import { readFileSync } from 'node:fs';
 
 interface HookWindow {
@@ -92,8 +100,7 @@ test.describe('member cards', () => {
     await shot(page, 'member-cards');
     const before = (await serverRequests(request)).length;
     await top.getByRole('button', { name: '确认购买' }).click();
-    await page.waitForTimeout(300);
-    expect((await serverRequests(request)).length).toBe(before);
+    expect((await settledRequests(request)).length).toBe(before);
   });
 
   test('an empty reply shows the heading, the rights and a zero total', async ({ page, request }) => {

@@ -13,6 +13,7 @@ import {
   scriptReply,
   serverRequests,
   settled,
+  settledRequests,
 } from './helpers';
 
 const TONE_HZ = 440;
@@ -193,9 +194,9 @@ test.describe('voice check', () => {
     await expect
       .poll(
         async () => (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1]!.stopped,
-        {
-          timeout: 8000,
-        },
+        // The orbit turns a degree a frame, so a loaded machine that draws fewer frames takes longer
+        // to bring the ball round (up to 240 degrees).
+        { timeout: 20_000 },
       )
       .toBe(true);
     const front = (await page.evaluate(() => (window as unknown as Hook).__nuvela.balls()))[1];
@@ -215,7 +216,11 @@ test.describe('voice check', () => {
     await page.waitForTimeout(1200);
     await badgeToast.tap({ position: { x: 20, y: 20 } });
     await expect(badgeToast).toHaveCount(0);
-    const records = (await serverRequests(request)).filter((r) => r.path === RECORD) as unknown as {
+    await expect
+      .poll(async () => (await serverRequests(request)).filter((r) => r.path === RECORD).length)
+      .toBe(1);
+    // Settled: a second record from the second press would be in it by now.
+    const records = (await settledRequests(request)).filter((r) => r.path === RECORD) as unknown as {
       body: { primaryEmotion: string };
     }[];
     expect(records).toHaveLength(1);

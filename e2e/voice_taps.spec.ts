@@ -1,6 +1,14 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures';
 import { fakeMicrophone, writeToneWav } from './fake_mic';
-import { activePage, createSession, openApp, resetServer, scriptReply, serverRequests } from './helpers';
+import {
+  activePage,
+  createSession,
+  openApp,
+  resetServer,
+  scriptReply,
+  serverRequests,
+  settledRequests,
+} from './helpers';
 
 test.use(fakeMicrophone(writeToneWav('voice-taps', 12)));
 
@@ -85,10 +93,11 @@ test.describe('voice check in the home shell', () => {
     await expect(activePage(page)).toHaveAttribute('data-route', '/home');
     expect(await page.evaluate(() => (window as unknown as Hook).__nuvela.names())).toEqual(['/home']);
     await expect(page.getByTestId('tavilo-page-two')).toHaveCount(0);
-    const records = (await serverRequests(request)).filter(
-      (r) => r.path === '/api/nimbra/v3/record-analysis-emotion',
-    );
-    expect(records).toHaveLength(1);
+    const record = '/api/nimbra/v3/record-analysis-emotion';
+    await expect
+      .poll(async () => (await serverRequests(request)).filter((r) => r.path === record).length)
+      .toBe(1);
+    expect((await settledRequests(request)).filter((r) => r.path === record)).toHaveLength(1);
 
     // Page three: the heading's top at H/2 - 430u.
     const heading = await box(page, '.p3-heading');

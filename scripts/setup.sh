@@ -10,6 +10,21 @@ if [ "$need_browser" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
 fi
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# Installed packages are compared with the lock file by content, not by file dates: a checkout or a
+# merge touches the lock file's date, and a reinstall under a running server or test run breaks it.
+in_sync() {
+  [ -f node_modules/.package-lock.json ] || return 1
+  node -e '
+    const fs = require("fs");
+    const lock = JSON.parse(fs.readFileSync("package-lock.json", "utf8")).packages ?? {};
+    const installed = JSON.parse(fs.readFileSync("node_modules/.package-lock.json", "utf8")).packages ?? {};
+    for (const [path, entry] of Object.entries(lock)) {
+      if (path === "") continue;
+      const have = installed[path];
+      if (have ? have.version !== entry.version : !entry.optional && !entry.peer) process.exit(1);
+    }
+  ' 2>/dev/null
+}
+if ! in_sync; then
   npm ci --no-audit --no-fund
 fi

@@ -1,4 +1,6 @@
-// Builds the app in development mode and serves it with the local API server on one origin.
+// Builds the app and serves it with the local API server on one origin: with `--production` the
+// production build (`npm run build`, into dist/; what scripts/run-app.sh serves), otherwise the
+// development build (`npm start`, into dist-dev/, so it never stands in for the production one).
 //
 // Each step runs as a plain node child (no npx or tsx wrapper in between), so the process we
 // signal is the one holding the port. Every child is stopped when this script is stopped
@@ -51,10 +53,15 @@ function exited(child) {
 }
 
 const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
-const build = await exited(run([viteBin, 'build', '--mode', 'development', '--logLevel', 'warn']));
+const production = process.argv.includes('--production');
+const distDir = production ? 'dist' : 'dist-dev';
+const buildArgs = production
+  ? [viteBin, 'build', '--logLevel', 'warn']
+  : [viteBin, 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'];
+const build = await exited(run(buildArgs));
 if (stopping) process.exit(0);
 if (build.code !== 0) process.exit(build.code ?? 1);
 
-const server = run(['--import', 'tsx', 'server/main.ts', '--port', port, '--dist', 'dist']);
+const server = run(['--import', 'tsx', 'server/main.ts', '--port', port, '--dist', distDir]);
 const end = await exited(server);
 process.exit(stopping ? 0 : (end.code ?? 1));

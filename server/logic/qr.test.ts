@@ -1,12 +1,24 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
+import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { encodeQr, formatBits, qrPng, rsRemainder } from './qr';
 
-const ZBAR = '/usr/bin/zbarimg';
+/** The RGBA pixels of one of our PNGs (8-bit RGB, one IDAT, every row unfiltered). */
+function pixelsOf(png: Buffer): { data: Uint8ClampedArray; side: number } {
+  const side = png.readUInt32BE(16);
+  const idat = png.indexOf('IDAT');
+  const raw = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+  const data = new Uint8ClampedArray(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    const row = y * (1 + side * 3);
+    expect(raw[row]).toBe(0);
+    for (let x = 0; x < side; x++) {
+      for (let c = 0; c < 3; c++) data[(y * side + x) * 4 + c] = raw[row + 1 + x * 3 + c]!;
+      data[(y * side + x) * 4 + 3] = 0xff;
+    }
+  }
+  return { data, side };
+}
 
 describe('QR encoder', () => {
   it('computes the error correction of the standard 1-M example', () => {
@@ -69,13 +81,11 @@ describe('QR encoder', () => {
     expect(px(16, 16)).toBeLessThan(0x80);
   });
 
-  it.skipIf(!existsSync(ZBAR))('is read back by a QR scanner', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qr-'));
-    for (const text of ['https://nuvela.app/download', `https://example.com/${'y'.repeat(150)}`]) {
-      const file = join(dir, 'code.png');
-      writeFileSync(file, qrPng(encodeQr(text), 6));
-      const out = execFileSync(ZBAR, ['-q', '--raw', file], { stdio: ['ignore', 'pipe', 'ignore'] });
-      expect(out.toString('utf8').trim()).toBe(text);
-    }
+  it.each([
+    ['the landing address', 'https://nuvela.app/download'],
+    ['a long address', `https://example.com/${'y'.repeat(150)}`],
+  ])('is read back by a QR decoder: %s', (_what, text) => {
+    const { data, side } = pixelsOf(qrPng(encodeQr(text), 6));
+    expect(jsQR(data, side, side)?.data).toBe(text);
   });
 });

@@ -258,7 +258,7 @@ describe('Request: console lines', () => {
     });
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines[0]).toBe(`请求地址：【post  ${BASE}/api/auth/m/login】`);
-    expect(lines[1]).toBe('请求参数：{"mobile":"13800000000","deep":{}}');
+    expect(lines[1]).toBe('请求参数：{"mobile":"138****0000","deep":{}}');
     expect(lines.some((l) => l.startsWith('响应数据：'))).toBe(true);
     const all = lines.join('\n');
     for (const secret of ['246810', '135790', 'server-token-9', 'nested-token', 'secret-token-123'])

@@ -11,12 +11,8 @@ const api = {
 };
 
 import { Preferences } from '../../platform/preferences';
-import { Toast } from '../../platform/toast';
-import { Analytics } from '../../platform/analytics';
-import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';
-import { Picker } from '../../widget/picker';
 import { anyData, listSkipping, toResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import {
@@ -29,12 +25,22 @@ import {
   SCENE_STEP,
   browserGatheringServices,
   type ChoiceStep,
+  type GatheringServices,
   type DateStep,
 } from './gathering_state';
+
+const push = vi.fn<(path: string, options?: object) => void>();
+const toast = vi.fn<(message: string) => void>();
+const show = vi.fn<GatheringServices['showDate']>();
+const track = vi.fn<GatheringServices['track']>();
 
 /** The fakes answer as the server would; the steps get them read as the clients read them. */
 const services = {
   ...browserGatheringServices,
+  nav: { push },
+  toast: { show: toast },
+  showDate: show,
+  track,
   user: { userUpdate: (m: Record<string, unknown>) => toResult(api.userUpdate(m), anyData) },
   habits: {
     systemHabits: (m?: Record<string, unknown> | null) =>
@@ -64,14 +70,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-let push: ReturnType<typeof vi.spyOn>;
-
 beforeEach(async () => {
   Preferences.resetForTests();
   AccountService.resetForTests();
   await Preferences.load();
-  Toast.reset();
-  push = vi.spyOn(Nav, 'push').mockImplementation(() => {});
+  for (const fake of [push, toast, show, track]) fake.mockReset();
   for (const fn of Object.values(api)) fn.mockReset();
 });
 
@@ -120,7 +123,6 @@ describe('date steps', () => {
 
   it('picks on the wheel: the date, or the last period plus 280 days', async () => {
     storeUser({});
-    const show = vi.spyOn(Picker, 'showDate');
     const s = new DateStepState(DUE_DATE_STEP);
 
     show.mockResolvedValueOnce(new Date(2021, 0, 1));
@@ -143,7 +145,7 @@ describe('date steps', () => {
   it('starts the wheel today without a stored date', async () => {
     vi.useFakeTimers({ now: new Date(2026, 4, 20, 9, 30), toFake: ['Date'] });
     storeUser({});
-    const show = vi.spyOn(Picker, 'showDate').mockResolvedValue(null);
+    show.mockResolvedValue(null);
     await new DateStepState(BIRTHDAY_STEP).showDateTimePickerModal();
     expect(show.mock.calls[0]![0]).toEqual({ title: '请选择生日', value: new Date(2026, 4, 20, 9, 30) });
   });
@@ -209,7 +211,6 @@ describe('choice steps', () => {
   });
 
   it('allows three, refuses a fourth, and sends the grid order', async () => {
-    Analytics.recordForTests();
     api.linkSystemHabits.mockResolvedValue(ok(null));
     const s = await loaded();
     const [p1, , p3, p4, p5] = s.habits;
@@ -218,7 +219,6 @@ describe('choice steps', () => {
     expect(s.canSubmit).toBe(false);
     s.tap(p5!);
     expect([s.selectedCount, s.canSubmit]).toEqual([3, true]);
-    const toast = vi.spyOn(Toast, 'show');
     s.tap(p4!);
     expect(toast).toHaveBeenCalledWith('最多可以选择三个');
     expect(p4!.selected).toBe(false);
@@ -228,14 +228,11 @@ describe('choice steps', () => {
 
     await s.saveUserHabits();
     expect(api.linkSystemHabits).toHaveBeenCalledExactlyOnceWith([1, 3, 5]);
-    expect(Analytics.tracked()).toEqual([
-      expect.objectContaining({ event: 'Change_guidePage_scene', variables: { array: '[1, 3, 5]' } }),
-    ]);
+    expect(track.mock.calls).toEqual([['Change_guidePage_scene', { array: '[1, 3, 5]' }]]);
     expect(push).toHaveBeenCalledExactlyOnceWith('/gathering4', { clearStack: false });
   });
 
   it('counts plans the server pre-selected and never counts or sends disabled ones', async () => {
-    Analytics.recordForTests();
     api.linkUserHabits.mockResolvedValue(null);
     const s = await loaded(HABIT_STEP, [
       plan(11, { selected: true }),
@@ -253,7 +250,7 @@ describe('choice steps', () => {
     expect(s.habits[5]!.selected).toBe(false);
     await s.saveUserHabits();
     expect(api.linkUserHabits).toHaveBeenCalledExactlyOnceWith([11, 14, 15]);
-    expect(Analytics.tracked()[0]!.variables).toEqual({ array: '[11, 14, 15]' });
+    expect(track.mock.calls[0]?.[1]).toEqual({ array: '[11, 14, 15]' });
     expect(push).toHaveBeenCalledExactlyOnceWith('/tutorial', { clearStack: true });
   });
 

@@ -11,8 +11,6 @@ const api = {
 };
 
 import { Preferences } from '../../platform/preferences';
-import { Toast } from '../../platform/toast';
-import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
 import { anyData, listOf, orNull, toResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
@@ -29,9 +27,20 @@ import {
   digitsOnly,
 } from './login_state';
 
+const push = vi.fn<(path: string, options?: object) => void>();
+const toast = vi.fn<(message: string) => void>();
+/** Loading overlays up: the page must close every one it opened. */
+let loading = 0;
+
 /** The fakes answer as the server would; the page gets them read as the clients read them. */
 const services = {
   ...browserLoginServices,
+  nav: { push },
+  toast: {
+    show: toast,
+    showLoading: () => void loading++,
+    closeAllLoading: () => void (loading = 0),
+  },
   user: {
     getVerifyCode: (m: Record<string, unknown>) => toResult(api.getVerifyCode(m), anyData),
     login: (m: Record<string, unknown>) => toResult(api.login(m), ModelLogin.fromJson),
@@ -58,16 +67,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-let push: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
-
 beforeEach(async () => {
   Preferences.resetForTests();
   AccountService.resetForTests();
   await Preferences.load();
-  Toast.reset();
-  push = vi.spyOn(Nav, 'push').mockImplementation(() => {});
-  toast = vi.spyOn(Toast, 'show');
+  push.mockReset();
+  toast.mockReset();
+  loading = 0;
   for (const fn of Object.values(api)) fn.mockReset();
 });
 
@@ -275,7 +281,7 @@ describe('sign-in outcomes', () => {
     expect(push).toHaveBeenCalledExactlyOnceWith(path, { clearStack: true });
     expect(account().token).toBe('tok-1');
     expect(account().currentUser?.nickName).toBe('小满');
-    expect(Toast.isLoading).toBe(false);
+    expect(loading).toBe(0);
   });
 
   it.each([
@@ -290,7 +296,7 @@ describe('sign-in outcomes', () => {
     expect(api.getUserInfo).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
     expect(account().isLogin).toBe(false);
-    expect(Toast.isLoading).toBe(false);
+    expect(loading).toBe(0);
     if (message) expect(toast).toHaveBeenCalledWith(message);
     expect([s.phone, s.code]).toEqual(['13800138000', '246810']);
   });
@@ -309,7 +315,7 @@ describe('sign-in outcomes', () => {
     expect(Preferences.getSecret('token_key')).toBe('');
     expect(api.userHabits).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
-    expect(Toast.isLoading).toBe(false);
+    expect(loading).toBe(0);
   });
 
   it.each([
@@ -322,7 +328,7 @@ describe('sign-in outcomes', () => {
     const s = agreed();
     await s.login(s.phone, s.code);
     expect(push).not.toHaveBeenCalled();
-    expect(Toast.isLoading).toBe(false);
+    expect(loading).toBe(0);
     expect([s.phone, s.code]).toEqual(['13800138000', '246810']);
 
     s.tapLogin();
@@ -337,9 +343,9 @@ describe('sign-in outcomes', () => {
     const s = agreed();
     s.tapLogin();
     s.tapLogin();
-    expect(Toast.isLoading).toBe(true);
+    expect(loading).toBeGreaterThan(0);
     reply.resolve(refused());
-    await vi.waitFor(() => expect(Toast.isLoading).toBe(false));
+    await vi.waitFor(() => expect(loading).toBe(0));
     expect(api.login).toHaveBeenCalledTimes(1);
   });
 });

@@ -77,6 +77,30 @@ describe('the ring', () => {
     expect(s.controller.value).toBe(1);
   });
 
+  it.each([
+    ['the moment a shrink starts', 0],
+    ['early in a shrink', 8],
+    ['at full size', null],
+  ])(
+    'a reset %s reports its end after the caller has reset its own count, so waiting comes back',
+    async (_label, ms) => {
+      // The voice page: every report moves it a step on; on a failed check it resets the ring, then its step.
+      let step = 0;
+      widget.circleCallback = () => step++;
+      vi.advanceTimersByTime(1020);
+      if (ms !== null) {
+        widget.animate(false);
+        vi.advanceTimersByTime(ms);
+      }
+      step = 5;
+      widget.reset();
+      step = 0;
+      await vi.advanceTimersByTimeAsync(1020);
+      expect(step).toBe(1);
+      expect(s.controller.value).toBe(1);
+    },
+  );
+
   it('reports nothing once closed', () => {
     s._dispose();
     vi.advanceTimersByTime(2000);

@@ -21,6 +21,7 @@ export const RING_MS = 1000;
  */
 export class CircleWidgetState extends ViewState {
   state = 0;
+  private resetting = false;
   readonly controller: AnimationController;
 
   constructor(private readonly widget: CircleWidget) {
@@ -31,7 +32,9 @@ export class CircleWidgetState extends ViewState {
   override open(): void {
     this.onDispose(
       this.controller.addStatusListener((status) => {
-        if (status === 'completed' || status === 'dismissed') this.report();
+        if (status !== 'completed' && status !== 'dismissed') return;
+        if (this.resetting) queueMicrotask(() => this.report());
+        else this.report();
       }),
     );
     this.widget.animate = (grow) => this.animate(grow);
@@ -59,8 +62,16 @@ export class CircleWidgetState extends ViewState {
 
   reset(): void {
     const atFull = this.controller.value === 1 && !this.controller.isAnimating;
-    void this.controller.forward();
     this.state = 0;
+    // A run that ends at once (a shrink begun this very frame still sits at full size) must
+    // report after the caller has finished its own reset, as a run that takes its time does:
+    // reported in here, the count the page then resets would stay at waiting's step 0.
+    this.resetting = true;
+    try {
+      void this.controller.forward();
+    } finally {
+      this.resetting = false;
+    }
     // Already at full size there is no run to end; report its end all the same,
     // so the page's waiting state (ripples) comes back.
     if (atFull) queueMicrotask(() => this.report());
