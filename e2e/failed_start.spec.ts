@@ -41,4 +41,26 @@ test.describe('audio play page', () => {
     expect(await discTurn(page)).toBe(still);
     await page.screenshot({ path: '/tmp/shots/audio-play-failed.png' });
   });
+
+  test('a track that never starts holds nothing: back leaves at once, and no failure shows later', async ({
+    page,
+    request,
+  }) => {
+    const token = await openHome(page, request);
+    const res = await request.get(`${baseURL()}/api/habit/system-habits?type=0`, { headers: { token } });
+    const scenes = (await res.json()) as { data: { sceneConfig?: { audios?: Record<string, unknown>[] } }[] };
+    const audio = scenes.data.find((h) => h.sceneConfig?.audios?.length)!.sceneConfig!.audios![0];
+    // The audio's server takes the request and never answers.
+    await page.route('**/media/audio/**', () => undefined);
+    await page.evaluate((a) => (window as unknown as HookWindow).__nuvela.playAudio(a), audio);
+    await expect(activePage(page)).toHaveAttribute('data-route', 'audio_play_page');
+    await expect(page.getByTestId('hud')).toBeVisible();
+    const tapped = Date.now();
+    await activePage(page).getByLabel('返回').click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 1000 });
+    expect(Date.now() - tapped).toBeLessThan(1000);
+    await expect(page.getByTestId('hud')).toBeHidden();
+    await page.waitForTimeout(9000);
+    await expect(page.getByText('播放失败')).toHaveCount(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 
 export const baseURL = () => process.env.E2E_BASE_URL!;
@@ -140,4 +141,26 @@ export async function themeShare(img: Locator): Promise<number> {
     }
     return shown === 0 ? 0 : theme / shown;
   });
+}
+
+const JSQR_SCRIPT = createRequire(import.meta.url).resolve('jsqr');
+
+/** The text of the QR code in a PNG, read in the page by the decoder installed with the project. */
+export async function readQr(page: Page, png: Buffer): Promise<string | null> {
+  await page.addScriptTag({ path: JSQR_SCRIPT });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const all = ctx.getImageData(0, 0, c.width, c.height);
+    const decode = (
+      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+    ).jsQR;
+    return decode(all.data, all.width, all.height)?.data ?? null;
+  }, png.toString('base64'));
 }

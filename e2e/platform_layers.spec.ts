@@ -103,7 +103,9 @@ test.describe('sign-in token at rest', () => {
 });
 
 test.describe('loading HUD and toasts', () => {
-  test('a toast shown while the HUD is up is drawn above it, and the HUD swallows taps', async ({ page }) => {
+  test('a toast shown while the HUD is up is drawn above it, and taps go through the HUD', async ({
+    page,
+  }) => {
     await page.route('**/api/**', (route) => route.abort());
     await openApp(page);
     await expect(page.locator('[data-route="/login"]')).toHaveAttribute('data-phase', 'idle', {
@@ -123,11 +125,11 @@ test.describe('loading HUD and toasts', () => {
       [box.x + box.width / 2, box.y + box.height / 2] as const,
     );
     expect(onTop).toBe('播放失败');
-    // the page under the HUD takes no tap
+    // the HUD only shows that audio is starting: the page under it still takes taps
     const phone = page.getByRole('textbox', { name: '手机号码' });
     const field = (await phone.boundingBox())!;
     await page.mouse.click(field.x + 20, field.y + field.height / 2);
-    await expect(phone).not.toBeFocused();
+    await expect(phone).toBeFocused();
     await page.evaluate(() => window.__nuvela.hud(false));
   });
 });

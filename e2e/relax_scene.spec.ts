@@ -161,6 +161,58 @@ test.describe('relaxation scene', () => {
     expect(await completions(request)).toEqual([]);
   });
 
+  test('a track that never starts holds nothing: back leaves at once, and nothing plays or fails later', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await createSession(request, { mobile: '13700000205', habits: [1, 21] });
+    // The audio's server takes the request and never answers.
+    await page.route('**/media/audio/**', () => undefined);
+    await openApp(page);
+    await page.evaluate((t) => (window as unknown as HookWindow).__nuvela.signIn(t), token);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+    await page.getByRole('tab', { name: '放松' }).click();
+    await page.getByTestId('scene-card').first().click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/relax_scene');
+    await expect(page.getByTestId('hud')).toBeVisible();
+    await shot(page, 'stalled');
+    const tapped = Date.now();
+    await activePage(page).getByLabel('返回').click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 1000 });
+    expect(Date.now() - tapped).toBeLessThan(1000);
+    await expect(page.getByTestId('hud')).toBeHidden();
+    // The wait ended with the page: the load is let go and no late failure shows over the list.
+    await expect.poll(async () => (await hook(page)).src).toBeNull();
+    await page.waitForTimeout(9000);
+    await expect(page.getByText('播放失败')).toHaveCount(0);
+    await page.getByTestId('scene-card').nth(1).click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/relax_scene');
+  });
+
+  test('a track that never starts is given up within 10 s with "播放失败", and her controls work meanwhile', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await createSession(request, { mobile: '13700000206', habits: [1, 21] });
+    await page.route('**/media/audio/**', () => undefined);
+    await openApp(page);
+    await page.evaluate((t) => (window as unknown as HookWindow).__nuvela.signIn(t), token);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+    await page.getByRole('tab', { name: '放松' }).click();
+    const tapped = Date.now();
+    await page.getByTestId('scene-card').first().click();
+    await expect(page.getByTestId('hud')).toBeVisible();
+    // The length wheel opens over the loading panel and closes again.
+    await activePage(page).getByTestId('remaining').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('播放失败')).toBeVisible({ timeout: 10_000 });
+    expect(Date.now() - tapped).toBeLessThan(10_000);
+    await expect(page.getByTestId('hud')).toBeHidden();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/relax_scene');
+  });
+
   test('"/relax_scene" opened with no plan shows the packaged backdrop, saves and reports nothing, and lets her back', async ({
     page,
     request,

@@ -457,3 +457,98 @@ test('records: pulling the list down after three pages shows page 1 again; no re
   await expect(activePage(page).getByTestId('record')).toHaveCount(0);
   await shot(page, 'plan_record_empty');
 });
+
+/** Every text shown as a toast from now on, kept in the page. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        const text = el.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** Everything the app keeps on the phone: its localStorage entries and every IndexedDB record but keys. */
+async function storedEverywhere(page: Page): Promise<{ local: Record<string, string>; idb: string[] }> {
+  return page.evaluate(async () => {
+    const local: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      local[k] = localStorage.getItem(k) ?? '';
+    }
+    const idb: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('indexedDB open failed'));
+      });
+      for (const name of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error ?? new Error('indexedDB read failed'));
+        });
+        for (const v of values) idb.push(v instanceof CryptoKey ? `CryptoKey:${v.type}` : JSON.stringify(v));
+      }
+      db.close();
+    }
+    return { local, idb };
+  });
+}
+
+test('sign-out while the nickname is being saved is final: the late reply stores and shows nothing', async ({
+  page,
+  request,
+}) => {
+  const mobile = await filledUser(request);
+  await signIn(page, mobile);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await activePage(page).getByTestId('user-header').click();
+  await onPage(page, '/edit_user_info');
+  const top = activePage(page);
+  // The save's reply comes two seconds late.
+  await scriptReply(request, { path: '/api/front/user/update', kind: 'slow', delayMs: 2000 });
+  const toasts = await recordToasts(page);
+  await top.getByRole('textbox', { name: '用户名' }).fill('晚到的名字');
+  // Leaving the field saves it; the tap is her sign-out.
+  await top.getByRole('button', { name: '退出登录' }).click();
+  await onPage(page, '/login');
+  const before = (await serverRequests(request)).filter((r) => r.path === '/api/front/user/update').length;
+  expect(before).toBeGreaterThan(0);
+  await page.waitForTimeout(3000);
+  expect(await toasts()).not.toContain('保存成功');
+  const stored = await storedEverywhere(page);
+  expect(Object.keys(stored.local).filter((k) => /user|token/.test(k))).toEqual([]);
+  expect(stored.idb.filter((v) => !v.startsWith('CryptoKey:'))).toEqual([]);
+  // Opened again, the app starts signed out on the sign-in page.
+  await page.reload();
+  await onPage(page, '/login');
+});
+
+test('back from the editor while the nickname is being saved: the centre shows it once it lands', async ({
+  page,
+  request,
+}) => {
+  const mobile = await filledUser(request);
+  await signIn(page, mobile);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(activePage(page).getByTestId('user-nickname')).toHaveText('林小暖');
+  await activePage(page).getByTestId('user-header').click();
+  await onPage(page, '/edit_user_info');
+  const top = activePage(page);
+  await scriptReply(request, { path: '/api/front/user/update', kind: 'slow', delayMs: 1500 });
+  await top.getByRole('textbox', { name: '用户名' }).fill('新名字');
+  await top.getByLabel('返回').click();
+  await onPage(page, '/home');
+  await expect(activePage(page).getByTestId('user-nickname')).toHaveText('新名字', { timeout: 5000 });
+  // Opened again later, the editor has it too.
+  await activePage(page).getByTestId('user-header').click();
+  await onPage(page, '/edit_user_info');
+  await expect(activePage(page).getByRole('textbox', { name: '用户名' })).toHaveValue('新名字');
+});

@@ -4,16 +4,7 @@ import { ModelBadgeGroup } from '../model/model_badge_group';
 import { ModelHabit } from '../model/model_habit';
 import { ModelHealthTimeline } from '../model/model_health_timeline';
 import { ModelHealthTips } from '../model/model_health_tips';
-import {
-  anyData,
-  listOf,
-  listOrEmpty,
-  listSkipping,
-  numberOrNull,
-  orNull,
-  toResult,
-  type ApiResult,
-} from './api_result';
+import { anyData, listOf, listOrEmpty, numberOrNull, orNull, toResult, type ApiResult } from './api_result';
 import type { ApiMap } from './api_user';
 
 function query(value: unknown): string {
@@ -42,7 +33,7 @@ export class ApiHabits {
     const hasType = !!map && Object.prototype.hasOwnProperty.call(map, 'type');
     return toResult(
       Request.get(`/api/habit/system-habits${hasType ? `?type=${query(map.type)}` : ''}`),
-      listSkipping(ModelHabit.fromJson),
+      listOf(ModelHabit.fromJson),
     );
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModelHabit } from '../model/model_habit';
 import type { ReplyEnvelope } from '../utils/request';
-import { listOf, listOrEmpty, listSkipping, numberOrNull, orNull, toResult } from './api_result';
+import { listOf, listOrEmpty, numberOrNull, orNull, toResult } from './api_result';
 
 const env = (code: unknown, data: unknown): ReplyEnvelope => ({ code, message: '', data });
 
@@ -21,8 +21,18 @@ describe('toResult', () => {
       { ok: false, reason: 'unreadable' },
     ],
     [
-      'a plan field of the wrong type',
+      'a plan field as numeric text',
       () => Promise.resolve(env(0, [{ id: '1' }])),
+      { ok: true, data: [expect.objectContaining({ id: 1 })] },
+    ],
+    [
+      'a list item that is no record',
+      () => Promise.resolve(env(0, [7, { id: 2 }])),
+      { ok: true, data: [expect.objectContaining({ id: 2 })] },
+    ],
+    [
+      'a list of which nothing reads',
+      () => Promise.resolve(env(0, [7, 'x'])),
       { ok: false, reason: 'unreadable' },
     ],
     ['plans', () => Promise.resolve(env(0, [{ id: 1 }])), { ok: true, data: [expect.any(ModelHabit)] }],
@@ -36,16 +46,17 @@ describe('toResult', () => {
 });
 
 describe('the readers of "data"', () => {
-  it('tell null from a list, skip only where asked, and read numbers strictly', () => {
+  it('tell null from a list, leave out items that do not read, and read numeric text as a number', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const read = (v: unknown) => ModelHabit.fromJson(v).id;
     expect(() => listOf(read)(null)).toThrow(TypeError);
     expect(listOrEmpty(read)(null)).toEqual([]);
     expect(orNull(listOf(read))(null)).toBeNull();
     expect(() => listOrEmpty(read)({})).toThrow(TypeError);
-    expect(listSkipping(read)([{ id: 1 }, { id: 'x' }, 7, { id: 3 }])).toEqual([1, 3]);
+    expect(listOf(read)([{ id: 1 }, { id: 'x' }, 7, { id: 3 }])).toEqual([1, null, 3]);
     expect(numberOrNull(null)).toBeNull();
     expect(numberOrNull(12.5)).toBe(12.5);
-    expect(() => numberOrNull('12')).toThrow(TypeError);
+    expect(numberOrNull('12')).toBe(12);
+    expect(() => numberOrNull('twelve')).toThrow(TypeError);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReplyEnvelope } from '../utils/request';
 import { Log } from '../platform/log';
+import { numberIn, readItems } from '../model/json';
 
 /** Why a call handed back no data: no usable reply, a refusal (its message already shown), or "data" that does not read. */
 export type ApiFailure = 'network' | 'refused' | 'unreadable';
@@ -46,12 +47,19 @@ export function isSuccessCode(code: unknown): boolean {
 /** "data" the caller does not read (only the success counts). */
 export const anyData: Parse<unknown> = (data) => data;
 
-/** A list whose every item reads with `item`; anything else (null too) does not read. */
+/**
+ * A list of what reads with `item`: an item that does not read is left out (with a console
+ * line) and the rest stay; "data" that is no list at all (null too), or a list of which no
+ * item reads, does not read.
+ */
 export function listOf<T>(item: (json: unknown) => T): Parse<T[]> {
   return (data) => {
     if (!Array.isArray(data))
       throw new TypeError(`expected a list, got ${data === null ? 'null' : typeof data}`);
-    return data.map((v) => item(v));
+    const items = readItems(data, (v) => item(v), 'list');
+    // A list of which nothing reads is no answer: taking it for an empty one would show "none".
+    if (data.length > 0 && items.length === 0) throw new TypeError('no item of the list reads');
+    return items;
   };
 }
 
@@ -61,29 +69,15 @@ export function listOrEmpty<T>(item: (json: unknown) => T): Parse<T[]> {
   return (data) => (data === null || data === undefined ? [] : list(data));
 }
 
-/** A list whose items that do not read are left out (each with a console line). */
-export function listSkipping<T>(item: (json: unknown) => T): Parse<T[]> {
-  return (data) => {
-    const out: T[] = [];
-    for (const v of listOf((x) => x)(data)) {
-      try {
-        out.push(item(v));
-      } catch (e) {
-        Log.warn('list item left out:', e instanceof Error ? e.message : String(e));
-      }
-    }
-    return out;
-  };
-}
-
 /** A record, or null when "data" is null. */
 export function orNull<T>(read: (json: unknown) => T): Parse<T | null> {
   return (data) => (data === null || data === undefined ? null : read(data));
 }
 
-/** A JSON number, or null when "data" is null. */
+/** A number (numeric text too), or null when "data" is null. */
 export const numberOrNull: Parse<number | null> = (data) => {
   if (data === null || data === undefined) return null;
-  if (typeof data !== 'number' || !Number.isFinite(data)) throw new TypeError('expected a number');
-  return data;
+  const n = numberIn(data);
+  if (n === null) throw new TypeError('expected a number');
+  return n;
 };

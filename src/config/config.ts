@@ -24,7 +24,8 @@ export const Settings = {
   companyEmail: (import.meta.env.VITE_COMPANY_EMAIL as string | undefined) ?? '',
   supportQrUrl: (import.meta.env.VITE_SUPPORT_QR_URL as string | undefined) ?? '',
   analyticsUrl: (import.meta.env.VITE_ANALYTICS_URL as string | undefined) ?? '/collect',
-  /** the QR picture on the badge share card */
-  shareQrUrl:
-    (import.meta.env.VITE_SHARE_QR_URL as string | undefined) || '/media/share/app_badge_share_qr.png',
+  /** the QR picture on the badge share card; empty: the app draws the code of `shareLandingUrl` */
+  shareQrUrl: (import.meta.env.VITE_SHARE_QR_URL as string | undefined) ?? '',
+  /** where the share card's own QR code leads */
+  shareLandingUrl: 'https://nuvela.app/download',
 };

@@ -1,16 +1,6 @@
 import { ModelAudio } from './model_audio';
 import { JsonReader, isJsonMap, type JsonMap } from './json';
 
-/** A number as the server may send it: a JSON number, or a numeric text. */
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /** The breathing exercise a recommendation ends with. */
 export class ModelBreathTrain {
   /** the server's breathing type (0, 3 or 4) */
@@ -24,8 +14,8 @@ export class ModelBreathTrain {
   static fromJson(json: unknown): ModelBreathTrain {
     const r = new JsonReader(json, 'ModelBreathTrain');
     const m = new ModelBreathTrain();
-    m.type = numberOf(r.json.type);
-    m.duration = numberOf(r.json.duration);
+    m.type = r.num('type');
+    m.duration = r.num('duration');
     m.purpose = r.label('purpose');
     m.name = r.label('name');
     m.bgImg = r.url('bgImg');
@@ -35,8 +25,8 @@ export class ModelBreathTrain {
 
 /**
  * A recommendation (live from the voice check, or a stored result): its audios,
- * then its breathing exercise. An audio or a breathing part that does not read
- * is left out, so every card shown can be opened.
+ * then its breathing exercise. An audio or a breathing part that is no record at
+ * all is left out, so every card shown can be opened.
  */
 export class ModelRecommend {
   audios: ModelAudio[] = [];
@@ -49,20 +39,10 @@ export class ModelRecommend {
     m.audios = r
       .list('audios', (v) => v)
       .filter(isJsonMap)
-      .flatMap((a) => readOrSkip(() => ModelAudio.fromJson(a)));
+      .map((a) => ModelAudio.fromJson(a));
     const breath = r.json.breathTrain;
-    m.breathTrain = isJsonMap(breath)
-      ? (readOrSkip(() => ModelBreathTrain.fromJson(breath))[0] ?? null)
-      : null;
+    m.breathTrain = isJsonMap(breath) ? ModelBreathTrain.fromJson(breath) : null;
     m.json = r.json;
     return m;
-  }
-}
-
-function readOrSkip<T>(read: () => T): T[] {
-  try {
-    return [read()];
-  } catch {
-    return [];
   }
 }

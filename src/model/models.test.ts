@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from './user';
 import { ModelHabit } from './model_habit';
 import { ModelAudio } from './model_audio';
@@ -8,6 +8,9 @@ import { ModelHealthTips } from './model_health_tips';
 import { ModelMemberCard } from './model_member_card';
 import { ModelOrder } from './model_order';
 import { UserHistoryRecord } from './user_history_record';
+import { ModelBadgeGroup } from './model_badge_group';
+import { ModelHealthTimeline, TimelineDay } from './model_health_timeline';
+import { Paged } from './paged';
 
 const fullUser = {
   id: 42,
@@ -90,16 +93,6 @@ describe('User', () => {
     expect(Object.keys(json)).toHaveLength(Object.keys(fullUser).length - 3);
   });
 
-  it.each([
-    ['a number as text', { id: '42' }],
-    ['a fraction where an int is wanted', { healthPoint: 1.5 }],
-    ['a number where text is wanted', { mobile: 13800000000 }],
-    ['a list as a nested record', { company: [] }],
-    ['a wrong type inside a nested record', { wallet: { balance: '12.5' } }],
-  ])('refuses %s as a whole', (_name, json) => {
-    expect(() => User.fromJson({ ...fullUser, ...json })).toThrow(TypeError);
-  });
-
   it.each([null, 'text', [], 3])('refuses a record that is not a JSON object: %j', (json) => {
     expect(() => User.fromJson(json)).toThrow(TypeError);
   });
@@ -162,15 +155,6 @@ describe('ModelHabit', () => {
     expect(habit.toJson()).toMatchObject({ sceneConfig: null, sceneConfigJson: null });
     expect(ModelHabit.fromJson({ sceneConfig: { bgImg: 'b' } }).sceneConfig?.audios).toEqual([]);
   });
-
-  it.each([
-    ['a non-bool picker flag', { selected: 1 }],
-    ['a playlist item that is not an object', { sceneConfig: { audios: ['x'] } }],
-    ['a playlist that is not a list', { sceneConfig: { audios: {} } }],
-    ['an id as text', { id: '11' }],
-  ])('refuses %s', (_name, json) => {
-    expect(() => ModelHabit.fromJson({ ...scene, ...json })).toThrow(TypeError);
-  });
 });
 
 describe('ModelAudio', () => {
@@ -178,15 +162,6 @@ describe('ModelAudio', () => {
     const a = ModelAudio.fromJson({ id: 1, relaxEmotions: null });
     expect(a.relaxEmotions).toEqual([]);
     expect(a.relaxEmotionNames).toEqual([]);
-  });
-
-  it.each([
-    ['relaxEmotions', ['a']],
-    ['relaxEmotions', [1.5]],
-    ['relaxEmotionNames', [1]],
-    ['relaxEmotions', 'x'],
-  ])('refuses %s = %j', (key, value) => {
-    expect(() => ModelAudio.fromJson({ [key]: value })).toThrow(TypeError);
   });
 
   it('writes its lists as copies', () => {
@@ -240,7 +215,6 @@ describe('records of lists and toasts', () => {
   it('reads an order amount with a fraction or as a whole number', () => {
     expect(ModelOrder.fromJson({ amount: 12.5 }).amount).toBe(12.5);
     expect(ModelOrder.fromJson({ amount: 12 }).amount).toBe(12);
-    expect(() => ModelOrder.fromJson({ amount: '12.5' })).toThrow(TypeError);
   });
 
   it('a history record writes "covert" and "covertUrl" back under their own keys', () => {
@@ -256,17 +230,6 @@ describe('records of lists and toasts', () => {
       covertUrl: 'b',
       time: '2024-03-01 08:00:00',
     });
-  });
-
-  it.each([
-    ['ModelBadge', () => ModelBadge.fromJson({ conditionParam: '1' })],
-    ['ModelHealthTips', () => ModelHealthTips.fromJson({ week: '12' })],
-    ['ModelMemberCard', () => ModelMemberCard.fromJson({ price: '99' })],
-    ['ModelOrder', () => ModelOrder.fromJson({ goodsName: 3 })],
-    ['UserHistoryRecord', () => UserHistoryRecord.fromJson({ sourceId: '9' })],
-    ['UserHistoryRecord item that is not an object', () => UserHistoryRecord.fromJson('x')],
-  ])('%s refuses a wrong type', (_name, build) => {
-    expect(build).toThrow(TypeError);
   });
 
   it.each([
@@ -349,13 +312,101 @@ describe('ModelRecommend', () => {
     expect(ModelRecommend.fromJson({ breathTrain }).breathTrain?.duration).toBe(minutes);
   });
 
-  it('leaves out what does not read: an audio of the wrong shape, a breathing part that is no map', () => {
+  it('leaves out what is no record at all: an audio that is no map, a breathing part that is no map', () => {
     const m = ModelRecommend.fromJson({
       audios: [{ id: 'x1' }, null, { id: 2 }],
       breathTrain: 'none',
     });
-    expect(m.audios.map((a) => a.id)).toEqual([2]);
+    // An unreadable id reads as unset; the track stays.
+    expect(m.audios.map((a) => a.id)).toEqual([null, 2]);
     expect(m.breathTrain).toBeNull();
     expect(() => ModelRecommend.fromJson(null)).toThrow(TypeError);
+  });
+});
+
+describe('reading what a page needs from a reply', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['a whole number as text reads as the number', () => ModelHabit.fromJson({ id: '7' }).id, 7],
+    [
+      'a number as text reads as the number',
+      () => TimelineDay.fromJson({ sumHealthPoint: '35' }).sumHealthPoint,
+      35,
+    ],
+    ['a fraction as text keeps its fraction', () => ModelOrder.fromJson({ amount: '12.5' }).amount, 12.5],
+    ['a text that is no number reads as unset', () => ModelBadgeGroup.fromJson({ id: 'g1' }).id, null],
+    [
+      'a fraction where a whole number is wanted reads as unset',
+      () => User.fromJson({ healthPoint: 1.5 }).healthPoint,
+      null,
+    ],
+    [
+      'a number where text is wanted reads as its text',
+      () => User.fromJson({ mobile: 13800000000 }).mobile,
+      '13800000000',
+    ],
+    ['a list in place of a nested record reads as unset', () => User.fromJson({ company: [] }).company, null],
+    [
+      'a numeric text inside a nested record',
+      () => User.fromJson({ wallet: { balance: '12.5' } }).wallet?.balance,
+      12.5,
+    ],
+    [
+      'a flag that is not a bool keeps its default',
+      () => ModelHabit.fromJson({ selected: 1 }).selected,
+      false,
+    ],
+    [
+      'a list that is not a list reads as empty',
+      () => ModelHabit.fromJson({ sceneConfig: { audios: {} } }).sceneConfig?.audios,
+      [],
+    ],
+    [
+      'whole numbers of a list, unreadable ones left out',
+      () => ModelAudio.fromJson({ relaxEmotions: ['a', 1.5, '3', 4] }).relaxEmotions,
+      [3, 4],
+    ],
+    [
+      'texts of a list, null and objects left out',
+      () => ModelAudio.fromJson({ relaxEmotionNames: [1, '平静', null, {}] }).relaxEmotionNames,
+      ['1', '平静'],
+    ],
+    ['an address that is not text reads as unset', () => ModelBadge.fromJson({ iconUrl: 5 }).iconUrl, null],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it('keeps the rest of a record whose one field does not read', () => {
+    const g = ModelBadgeGroup.fromJson({ id: 'g1', name: '坚持', badges: [{ id: 1, name: '初心' }, null] });
+    expect(g.name).toBe('坚持');
+    expect(g.badges.map((b) => b?.name ?? null)).toEqual(['初心', null]);
+    const habit = ModelHabit.fromJson({ id: 11, name: '散步', duration: 'long', weekly: '135' });
+    expect([habit.id, habit.name, habit.duration, habit.weekly]).toEqual([11, '散步', null, '135']);
+  });
+
+  it('leaves out only the items that are no record at all', () => {
+    const t = ModelHealthTimeline.fromJson({
+      healthPoint: '120',
+      timelines: [
+        { created: '2024-03-01', sumHealthPoint: '35', habits: [{ id: '7', icon: '/a.svg' }, 'x'] },
+        'not a day',
+        { created: '2024-03-02', healthPoint: 5 },
+      ],
+    });
+    expect(t.healthPoint).toBe(120);
+    expect(t.timelines.map((d) => d.created)).toEqual(['2024-03-01', '2024-03-02']);
+    expect(t.timelines[0]?.sumHealthPoint).toBe(35);
+    expect(t.timelines[0]?.habits.map((h) => h.id)).toEqual([7]);
+    expect(ModelBadgeGroup.fromJson({ badges: [{ id: 1 }, 5, null] }).badges).toHaveLength(2);
+    const page = Paged.fromJson({ results: [{ id: 1 }, 3], count: '2' }, ModelHabit.fromJson);
+    expect([page.results.map((h) => h.id), page.count]).toEqual([[1], 2]);
+  });
+
+  it.each([null, 'text', [], 3])('refuses a record that is not a JSON object at all: %j', (json) => {
+    expect(() => ModelHealthTimeline.fromJson(json)).toThrow(TypeError);
+    expect(() => ModelBadgeGroup.fromJson(json)).toThrow(TypeError);
   });
 });

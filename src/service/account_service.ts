@@ -71,8 +71,15 @@ export class AccountService {
     Preferences.remove(USER_KEY);
   }
 
-  /** Stores `user` (the empty text for none); the cached user is left as it is. */
+  /**
+   * Stores `user` (the empty text for none); the cached user is left as it is. Signed out there
+   * is nobody to store: a reply that lands after the sign-out never brings her record back.
+   */
   saveUser(user: User | null | undefined): void {
+    if (!this.isLogin) {
+      Log.debug('user record not stored: signed out');
+      return;
+    }
     AccountService.storeUser(user);
   }
 

@@ -540,11 +540,11 @@ describe('starting a track', () => {
     expect(Hud.visible).toBe(false);
   });
 
-  it('gives up a start that has not answered in 15 s like a player error', async () => {
+  it('gives up a start that has not answered in 8 s like a player error', async () => {
     player.hold = true;
     service.audios = [track(1)];
     const started = service.play();
-    await vi.advanceTimersByTimeAsync(14_999);
+    await vi.advanceTimersByTimeAsync(7_999);
     expect(Hud.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await expect(started).resolves.toBe(0);
@@ -556,6 +556,39 @@ describe('starting a track', () => {
     player.answer(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(Toast.toasts).toHaveLength(1);
+  });
+
+  it('a start given up because she left ends quietly and stays pending for the next page', async () => {
+    player.hold = true;
+    service.audios = [track(1)];
+    const started = service.play();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.starting).toBe(true);
+    service.abandonStart();
+    await expect(started).resolves.toBe(0);
+    expect(player.calls).toEqual(['play', 'stop']);
+    expect(service.starting).toBe(false);
+    expect(service.pendingStart).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Hud.visible).toBe(false);
+    // The time-out of the given-up start never comes, nor does a late answer count.
+    await vi.advanceTimersByTimeAsync(10_000);
+    player.answer(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Toast.toasts).toEqual([]);
+    expect(service.pendingStart).toBe(true);
+    // The next page starts it again.
+    player.hold = false;
+    await expect(service.startPending()).resolves.toBe(1);
+    expect(service.pendingStart).toBe(false);
+  });
+
+  it('leaving once the track plays changes nothing', async () => {
+    service.audios = [track(1)];
+    await service.play();
+    service.abandonStart();
+    expect(player.calls).toEqual(['play']);
+    expect(service.pendingStart).toBe(false);
   });
 
   it('a player error shows "播放失败", clears the times and keeps the playlist and plan', async () => {

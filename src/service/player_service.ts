@@ -11,8 +11,11 @@ import { Log } from '../platform/log';
 import { Outbox, type OutboxOutcome } from './outbox';
 
 export { DONE_AFTER_SECONDS } from '../model/relax_rules';
-/** A start that has not answered by then is given up like a player error. */
-export const PLAY_START_TIMEOUT_MS = 15_000;
+/**
+ * A start that has not answered by then is given up like a player error: with the HUD's delay
+ * and the toast's own, she hears of it well within ten seconds.
+ */
+export const PLAY_START_TIMEOUT_MS = 8_000;
 const HUD_DELAY_MS = 200;
 const SKIP_INTERVAL_MS = 30_000;
 /** After the last player page closes, the floating player comes back this much later. */
@@ -100,6 +103,8 @@ export class PlayerService {
   private pageHolds = 0;
   private floatingReturn: ReturnType<typeof setTimeout> | null = null;
   private pendingPlay: Promise<number> | null = null;
+  /** Gives up each start still waiting for its answer (see abandonStart). */
+  private readonly waiting = new Set<() => void>();
 
   /** Builds the service on its own player and report line; the app uses `getInstance()`. */
   constructor(
@@ -297,15 +302,48 @@ export class PlayerService {
    * given up like a player error ("播放失败"), so no button waits on it for ever.
    */
   async startWithin(answer: Promise<number>): Promise<number> {
-    const result = await withTimeout(
-      answer.catch(() => 0),
-      PLAY_START_TIMEOUT_MS,
-    ).catch(() => null);
+    const result = await this.waitForStart(answer);
+    return result === 'abandoned' ? 0 : result;
+  }
+
+  private async waitForStart(answer: Promise<number>): Promise<number | 'abandoned'> {
+    let giveUp!: () => void;
+    const abandoned = new Promise<'abandoned'>((resolve) => (giveUp = () => resolve('abandoned')));
+    this.waiting.add(giveUp);
+    let result: number | 'abandoned' | null;
+    try {
+      result = await withTimeout(
+        Promise.race([answer.catch(() => 0), abandoned]),
+        PLAY_START_TIMEOUT_MS,
+      ).catch(() => null);
+    } finally {
+      this.waiting.delete(giveUp);
+    }
     if (result !== null) return result;
     // Never started: let go of the load so it cannot burst into sound later.
     void this.audioPlayer.stop();
     this.failStart();
     return 0;
+  }
+
+  /** True while a start waits for the player's answer. */
+  get starting(): boolean {
+    return this.waiting.size > 0;
+  }
+
+  /**
+   * The last player page was left while its track was still starting: the start is given up
+   * quietly (she chose to go, so no "播放失败"), its load released, the HUD taken away, and the
+   * track stays pending so the next player page starts it again.
+   */
+  abandonStart(): void {
+    if (!this.waiting.size) return;
+    for (const giveUp of [...this.waiting]) giveUp();
+    this.waiting.clear();
+    void this.audioPlayer.stop();
+    this.pendingStart = true;
+    setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);
+    this.notify();
   }
 
   async play(): Promise<number> {
@@ -318,7 +356,12 @@ export class PlayerService {
     }
     this.floatingPlayer.setAudio(audio);
     // Called straight from a tap, the player starts inside that tap.
-    const code = await this.startWithin(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
+    const result = await this.waitForStart(this.audioPlayer.play(withFreshStamp(audio.resourceUrl)));
+    if (result === 'abandoned') {
+      Log.debug('play abandoned');
+      return 0;
+    }
+    const code = result;
     if (code === 1) this.followSound();
     Log.debug(code === 1 ? 'play success' : 'play failed');
     setTimeout(() => Hud.dismiss(), HUD_DELAY_MS);

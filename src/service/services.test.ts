@@ -109,6 +109,7 @@ describe('AccountService', () => {
   it('returns what saveUser stored, and none after saving none', async () => {
     await Preferences.load();
     const a = AccountService.getInstance();
+    a.loginUser(null, { token: 'tok-1' });
     const u = user('新名字');
     a.saveUser(u);
     expect(a.currentUser).toEqual(u);
@@ -117,10 +118,22 @@ describe('AccountService', () => {
     expect(a.currentUser).toBeNull();
   });
 
+  it('stores no user once signed out: a late reply does not bring her record back', async () => {
+    await Preferences.load();
+    const a = AccountService.getInstance();
+    a.loginUser(user('小雨'), { token: 'tok-1' });
+    a.logoutUser();
+    a.saveUser(user('小雨'));
+    expect(a.currentUser).toBeNull();
+    expect(Preferences.containsKey('user_data_key')).toBe(false);
+    await Preferences.flush();
+    expect(Object.keys(localStorage).filter((k) => k.includes('user_data'))).toEqual([]);
+  });
+
   it.each([
     ['no JSON', '{"id":'],
     ['a JSON list', '[1,2]'],
-    ['a record of the wrong types', '{"id":"1","nickName":3}'],
+    ['a JSON text', '"user"'],
   ])('reads a corrupt stored user (%s) as no user and keeps the store working', async (_name, text) => {
     localStorage.setItem('nuvela:user_data_key', JSON.stringify(text));
     const a = AccountService.getInstance();

@@ -355,7 +355,7 @@ describe('Request: the badge chain', () => {
     ['a 0 first is skipped, the rest still show', [badge(1, 0), badge(2, 3)], ['徽章2']],
     ['a 0 in the middle is skipped', [badge(1, 1), badge(2, 0), badge(3, 5)], ['徽章1', '徽章3']],
     ['an unset condition parameter shows', [badge(1, undefined)], ['徽章1']],
-    ['malformed entries are passed over', [7, { id: 'x' }, badge(3, 1)], ['徽章3']],
+    ['entries that are no badge are passed over', [7, 'x', badge(3, 1)], ['徽章3']],
     ['an empty list shows nothing', [], []],
     ['null shows nothing', null, []],
   ])('%s', async (_name, badges, expected) => {

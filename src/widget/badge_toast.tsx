@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Toast } from '../platform/toast';
 import { Nav } from '../nav/nav';
 import type { ModelBadge } from '../model/model_badge';
+import { Picture } from './picture';
 import './badge_toast.css';
 
 export interface BadgeToastProps {
@@ -41,7 +42,7 @@ export function BadgeToast({ toastKey, badge, onClose }: BadgeToastProps) {
     <div className="badge-toast" data-testid="badge-toast" onClick={close}>
       <div className="badge-toast-column">
         <div className="badge-toast-picture">
-          {badge.iconUrl ? <img src={badge.iconUrl} alt="" draggable={false} /> : null}
+          {badge.iconUrl ? <Picture src={badge.iconUrl} /> : null}
           <div className="badge-toast-name">{badge.name ?? ''}</div>
         </div>
         <div className="badge-toast-desc">{badge.conditionDesc ?? ''}</div>

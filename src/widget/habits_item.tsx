@@ -1,5 +1,6 @@
 import type { ModelHabit } from '../model/model_habit';
 import { u } from '../platform/screen';
+import { Picture } from './picture';
 import './habits_item.css';
 
 export interface HabitsItemProps {
@@ -32,13 +33,9 @@ export function HabitsItem({ habit, onTap, width, height }: HabitsItemProps) {
         onClick={disabled ? undefined : () => onTap?.()}
         style={{ borderRadius: u(32), padding: `0 ${u(12)}` }}
       >
-        <img
+        <Picture
           className="habits-item-icon"
-          src={habit.icon ?? undefined}
-          alt=""
-          draggable={false}
-          // a picture that does not load leaves its space empty, never a broken-image mark
-          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          src={habit.icon}
           style={{ width: u(90), height: u(90), marginTop: u(30), marginBottom: u(18) }}
         />
         <span className="habits-item-name" style={{ fontSize: u(28) }}>

@@ -139,16 +139,20 @@ describe('a tap on a card', () => {
     expect(analytics.events).toEqual([]);
   });
 
-  it('leaves out an audio that does not read, so every card it shows can be played', async () => {
+  it('shows a card for every audio record (one with an unreadable id too) and leaves out what is no record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = new PageThreeWidgetState(
       ModelRecommend.fromJson(recommendJson([audio(101), { ...audio(102), id: '102x' }, 'x', audio(103)])),
     );
-    expect(s.cards.map((c) => (c.isBreathe ? 'breathe' : c.audio.id))).toEqual([101, 103, 'breathe']);
-    for (const i of [0, 1]) {
-      await tap(s, i);
-      s['opened'] = false;
-    }
-    expect(service.audios.map((a) => a.id)).toEqual([103]);
+    expect(s.cards.map((c) => (c.isBreathe ? 'breathe' : c.audio.title))).toEqual([
+      '曲目101',
+      '曲目102',
+      '曲目103',
+      'breathe',
+    ]);
+    // The track without a readable id still plays.
+    await tap(s, 1);
+    expect(service.audios.map((a) => a.title)).toEqual(['曲目102']);
   });
 
   it('reports the stay time once, when the view closes, and not for a dispose followed by a reopen', async () => {

@@ -61,9 +61,8 @@ describe('HabitsItem', () => {
 
   it('hides an icon that fails to load instead of showing a broken picture', () => {
     const { container } = render(<HabitsItem habit={habit({ icon: '/missing.png' })} />);
-    const img = container.querySelector('img')!;
-    fireEvent.error(img);
-    expect(img.style.visibility).toBe('hidden');
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')!.style.visibility).toBe('hidden');
   });
 });
 

@@ -1,11 +1,14 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
+import { NetworkFailure } from '../../widget/network_failure';
 import { ExploreState } from './explore_state';
+import { Picture } from '../../widget/picture';
 import './explore.css';
 
 /** Tab 0 "放松": the relaxation scenes as picture cards, two a row. */
 export function Explore() {
   const s = useViewState(() => new ExploreState());
+  if (s.loadFailed) return <NetworkFailure page="explore" onRetry={() => void s.loadData()} />;
   return (
     <div className="page explore" data-page="explore">
       <img className="explore-top" src="/assets/images/app_bar_bg.svg" alt="" draggable={false} />
@@ -27,7 +30,7 @@ export function Explore() {
               style={{ width: u(314), height: u(397), borderRadius: u(30) }}
               onClick={() => s.onTap(scene)}
             >
-              {scene.cover ? <img src={scene.cover} alt="" draggable={false} /> : null}
+              <Picture src={scene.cover} />
             </button>
           ))}
         </div>

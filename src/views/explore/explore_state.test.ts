@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayer } from '../../../tests/fake_audio_player';
-import { listSkipping, toResult } from '../../api/api_result';
+import { listOf, toResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import { handOverPlan } from '../../service/plan_handover';
 import { PlayerService } from '../../service/player_service';
@@ -25,7 +25,7 @@ let opened: number;
 function state(): ExploreState {
   const services: ExploreServices = {
     // The reply as the API client reads it off the wire.
-    systemScenes: () => toResult(Promise.resolve(replies.shift() ?? null), listSkipping(ModelHabit.fromJson)),
+    systemScenes: () => toResult(Promise.resolve(replies.shift() ?? null), listOf(ModelHabit.fromJson)),
     handOver: (s: ModelHabit) => void handOverPlan(s, player),
     openScene: () => {
       opened++;
@@ -68,10 +68,20 @@ describe('loading', () => {
     replies = [reply];
     await s.loadData();
     expect(s.scenes.map((h) => h.id)).toEqual([1]);
+    expect(s.loadFailed).toBe(false);
+  });
+
+  it('a failed first load shows the failure view until a load brings scenes', async () => {
+    replies = [null];
+    const s = await loaded();
+    expect([s.loadFailed, s.scenes]).toEqual([true, []]);
+    replies = [{ code: 0, message: '', data: [scene(1)] }];
+    await s.loadData();
+    expect([s.loadFailed, s.scenes.map((h) => h.id)]).toEqual([false, [1]]);
   });
 
   it('a record that cannot be read is left out, the rest shows', async () => {
-    replies = [{ code: 0, message: '', data: [scene(1), { id: 'x' }, 7, scene(2)] }];
+    replies = [{ code: 0, message: '', data: [scene(1), 'x', 7, scene(2)] }];
     const s = await loaded();
     expect(s.scenes.map((h) => h.id)).toEqual([1, 2]);
   });

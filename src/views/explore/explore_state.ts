@@ -32,6 +32,9 @@ export class ExploreState extends ViewState {
     super();
   }
 
+  /** the first load failed: the page shows the failure view, whose "重试" loads again */
+  loadFailed = false;
+
   override open(): void {
     void this.loadData();
   }
@@ -40,9 +43,11 @@ export class ExploreState extends ViewState {
     const signal = this.signal;
     const res = await this.services.systemScenes();
     if (signal.aborted) return;
-    // A failure (its toast already shown) or an empty answer keeps what is shown.
+    // A failure (its toast already shown) or an empty answer keeps what is shown; with
+    // nothing shown yet, a failure shows the failure view.
     this.setState(() => {
       if (res.ok && res.data.length) this.scenes = res.data;
+      this.loadFailed = !res.ok && this.scenes.length === 0;
     });
   }
 

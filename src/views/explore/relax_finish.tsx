@@ -1,6 +1,7 @@
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { RelaxFinishState, pointsToShow } from './relax_finish_state';
+import { Picture } from '../../widget/picture';
 import './relax_finish.css';
 
 /** The packaged backdrop of a finish without a scene picture. */
@@ -13,7 +14,7 @@ export function RelaxFinish({ bgImg, points }: { bgImg?: string | null; points?:
   return (
     <div className="page relax-finish" data-page="relax-finish">
       <div className="relax-finish-bg">
-        <img src={bgImg || DEFAULT_FINISH_BACKDROP} alt="" draggable={false} data-testid="finish-backdrop" />
+        <Picture src={bgImg} fallback={DEFAULT_FINISH_BACKDROP} data-testid="finish-backdrop" />
       </div>
       <div className="relax-finish-column">
         <div className="relax-finish-baby" role="img" aria-label="宝宝" style={{ height: u(658) }}>

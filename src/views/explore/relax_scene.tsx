@@ -7,6 +7,7 @@ import { BackButton } from '../../widget/back_button';
 import { RAudioPlayer } from '../../widget/r_audio_player';
 import { Icon } from '../../widget/tavilo_font';
 import { RelaxSceneState, browserRelaxSceneServices, clockText } from './relax_scene_state';
+import { Picture } from '../../widget/picture';
 import './relax_scene.css';
 
 /** The packaged backdrop of a scene without a picture of its own. */
@@ -42,7 +43,7 @@ export function RelaxScene() {
   return (
     <div className="page relax-scene" data-page="relax-scene" data-player={state ?? 'none'}>
       <div className="relax-scene-backdrop">
-        <img src={s.bgImg ?? DEFAULT_SCENE_BACKDROP} alt="" draggable={false} data-testid="scene-backdrop" />
+        <Picture src={s.bgImg} fallback={DEFAULT_SCENE_BACKDROP} data-testid="scene-backdrop" />
       </div>
       <div className="clear-bar relax-scene-bar">
         <BackButton className="clear-bar-back" />

@@ -440,6 +440,31 @@ describe('closing', () => {
     expect(completions).toEqual(['3']);
   });
 
+  it('left while the track still starts, the start is given up quietly and the next visit starts it again', async () => {
+    audio.hold = true;
+    handOverPlan(scene(10), player);
+    const s = openPage();
+    // StrictMode's dispose-and-reopen is not a leave.
+    s._dispose();
+    s._open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.calls).toEqual(['play']);
+    await vi.advanceTimersByTimeAsync(1000);
+    s._dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.calls).toEqual(['play', 'stop']);
+    await seconds(20);
+    expect(Toast.toasts).toEqual([]);
+    expect(player.pendingStart).toBe(true);
+    audio.hold = false;
+    const again = openPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.plays).toHaveLength(2);
+    audio.onDurationChanged.add(30_000);
+    await seconds(2);
+    expect(again.elapsed).toBe(2);
+  });
+
   it('a page opened again before the old one went keeps the service held and the floating player away', async () => {
     const first = await handOverAndOpen(scene(5));
     const second = openPage();

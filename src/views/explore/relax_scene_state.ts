@@ -125,6 +125,11 @@ export class RelaxSceneState extends ViewState {
     for (const sub of this.subscriptions) sub.cancel();
     this.subscriptions = [];
     this.services.dismissHud();
+    // Leaving ends the wait for a track that has not started; one that plays goes on.
+    const player = this.player;
+    this.afterLeave(() => {
+      if (!player.pageOpen) player.abandonStart();
+    });
   }
 
   initAudioPlayer(): void {

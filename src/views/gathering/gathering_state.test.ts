@@ -13,7 +13,7 @@ const api = {
 import { Preferences } from '../../platform/preferences';
 import { AccountService } from '../../service/account_service';
 import { User } from '../../model/user';
-import { anyData, listSkipping, toResult } from '../../api/api_result';
+import { anyData, listOf, toResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import {
   BIRTHDAY_STEP,
@@ -44,7 +44,7 @@ const services = {
   user: { userUpdate: (m: Record<string, unknown>) => toResult(api.userUpdate(m), anyData) },
   habits: {
     systemHabits: (m?: Record<string, unknown> | null) =>
-      toResult(api.systemHabits(m ?? {}), listSkipping(ModelHabit.fromJson)),
+      toResult(api.systemHabits(m ?? {}), listOf(ModelHabit.fromJson)),
     linkSystemHabits: (ids: number[]) => toResult(api.linkSystemHabits(ids), anyData),
     linkUserHabits: (ids: number[]) => toResult(api.linkUserHabits(ids), anyData),
   },

@@ -9,6 +9,7 @@ import { AddHabitState, browserAddServices, type AddHabitServices } from './add_
 import { usePageRoute } from '../../platform/navigator';
 import { PlanSwitch } from './widget/plan_switch';
 import { TitleBar } from './widget/title_bar';
+import { Picture } from '../../widget/picture';
 import './add_habit.css';
 
 function SectionTitle({
@@ -61,13 +62,7 @@ function Form({ s, habit }: { s: AddHabitState; habit: ModelHabit }) {
     >
       <SectionTitle text="健康计划：" mark={false} />
       <div className="add-habit-plan">
-        <img
-          className="add-habit-plan-icon"
-          src={habit.icon ?? ''}
-          alt=""
-          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-          style={{ width: u(90), height: u(90) }}
-        />
+        <Picture className="add-habit-plan-icon" src={habit.icon} style={{ width: u(90), height: u(90) }} />
         <span
           className="add-habit-plan-name"
           style={{ fontSize: u(30), marginLeft: u(24) }}

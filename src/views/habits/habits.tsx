@@ -2,11 +2,13 @@ import type { ModelHabit } from '../../model/model_habit';
 import { useFadeTo } from '../../platform/animation';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
+import { NetworkFailure } from '../../widget/network_failure';
 import { Icon } from '../../widget/tavilo_font';
 import { isScene } from './habits_logic';
 import { browserServices, HabitsState, type HabitsServices } from './habits_state';
 import { TipsCard } from './widget/tips_card';
 import { SwipeRow } from './widget/swipe_row';
+import { Picture } from '../../widget/picture';
 import './habits.css';
 
 const FADE_MS = 1000;
@@ -76,18 +78,7 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
             }
           }}
         >
-          {plan.icon ? (
-            <img
-              className="habits-row-icon"
-              src={plan.icon}
-              loading="lazy"
-              decoding="async"
-              alt=""
-              draggable={false}
-            />
-          ) : (
-            <span className="habits-row-icon" />
-          )}
+          <Picture className="habits-row-icon" src={plan.icon} loading="lazy" decoding="async" />
           <span className="habits-row-name">{plan.name ?? ''}</span>
           <div
             className="habits-row-side"
@@ -141,6 +132,7 @@ function OtherHeader() {
 /** Tab 1 of the home shell ("今天"). */
 export function Habits({ services }: { services?: HabitsServices } = {}) {
   const s = useViewState(() => new HabitsState(services ?? browserServices));
+  if (s.loadFailed) return <NetworkFailure page="habits" onRetry={() => s.refresh()} />;
   return (
     <div className="page habits-page" data-page="habits">
       <div className="habits-bar">

@@ -119,6 +119,27 @@ describe('plan load', () => {
     await flush();
     expect(ids(s.todayHabits)).toEqual([1, 21, 23]);
     expect(s.habitIds).toEqual([1, 21, 22, 23]);
+    expect(s.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ['a list that does not read', UNREADABLE],
+    ['a refusal', REFUSED],
+    ['no reply', NETWORK],
+  ])('%s on the first load shows the failure view until a retry brings the plans', async (_label, r) => {
+    const { s, calls } = setup();
+    s._open();
+    calls.userHabits[0]!.resolve(r);
+    await flush();
+    expect(s.loadFailed).toBe(true);
+    s.refresh();
+    calls.userHabits[1]!.resolve(NETWORK);
+    await flush();
+    expect(s.loadFailed).toBe(true);
+    s.refresh();
+    calls.userHabits[2]!.resolve(habitsRes(plans));
+    await flush();
+    expect([s.loadFailed, ids(s.todayHabits)]).toEqual([false, [1, 21, 23]]);
   });
 
   it('an empty list empties the page', async () => {

@@ -68,6 +68,9 @@ export class HabitsState extends ViewState {
   /** per small habit (its id as text): where its baby picture is fading to, 0 or 1 */
   babyOpacity: Record<string, number> = {};
   readonly rowController = new SwipeRowController();
+  /** the first load of the plans failed: the page shows the failure view until one succeeds */
+  loadFailed = false;
+  private plansShown = false;
 
   private plansLoad = 0;
   private tipsLoad = 0;
@@ -104,16 +107,18 @@ export class HabitsState extends ViewState {
   async _loadAsyncData(): Promise<void> {
     const load = ++this.plansLoad;
     const res = await this.services.api.userHabits();
-    if (load !== this.plansLoad || this.disposed || (!res.ok && res.reason === 'network')) return;
-    // a refusal or a list that does not read leaves the lists as they were
+    if (load !== this.plansLoad || this.disposed) return;
+    // A failed reload leaves the lists as they were; with nothing shown yet, the failure view.
     if (!res.ok) {
-      this.setState();
+      this.setState(() => (this.loadFailed = !this.plansShown));
       return;
     }
     const lists = splitHabits(res.data, this.services.now());
     // A baby picture still fading in keeps going, so the reload that follows a tap never cuts it short.
     for (const key of Object.keys(lists.babyOpacity)) lists.babyOpacity[key] = this.babyOpacity[key] ?? 0;
     this.setState(() => {
+      this.plansShown = true;
+      this.loadFailed = false;
       this.todayHabits = lists.todayHabits;
       this.otherHabits = lists.otherHabits;
       this.habitIds = lists.habitIds;

@@ -86,7 +86,7 @@ describe('selection page', () => {
   it.each([
     ['a refusal uses the tapped plan', REFUSED, true],
     ['a plan that does not read uses the tapped plan', UNREADABLE, true],
-    ['no reply opens nothing and frees the tiles', NETWORK, false],
+    ['no reply opens nothing and frees the tiles, the tapped one too', NETWORK, false],
   ])('%s', async (_label, r, opens) => {
     const { s, nav, fetches } = select([], null);
     s._open();
@@ -98,9 +98,10 @@ describe('selection page', () => {
     expect(nav.open.mock.calls.map((c) => ((c as unknown[])[1] as { plan: ModelHabit }).plan)).toEqual(
       opens ? [tapped] : [],
     );
-    expect(tapped!.disable).toBe(true);
+    expect(tapped!.disable).toBe(opens);
+    s.onTap(tapped!);
     s.onTap(s.habits[1]!);
-    expect(fetches).toHaveLength(2);
+    expect(fetches.map((f) => f.id)).toEqual(opens ? ['21', '22'] : ['21', '21']);
   });
 
   it('choice mode closes once with the plan; nothing after that counts', async () => {

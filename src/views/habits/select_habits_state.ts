@@ -24,7 +24,8 @@ export const browserSelectServices: SelectHabitsServices = {
 /**
  * Every system plan as a tile, scenes first, the user's own plans disabled.
  * Add mode (no `habitId`) opens the form on the tapped plan; choice mode returns it.
- * One tap at a time: a tile tapped while another's fetch runs does nothing.
+ * One tap at a time: a tile tapped while another's fetch runs does nothing. A tapped tile stays
+ * disabled once its plan was fetched; one whose fetch got no reply is free again.
  */
 export class SelectHabitsState extends ViewState {
   scenes: ModelHabit[] = [];
@@ -85,7 +86,11 @@ export class SelectHabitsState extends ViewState {
     const res = await this.services.userHabit(String(plan.id));
     if (this.disposed || this.chosen) return;
     if (!res.ok && res.reason === 'network') {
-      this.setState(() => (this.busy = false));
+      // Nothing was fetched: after the request layer's message the tile takes taps again.
+      this.setState(() => {
+        this.busy = false;
+        plan.disable = false;
+      });
       return;
     }
     // a refusal, or a plan that does not read, goes on with the tapped plan itself

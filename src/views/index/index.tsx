@@ -101,7 +101,12 @@ export class PageState extends ViewState {
 
 function BottomView({ s }: { s: PageState }) {
   return (
-    <nav className="index-bar" style={{ boxShadow: `0 0 ${u(30)} rgba(0, 0, 0, 0.08)` }}>
+    <nav
+      className="index-bar"
+      role="tablist"
+      aria-label="主导航"
+      style={{ boxShadow: `0 0 ${u(30)} rgba(0, 0, 0, 0.08)` }}
+    >
       {s.items.map((item, tab) => {
         const selected = tab === s.currentIndex;
         const color = selected ? '#66E4D6' : '#C8C8C8';

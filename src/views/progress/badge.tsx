@@ -2,6 +2,7 @@ import { useViewState } from '../../platform/state';
 import { AppBarBg } from '../../widget/app_bar_bg';
 import { BackButton } from '../../widget/back_button';
 import { ButtonPrimary } from '../../widget/button_primary';
+import { NetworkFailure } from '../../widget/network_failure';
 import { Icon } from '../../widget/tavilo_font';
 import { u } from '../../platform/screen';
 import { cssUrl } from '../../utils/safe_text';
@@ -35,6 +36,12 @@ function GroupCard({ group }: { group: BadgeGroup }) {
 /** The badge wall ("徽章墙"). */
 export function Badge({ services }: { services?: BadgeServices } = {}) {
   const state = useViewState(() => new BadgeState(services));
+  if (state.loadFailed)
+    return (
+      <NetworkFailure page="badge" onRetry={() => state.retry()}>
+        <BackButton className="network-failure-back" />
+      </NetworkFailure>
+    );
   return (
     <div className="page badge-page" data-page="badge">
       <AppBarBg>

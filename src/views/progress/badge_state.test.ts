@@ -56,15 +56,39 @@ describe('BadgeState', () => {
   });
 
   it.each([
-    ['null data', { code: 0, message: '', data: null }, 0],
-    ['a refusal', { code: 500, message: '出错了', data: null }, 0],
-    ['no reply', null, 0],
-  ])('%s leaves the wall empty; sharing still works', async (_, reply, groups) => {
+    ['null data', { code: 0, message: '', data: null }, false],
+    ['a refusal', { code: 500, message: '出错了', data: null }, true],
+    ['no reply', null, true],
+    ['"data" that is no list', { code: 0, message: '', data: { id: 1 } }, true],
+  ])('%s: the failure view is %s; sharing still works', async (_, reply, failed) => {
     const { state, calls } = wall(reply);
     state._open();
     await flush();
-    expect(state.data).toHaveLength(groups);
+    expect([state.loadFailed, state.data]).toEqual([failed, []]);
     state.share();
     expect(calls.share).toBe(1);
+  });
+
+  it('a retry asks again and fills the wall', async () => {
+    const replies: (ReplyEnvelope | null)[] = [
+      null,
+      { code: 0, message: '', data: [{ id: 'g1', name: '坚持', badges: [] }] },
+    ];
+    const calls = { groups: 0 };
+    const state = new BadgeState({
+      userBadgeGroups: () => {
+        calls.groups++;
+        return toResult(Promise.resolve(replies.shift() ?? null), listOrEmpty(ModelBadgeGroup.fromJson));
+      },
+      openShare: () => undefined,
+    });
+    state._open();
+    await flush();
+    expect(state.loadFailed).toBe(true);
+    state.retry();
+    state.retry();
+    await flush();
+    expect(calls.groups).toBe(2);
+    expect([state.loadFailed, state.data]).toEqual([false, [{ name: '坚持', badges: [] }]]);
   });
 });

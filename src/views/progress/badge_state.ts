@@ -42,6 +42,9 @@ export const browserBadgeServices: BadgeServices = {
 /** The badge wall: every badge group, earned badges named. */
 export class BadgeState extends ViewState {
   data: BadgeGroup[] = [];
+  /** the groups did not come or did not read: the page shows the failure view */
+  loadFailed = false;
+  private retrying = false;
   private request: Promise<ApiResult<ModelBadgeGroup[]>> | null = null;
 
   constructor(private readonly services: BadgeServices = browserBadgeServices) {
@@ -57,8 +60,24 @@ export class BadgeState extends ViewState {
     const signal = this.signal;
     this.request ??= this.services.userBadgeGroups();
     const res = await this.request;
-    if (signal.aborted || !res.ok) return;
-    this.setState(() => (this.data = wallGroups(res.data)));
+    if (signal.aborted) return;
+    if (!res.ok) {
+      this.setState(() => (this.loadFailed = true));
+      return;
+    }
+    this.setState(() => {
+      this.loadFailed = false;
+      this.data = wallGroups(res.data);
+    });
+  }
+
+  /** The failure view's "重试": asks for the groups again. */
+  retry(): void {
+    // a second tap while the first retry is on its way asks nothing more
+    if (this.retrying) return;
+    this.retrying = true;
+    this.request = null;
+    void this.getUserBadges().finally(() => (this.retrying = false));
   }
 
   share(): void {

@@ -5,8 +5,9 @@ import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { Nav } from '../../nav/nav';
 import { BackButton } from '../../widget/back_button';
+import { Picture } from '../../widget/picture';
 import { BadgeListShare, BadgeOnlyShare, place } from './badge_share';
-import { APP_NAME, CARD_PICTURES, FOOTER_LINE } from './share_card_canvas';
+import { APP_NAME, CARD_PICTURES, corsMode, FOOTER_LINE } from './share_card_canvas';
 import {
   PREVIEW_SCALE,
   PageShareState,
@@ -14,6 +15,11 @@ import {
   type PageShareServices,
 } from './page_share_state';
 import './page_share.css';
+
+/** A picture of the card, asked for as the canvas asked for it, so both share one answer. */
+function CardPicture(props: Parameters<typeof Picture>[0]) {
+  return <Picture {...props} crossOrigin={props.src ? corsMode(props.src) : undefined} />;
+}
 
 const BUTTONS: readonly { picture: string; line: string; label: string; act: (s: PageShareState) => void }[] =
   [
@@ -75,12 +81,11 @@ export function PageShare({
             data-testid="share-card"
             style={{ width: u(layout.width), height: u(layout.height), transform: `scale(${PREVIEW_SCALE})` }}
           >
-            <img className="share-pop-bg" src={CARD_PICTURES.popBg} alt="" />
+            <Picture className="share-pop-bg" src={state.shown(CARD_PICTURES.popBg)} />
             <div className="share-avatar" style={place(layout.avatar)}>
-              <img
-                src={content.avatarUrl ?? CARD_PICTURES.baby}
-                alt=""
-                onError={(e) => (e.currentTarget.src = CARD_PICTURES.baby)}
+              <CardPicture
+                src={content.avatarUrl ?? state.shown(CARD_PICTURES.baby)}
+                data-testid="share-avatar"
               />
             </div>
             <div
@@ -96,7 +101,11 @@ export function PageShare({
               <BadgeListShare layout={layout} />
             )}
             <div className="share-footer" style={place(layout.footer)} />
-            <img className="share-logo" src={CARD_PICTURES.logo} alt="" style={place(layout.logo)} />
+            <Picture
+              className="share-logo"
+              src={state.shown(CARD_PICTURES.logo)}
+              style={place(layout.logo)}
+            />
             <div
               className="share-app-name"
               style={{ ...place(layout.appName), lineHeight: u(layout.appName.h) }}
@@ -109,7 +118,13 @@ export function PageShare({
             >
               {FOOTER_LINE}
             </div>
-            <img className="share-qr" src={content.qrUrl} alt="二维码" style={place(layout.qr)} />
+            <CardPicture
+              className="share-qr"
+              data-testid="share-qr"
+              src={content.qrUrl || null}
+              alt="二维码"
+              style={place(layout.qr)}
+            />
           </div>
         </div>
       </div>

@@ -6,17 +6,25 @@ import { RecordingChatBridge } from '../../platform/chat_bridge';
 import { FakeGallery } from '../../platform/gallery';
 import { FakePermissions } from '../../platform/permissions';
 import type { ReplyEnvelope } from '../../utils/request';
-import { PageShareState, type PageShareServices, type ShareDialog } from './page_share_state';
+import { landingQrUrl, PageShareState, type PageShareServices, type ShareDialog } from './page_share_state';
+import type { CardContent, Picture } from './share_card_canvas';
 import type { CardLayout } from './share_layout';
 
 const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 
-function fakes(opts: { badges?: ReplyEnvelope | null; render?: () => Promise<Blob | null> } = {}) {
+/** A picture the fake canvas can draw. */
+const DRAWABLE = {} as CanvasImageSource;
+
+function fakes(
+  opts: { badges?: ReplyEnvelope | null; render?: () => Promise<Blob | null>; undrawable?: string[] } = {},
+) {
   const log = { toasts: [] as string[], loading: 0, dialogs: [] as ShareDialog[], back: 0, renders: 0 };
   const chat = new RecordingChatBridge();
   const gallery = new FakeGallery();
   const permissions = new FakePermissions();
   const layouts: CardLayout[] = [];
+  const drawn: { content: CardContent; pictures: ReadonlyMap<string, Picture> }[] = [];
+  const loads: string[][] = [];
   const services: PageShareServices = {
     currentUser: () => User.fromJson({ nickName: '小葵妈妈', avatarUrl: 'javascript:alert(1)' }),
     userBadges: () => toResult(Promise.resolve(opts.badges ?? null), listOrEmpty(ModelBadge.fromJson)),
@@ -30,14 +38,20 @@ function fakes(opts: { badges?: ReplyEnvelope | null; render?: () => Promise<Blo
     dialog: (d) => log.dialogs.push(d),
     goBack: () => log.back++,
     screenWidth: () => 390,
-    render: (layout) => {
+    loadPictures: (urls) => {
+      loads.push([...urls]);
+      const undrawable = opts.undrawable ?? [];
+      return Promise.resolve(new Map(urls.map((u) => [u, undrawable.includes(u) ? null : DRAWABLE])));
+    },
+    render: (layout, content, pictures) => {
       log.renders++;
       layouts.push(layout);
+      drawn.push({ content, pictures });
       return opts.render ? opts.render() : Promise.resolve(PNG);
     },
     log: () => {},
   };
-  return { services, log, chat, gallery, permissions, layouts };
+  return { services, log, chat, gallery, permissions, layouts, drawn, loads };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -80,6 +94,44 @@ describe('PageShareState', () => {
     await flush();
     expect(s.layout.tiles).toEqual([]);
     expect(s.list!.grid).toEqual({ crossAxisCount: 3, spacing: 30, sideMargin: 44 });
+  });
+
+  it('shows and draws only the pictures that loaded for the canvas; the rest show their fallbacks in both', async () => {
+    const other = 'http://127.0.0.1:9/badge.svg';
+    const f = fakes({
+      badges: {
+        code: 0,
+        message: '',
+        data: [
+          { name: 'A', iconUrl: '/a.svg', condition: 0 },
+          { name: 'B', iconUrl: other, condition: 0 },
+        ],
+      },
+      undrawable: [other, '/avatar.png'],
+    });
+    f.services.currentUser = () => User.fromJson({ nickName: '小葵妈妈', avatarUrl: '/avatar.png' });
+    const s = new PageShareState(0, null, f.services);
+    s._open();
+    await flush();
+    await flush();
+    expect(s.layout.tiles.map((t) => t.iconUrl)).toEqual(['/a.svg', '']);
+    expect(s.content).toMatchObject({ avatarUrl: null, qrUrl: landingQrUrl() });
+    expect(s.shown('/assets/images/badge_share/badge_share_baby.svg')).not.toBeNull();
+    const last = f.drawn.at(-1)!;
+    expect(f.layouts.at(-1)!.tiles.map((t) => t.iconUrl)).toEqual(['/a.svg', '']);
+    expect(last.content).toEqual(s.content);
+    // drawn from the very pictures the preview was given, never loaded a second time
+    expect(f.loads.at(-1)).toEqual(expect.arrayContaining(['/a.svg', other, '/avatar.png']));
+    expect(last.pictures.get('/a.svg')).toBe(DRAWABLE);
+    expect(f.loads.flat().filter((u) => u === '/a.svg')).toHaveLength(1);
+  });
+
+  it("without a QR setting the card's QR is the app's own code of the landing address", () => {
+    const qr = landingQrUrl();
+    expect(qr).toMatch(/^data:image\/svg\+xml,/);
+    const svg = decodeURIComponent(qr.slice(qr.indexOf(',') + 1));
+    // version 3 (29 modules) and a quiet zone of 4 on each side
+    expect(svg).toContain('viewBox="0 0 37 37"');
   });
 
   it('saves a PNG with a .png name once for a double tap, then closes the page', async () => {

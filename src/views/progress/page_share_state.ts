@@ -13,6 +13,7 @@ import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../nav/nav';
 import { AccountService } from '../../service/account_service';
+import { encodeQr, qrSvgUrl } from '../../utils/qr_code';
 import { safeUrl } from '../../utils/safe_text';
 import { wallBadge, type WallBadge } from './badge_state';
 import {
@@ -21,6 +22,7 @@ import {
   drawShareCard,
   loadCardPictures,
   type CardContent,
+  type Picture,
 } from './share_card_canvas';
 import { cardLayout, gridLayoutFor, INITIAL_GRID, type CardLayout, type GridLayout } from './share_layout';
 
@@ -58,18 +60,28 @@ export interface PageShareServices {
   goBack(): void;
   /** the screen's width in CSS pixels: the card's width */
   screenWidth(): number;
-  /** the card as PNG bytes at `pixelsPerUnit` device pixels a design unit; null when it fails */
-  render(layout: CardLayout, content: CardContent, pixelsPerUnit: number): Promise<Blob | null>;
+  /** loads the card's pictures for the canvas; one that cannot be drawn there maps to null */
+  loadPictures(urls: readonly string[]): Promise<ReadonlyMap<string, Picture>>;
+  /**
+   * the card as PNG bytes at `pixelsPerUnit` device pixels a design unit, drawn from `pictures`;
+   * null when it fails
+   */
+  render(
+    layout: CardLayout,
+    content: CardContent,
+    pictures: ReadonlyMap<string, Picture>,
+    pixelsPerUnit: number,
+  ): Promise<Blob | null>;
   log(line: string): void;
 }
 
-/** Draws the card with every picture loaded first, so none is missing or taints it. */
-export async function renderCardPng(
+/** Draws the card from pictures loaded beforehand, so none is missing or taints it. */
+export function renderCardPng(
   layout: CardLayout,
   content: CardContent,
+  pictures: ReadonlyMap<string, Picture>,
   pixelsPerUnit: number,
 ): Promise<Blob | null> {
-  const pictures = await loadCardPictures(cardPictureUrls(layout, content));
   return canvasPng(drawShareCard(layout, content, pictures, pixelsPerUnit));
 }
 
@@ -92,12 +104,21 @@ export const browserShareServices: PageShareServices = {
     }),
   goBack: () => Nav.goBack(),
   screenWidth: () => Screen.width,
+  loadPictures: loadCardPictures,
   render: renderCardPng,
   log: (line) => Log.debug(line),
 };
 
-/** The address of the QR picture on the card's footer (a setting). */
-export const shareQrUrl = (): string => safeUrl(Settings.shareQrUrl) ?? '';
+let ownQr: string | null = null;
+
+/** The card's own QR code of the landing address, drawn in the app: it needs no server. */
+export function landingQrUrl(): string {
+  ownQr ??= qrSvgUrl(encodeQr(Settings.shareLandingUrl));
+  return ownQr;
+}
+
+/** The QR picture on the card's footer: the setting's, else the app's own code. */
+export const shareQrUrl = (): string => safeUrl(Settings.shareQrUrl) ?? landingQrUrl();
 
 /** The grid of all her badges: loads them once, then lays them out by their number. */
 export class BadgeListShareState extends ViewState {
@@ -149,6 +170,13 @@ export class PageShareState extends ViewState {
   sharing = false;
   /** the picture of the card as it stands now, drawn ahead of the taps */
   private prepared: { key: string; png: Promise<Blob | null> } | null = null;
+  /**
+   * The pictures both the preview and the saved PNG are made of, loaded once for the canvas:
+   * one the canvas cannot draw (no answer, or another host that allows no drawing) is shown
+   * by neither, and its place's fallback stands in for it in both.
+   */
+  private pictures: { key: string; map: ReadonlyMap<string, Picture> | null; ready: Promise<void> } | null =
+    null;
 
   constructor(
     readonly type: number,
@@ -169,7 +197,8 @@ export class PageShareState extends ViewState {
     return 750 / this.services.screenWidth();
   }
 
-  get layout(): CardLayout {
+  /** The card's layout with the addresses it asks for, loaded or not. */
+  private get wantedLayout(): CardLayout {
     return cardLayout({
       mode: this.singleMode ? 'single' : 'list',
       badges: (this.list?.data ?? []).map((b) => ({ iconUrl: b.iconUrl ?? '', name: b.name })),
@@ -178,7 +207,7 @@ export class PageShareState extends ViewState {
     });
   }
 
-  get content(): CardContent {
+  private get wantedContent(): CardContent {
     return {
       nickname: this.user?.nickName ?? '',
       avatarUrl: safeUrl(this.user?.avatarUrl),
@@ -188,29 +217,82 @@ export class PageShareState extends ViewState {
     };
   }
 
+  private wantedUrls(): string[] {
+    return [...new Set([...cardPictureUrls(this.wantedLayout, this.wantedContent), landingQrUrl()])];
+  }
+
+  /** `url` when its picture is loaded and drawable, else null; null too while loading. */
+  shown(url: string | null | undefined): string | null {
+    return url && this.pictures?.map?.get(url) ? url : null;
+  }
+
+  /** The layout as the card shows and draws it: a badge picture that did not load leaves an empty tile. */
+  get layout(): CardLayout {
+    const l = this.wantedLayout;
+    return { ...l, tiles: l.tiles.map((t) => ({ ...t, iconUrl: this.shown(t.iconUrl) ?? '' })) };
+  }
+
+  /** What the card shows and draws: the avatar falls back to the baby, the QR to the app's own. */
+  get content(): CardContent {
+    const c = this.wantedContent;
+    return {
+      ...c,
+      avatarUrl: this.shown(c.avatarUrl),
+      singleIconUrl: this.shown(c.singleIconUrl),
+      qrUrl: this.shown(c.qrUrl) ?? this.shown(landingQrUrl()) ?? '',
+    };
+  }
+
   override open(): void {
     if (this.list) {
       const list = this.list;
       this.onDispose(
         list._subscribe(() => {
           this.setState();
-          void this.prepare();
+          void this.loadPictures().then(() => this.prepare());
         }),
       );
       list._open();
       this.onDispose(() => list._dispose());
     }
-    if (this.singleMode) void this.prepare();
+    if (this.singleMode) void this.loadPictures().then(() => this.prepare());
+    else void this.loadPictures();
+  }
+
+  /** Loads the card's pictures, unless the same ones are loaded or on their way. */
+  loadPictures(): Promise<void> {
+    const urls = this.wantedUrls();
+    const key = JSON.stringify(urls);
+    if (this.pictures?.key !== key) {
+      const entry: { key: string; map: ReadonlyMap<string, Picture> | null; ready: Promise<void> } = {
+        key,
+        map: null,
+        ready: Promise.resolve(),
+      };
+      entry.ready = this.services
+        .loadPictures(urls)
+        .catch(() => new Map<string, Picture>())
+        .then((map) => {
+          // kept even while the page is closed: StrictMode opens it again at once
+          entry.map = map;
+          if (this.pictures === entry) this.setState();
+        });
+      this.pictures = entry;
+    }
+    return this.pictures.ready;
   }
 
   /** Draws the picture of the card as it is now, unless that is already under way. */
-  prepare(): Promise<Blob | null> {
+  async prepare(): Promise<Blob | null> {
+    // the badges may arrive while the pictures load: wait for the newest set
+    while (!this.pictures?.map) await this.loadPictures();
+    const pictures = this.pictures?.map ?? new Map<string, Picture>();
     const layout = this.layout;
     const content = this.content;
     const ppu = (PIXEL_RATIO * this.services.screenWidth()) / 750;
     const key = JSON.stringify([layout, content, ppu]);
     if (this.prepared?.key !== key) {
-      const png = this.services.render(layout, content, ppu).catch((e: unknown) => {
+      const png = this.services.render(layout, content, pictures, ppu).catch((e: unknown) => {
         this.services.log(`截图失败：${e instanceof Error ? e.name : typeof e}`);
         return null;
       });

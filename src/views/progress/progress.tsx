@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Screen, u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
+import { NetworkFailure } from '../../widget/network_failure';
 import { Icon } from '../../widget/tavilo_font';
 import { barColors, NOTHING_DONE, type DayItem } from './progress_logic';
 import { ProgressState, type ProgressServices } from './progress_state';
+import { Picture } from '../../widget/picture';
 import './progress.css';
 
 function DayTile({ day, today, onTap }: { day: DayItem; today: number; onTap: () => void }) {
@@ -38,13 +40,12 @@ export function Progress({ services }: { services?: ProgressServices } = {}) {
     if (loaded && strip.current) strip.current.scrollLeft = Screen.w(offset);
   }, [loaded, offset]);
 
+  if (state.loadFailed) return <NetworkFailure page="progress" onRetry={() => state.retry()} />;
   const summary = state.summary;
   return (
     <div className="page progress-page" data-page="progress">
       <div className="progress-header">
-        {state.badgeIconUrl && (
-          <img className="progress-badge" src={state.badgeIconUrl} alt="" draggable={false} />
-        )}
+        {state.badgeIconUrl && <Picture className="progress-badge" src={state.badgeIconUrl} />}
         <div className="progress-badge-text">
           <div className="progress-badge-name">{state.badgeName}</div>
           <div className="progress-points" data-testid="progress-points">
@@ -73,17 +74,19 @@ export function Progress({ services }: { services?: ProgressServices } = {}) {
           )}
           {summary.kind === 'nothing' && NOTHING_DONE}
         </div>
+        {/* The colour blend with #9E9E9E: the grey's hue and saturation (none) with each pixel's own luminosity. */}
+        <svg className="progress-filters" width="0" height="0" aria-hidden="true" focusable="false">
+          <filter id="progress-grey" colorInterpolationFilters="sRGB">
+            <feColorMatrix
+              type="matrix"
+              values="0.3 0.59 0.11 0 0 0.3 0.59 0.11 0 0 0.3 0.59 0.11 0 0 0 0 0 1 0"
+            />
+          </filter>
+        </svg>
         <div className="progress-grid" data-testid="plan-grid">
           {state.cells.map((c, i) => (
             <div key={i} className="progress-cell" data-kind={c.kind}>
-              {c.icon && (
-                <img
-                  className={c.kind === 'grey' ? 'grey' : undefined}
-                  src={c.icon}
-                  alt=""
-                  draggable={false}
-                />
-              )}
+              {c.icon && <Picture className={c.kind === 'grey' ? 'grey' : undefined} src={c.icon} />}
             </div>
           ))}
         </div>

@@ -1,3 +1,4 @@
+import { Settings } from '../../config/config';
 import { ModelBadge } from '../../model/model_badge';
 import { FakePermissions, Permissions } from '../../platform/permissions';
 import { Nav } from '../../nav/nav';
@@ -57,6 +58,10 @@ export const progressHook = {
       width: size?.width ?? 0,
       height: size?.height ?? 0,
     };
+  },
+  /** The share card's QR picture from now on, as `VITE_SHARE_QR_URL` would set it; empty: the app's own. */
+  useShareQr: (url: string) => {
+    Settings.shareQrUrl = url;
   },
   /** The single-badge card of `badge`, as the badge toast opens it. */
   shareBadge: (badge: unknown) => void Nav.open('pageShare', { type: 1, badge: ModelBadge.fromJson(badge) }),

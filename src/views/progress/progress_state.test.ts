@@ -90,11 +90,32 @@ describe('ProgressState', () => {
     expect([s.healthPoint, s.badgeIconUrl, s.badgeName]).toEqual([null, null, '']);
   });
 
-  it('a timeline that does not read leaves the page as created', async () => {
-    const s = new ProgressState(fake(ok({ healthPoint: 'many', timelines: 'x' })).services);
+  it.each([
+    ['no reply', null],
+    ['a refusal', { code: 401, message: '请登录', data: null }],
+    ['"data" that is no timeline', ok('x')],
+  ])('%s shows the failure view; the retry asks again and fills the page', async (_name, first) => {
+    const replies: (ReplyEnvelope | null)[] = [first, ok({ healthPoint: 35, timelines: 'x' })];
+    const { services, calls } = fake(() => Promise.resolve(replies.shift() ?? null));
+    const s = new ProgressState(services);
     s._open();
     await flush();
-    expect([s.days.length, s.healthPoint]).toEqual([0, null]);
+    expect([s.loadFailed, s.days.length]).toEqual([true, 0]);
+    s.retry();
+    s.retry();
+    await flush();
+    expect(calls.timeline).toBe(2);
+    expect([s.loadFailed, s.days.length, s.healthPoint]).toEqual([false, 29, 35]);
+  });
+
+  it('a timeline entry with its points as text shows them', async () => {
+    const s = new ProgressState(
+      fake(ok({ timelines: [{ created: '2024-02-29', healthPoint: 5, sumHealthPoint: '35', habits: [] }] }))
+        .services,
+    );
+    s._open();
+    await flush();
+    expect(s.summary).toEqual({ kind: 'points', points: 5 });
   });
 
   it('drops a reply that comes after the page closed', async () => {

@@ -43,6 +43,9 @@ export class ProgressState extends ViewState {
   scrollOffset = 0;
   /** the month the days belong to */
   month: Date | null = null;
+  /** the timeline did not come or did not read: the page shows the failure view */
+  loadFailed = false;
+  private retrying = false;
   private request: Promise<ApiResult<ModelHealthTimeline>> | null = null;
 
   constructor(private readonly services: ProgressServices = browserProgressServices) {
@@ -82,10 +85,15 @@ export class ProgressState extends ViewState {
     const signal = this.signal;
     this.request ??= this.services.healthTimeline();
     const res = await this.request;
-    if (signal.aborted || !res.ok) return;
+    if (signal.aborted) return;
+    if (!res.ok) {
+      this.setState(() => (this.loadFailed = true));
+      return;
+    }
     const now = this.services.now();
     const t = readTimeline(res.data);
     this.setState(() => {
+      this.loadFailed = false;
       this.healthPoint = t.healthPoint;
       this.badgeIconUrl = t.badgeIconUrl;
       this.badgeName = t.badgeName;
@@ -93,6 +101,15 @@ export class ProgressState extends ViewState {
       this.month = now;
       this.scrollOffset = stripOffset(now.getDate(), this.days.length);
     });
+  }
+
+  /** The failure view's "重试": asks for the timeline again. */
+  retry(): void {
+    // a second tap while the first retry is on its way asks nothing more
+    if (this.retrying) return;
+    this.retrying = true;
+    this.request = null;
+    void this.getHealthTimeline().finally(() => (this.retrying = false));
   }
 
   tapDay(index: number): void {

@@ -30,6 +30,15 @@ export interface CardContent {
 export type Picture = CanvasImageSource | null;
 
 /**
+ * How a picture is asked for so that a canvas may draw it: with CORS when it comes from
+ * another origin. The preview asks the same way, so both share one answer.
+ */
+export function corsMode(url: string): 'anonymous' | undefined {
+  if (url.startsWith('data:')) return undefined;
+  return new URL(url, location.href).origin === location.origin ? undefined : 'anonymous';
+}
+
+/**
  * Loads a picture for the canvas. Pictures of another origin are asked for
  * with CORS, so that drawing them never taints the canvas; one that refuses
  * is left out rather than drawn.
@@ -38,14 +47,14 @@ export function loadPicture(url: string | null | undefined): Promise<Picture> {
   if (!url) return Promise.resolve(null);
   return new Promise((resolve) => {
     const img = new Image();
-    let sameOrigin = true;
+    let cors: 'anonymous' | undefined;
     try {
-      sameOrigin = new URL(url, location.href).origin === location.origin;
+      cors = corsMode(url);
     } catch {
       resolve(null);
       return;
     }
-    if (!sameOrigin) img.crossOrigin = 'anonymous';
+    if (cors) img.crossOrigin = cors;
     img.decoding = 'async';
     img.onload = () => {
       void img

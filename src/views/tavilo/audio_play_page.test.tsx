@@ -227,6 +227,28 @@ describe('the audio play page', () => {
     expect(tracked.map((t) => t.event)).toEqual(['Staytime_wenlopalyPage']);
   });
 
+  it('left while the track still starts: the start is given up quietly, one that plays goes on', async () => {
+    Toast.reset();
+    player.hold = true;
+    handOver();
+    const stalled = render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    stalled.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(player.calls).toEqual(['play', 'stop']);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(Toast.toasts).toEqual([]);
+    expect(Hud.visible).toBe(false);
+    expect(service.pendingStart).toBe(true);
+    player.hold = false;
+    const playing = render(<AudioPlayPage />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(player.plays).toHaveLength(2);
+    playing.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(player.calls.filter((c) => c === 'stop')).toHaveLength(1);
+  });
+
   it('a page reopened while the last one still leaves keeps the floating tab hidden and the service told', async () => {
     handOver();
     await SuspensionPlayer.addOverlayEntry(300, 100);
@@ -274,7 +296,7 @@ describe('the audio play page', () => {
     expect(button().getAttribute('aria-label')).toBe('播放');
   });
 
-  it('a play that never answers is given up after 15 s with "播放失败", and the button works again', async () => {
+  it('a play that never answers is given up after 8 s with "播放失败", and the button works again', async () => {
     Toast.reset();
     handOver('/media/rain.mp3');
     await service.play();
@@ -285,7 +307,7 @@ describe('the audio play page', () => {
     await act(async () => void fireEvent.click(button()));
     await act(async () => void fireEvent.click(button()));
     expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
-    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    await act(() => vi.advanceTimersByTimeAsync(8_000));
     expect(Toast.toasts.map((t) => t.text)).toEqual(['播放失败']);
     expect(player.calls.at(-1)).toBe('stop');
     expect(button().getAttribute('aria-label')).toBe('播放');

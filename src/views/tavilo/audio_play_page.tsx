@@ -10,6 +10,7 @@ import { PlayerService } from '../../service/player_service';
 import { BackgroundWidget } from '../../widget/background_widget';
 import { Icon } from '../../widget/tavilo_font';
 import { SeekSlider } from '../../widget/seek_slider';
+import { Picture } from '../../widget/picture';
 import './audio_play_page.css';
 import { Log } from '../../platform/log';
 
@@ -94,7 +95,12 @@ export class AudioPlayPageState extends ViewState {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     const stay = String(Date.now() - this.openTime);
-    this.afterLeave(() => this.services.track('Staytime_wenlopalyPage', { browsingTime: stay }));
+    const service = this.service;
+    this.afterLeave(() => {
+      this.services.track('Staytime_wenlopalyPage', { browsingTime: stay });
+      // Leaving ends the wait for a track that has not started; one that plays goes on.
+      if (!service.pageOpen) service.abandonStart();
+    });
     this.services.hud.dismiss();
     this.rotation?.dispose();
   }
@@ -238,7 +244,7 @@ function Cover({ s }: { s: AudioPlayPageState }) {
   return (
     <div className="audio-play-cover" style={{ width: uh(420), height: uh(420), borderWidth: u(8) }}>
       <div ref={discRef} className="audio-play-disc" data-testid="cover-disc">
-        {bg ? <img src={bg} alt="" draggable={false} /> : null}
+        {bg ? <Picture src={bg} /> : null}
       </div>
     </div>
   );

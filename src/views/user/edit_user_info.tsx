@@ -8,6 +8,7 @@ import type { UserCentreServices } from './user_services';
 import { profileDateText } from './user_texts';
 import { TitleAppBar } from '../../widget/title_app_bar';
 import { DEFAULT_AVATAR } from './user_state';
+import { Picture } from '../../widget/picture';
 import './edit_user_info.css';
 
 function blurFocus(): void {
@@ -74,14 +75,7 @@ export function EditUserInfo({ services }: { services?: UserCentreServices } = {
               s.openSheet();
             }}
           >
-            <img
-              data-testid="edit-avatar"
-              src={s.avatarUrl || DEFAULT_AVATAR}
-              alt=""
-              onError={(e) => {
-                if (!e.currentTarget.src.endsWith(DEFAULT_AVATAR)) e.currentTarget.src = DEFAULT_AVATAR;
-              }}
-            />
+            <Picture data-testid="edit-avatar" src={s.avatarUrl} fallback={DEFAULT_AVATAR} />
           </button>
           <div className="eu-rows" style={{ marginTop: u(79) }}>
             <div className="eu-row" style={{ height: u(121) }}>

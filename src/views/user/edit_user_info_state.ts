@@ -12,6 +12,7 @@ export type DateKey = 'birthday' | 'dueDate';
 export const CANCEL_TEXT = '注销将删除所有关于本帐户信息，不可恢复！！';
 export const NOT_AN_IMAGE = '请选择一张图片';
 export const AVATAR_FAILED = '图片处理失败，请换一张试试';
+const ALERT_BLUE = '#2196F3';
 
 /** The profile editor: every change is saved at once; sign-out and account closing end on the sign-in page. */
 export class EditUserInfoState extends ViewState {
@@ -35,13 +36,29 @@ export class EditUserInfoState extends ViewState {
     this.setState(() => (this.nickName = text));
   }
 
-  /** Sends the profile as held; on success stores it and redraws from the store. */
+  /**
+   * True while the reply of work begun under `signal` and `session` is still hers to act on:
+   * the page is open and she has not signed out (or in again as someone else) meanwhile.
+   */
+  private stillHers(signal: AbortSignal, session: string): boolean {
+    return !signal.aborted && !this.leaving && session !== '' && this.services.token() === session;
+  }
+
+  /**
+   * Sends the profile as held; on success stores it and redraws from the store. A save whose
+   * page has closed, or whose user has signed out, stores and shows nothing: the centre reads
+   * her record again once it lands.
+   */
   async saveUserInfo(): Promise<void> {
     const user = this.user;
-    if (!user) return;
+    if (!user || this.leaving) return;
+    const signal = this.signal;
+    const session = this.services.token();
     user.nickName = this.nickName;
-    const result = await this.services.userUpdate({ ...profileBody(user, this.nickName) });
-    if (!result.ok) return;
+    const sent = this.services.userUpdate({ ...profileBody(user, this.nickName) });
+    this.services.profileSaves.add(sent);
+    const result = await sent;
+    if (!result.ok || !this.stillHers(signal, session)) return;
     this.services.toast('保存成功');
     this.services.saveUser(user);
     this.setState(() => {
@@ -83,6 +100,8 @@ export class EditUserInfoState extends ViewState {
     }
     this.setState(() => (this.uploading = true));
     this.services.loading(true);
+    const signal = this.signal;
+    const session = this.services.token();
     try {
       // the overlay is on screen before the picture work takes the main thread
       await this.services.afterPaint();
@@ -96,6 +115,7 @@ export class EditUserInfoState extends ViewState {
       const form = new FormData();
       form.append('file', new File([blob], avatarFileName(file.name), { type: 'application/octet-stream' }));
       const reply = await this.services.uploadAvatar(form);
+      if (!this.stillHers(signal, session)) return;
       if (reply?.code === 0) this.services.toast('成功');
       await this.getUserInfo();
     } finally {
@@ -106,8 +126,10 @@ export class EditUserInfoState extends ViewState {
 
   /** Reloads her record; a reply without one changes nothing. */
   async getUserInfo(): Promise<void> {
+    const signal = this.signal;
+    const session = this.services.token();
     const user = userFromReply(await this.services.getUserInfo());
-    if (!user) return;
+    if (!user || !this.stillHers(signal, session)) return;
     this.services.saveUser(user);
     this.setState(() => (this.user = this.services.currentUser()));
   }
@@ -127,7 +149,12 @@ export class EditUserInfoState extends ViewState {
     if (this.leaving) return;
     this.services.dialog({
       content: CANCEL_TEXT,
-      actions: [{ text: '取消' }, { text: '确认', primary: true, onPress: () => void this.cancelAccount() }],
+      // an iOS-style alert: both actions in its blue, the one that acts first
+      className: 'eu-cancel-dialog',
+      actions: [
+        { text: '确认', color: ALERT_BLUE, onPress: () => void this.cancelAccount() },
+        { text: '取消', color: ALERT_BLUE },
+      ],
     });
   }
 

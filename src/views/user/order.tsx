@@ -8,6 +8,7 @@ import { orderDate, OrderState } from './order_state';
 import './order.css';
 
 function OrderTile({ order }: { order: ModelOrder }) {
+  const date = orderDate(order);
   return (
     <div
       className="order-tile"
@@ -18,9 +19,11 @@ function OrderTile({ order }: { order: ModelOrder }) {
         <p className="order-tile-title" style={{ fontSize: u(30) }}>
           {order.goodsName ?? ''}
         </p>
-        <p className="order-tile-date" style={{ fontSize: u(24) }}>
-          {orderDate(order)}
-        </p>
+        {date && (
+          <p className="order-tile-date" style={{ fontSize: u(24) }}>
+            {date}
+          </p>
+        )}
       </div>
       <Icon code={0xe802} size={u(36)} color="#666666" />
     </div>

@@ -1,23 +1,22 @@
-import { useState } from 'react';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { Icon } from '../../widget/tavilo_font';
 import { UserState, DEFAULT_AVATAR } from './user_state';
 import type { UserCentreServices } from './user_services';
 import { dueDateText, dueDayText } from './user_texts';
+import { Picture } from '../../widget/picture';
 import './user.css';
 
 /** Her picture; the default one stands in while it cannot be shown. */
 function Avatar({ src }: { src: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
   return (
-    <img
+    <Picture
       className="uc-avatar"
       data-testid="user-avatar"
-      src={failed === src ? DEFAULT_AVATAR : src}
+      src={src}
+      fallback={DEFAULT_AVATAR}
       alt="头像"
       style={{ width: u(128), height: u(128), borderWidth: u(3), marginRight: u(26) }}
-      onError={() => setFailed(src)}
     />
   );
 }

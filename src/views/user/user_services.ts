@@ -22,6 +22,28 @@ import { Picker } from '../../widget/picker';
 
 type Result<T> = Promise<ApiResult<T>>;
 
+/** Profile saves still on their way, so the centre can show her record once the last one lands. */
+export class SavesInFlight {
+  private readonly saves = new Set<Promise<unknown>>();
+
+  add(save: Promise<unknown>): void {
+    this.saves.add(save);
+    void save.then(
+      () => this.saves.delete(save),
+      () => this.saves.delete(save),
+    );
+  }
+
+  get any(): boolean {
+    return this.saves.size > 0;
+  }
+
+  /** Resolves once every save added so far has ended, however it ended. */
+  settled(): Promise<void> {
+    return Promise.allSettled([...this.saves]).then(() => undefined);
+  }
+}
+
 /** Everything the user-centre pages reach outside themselves; tests hand in fakes. */
 export interface UserCentreServices {
   getUserInfo(): Result<User>;
@@ -34,6 +56,8 @@ export interface UserCentreServices {
   nimbraRelax(id: string): Result<ModelRecommend>;
   /** The avatar upload goes to the request layer directly: its reply is read for its code only. */
   uploadAvatar(form: FormData): Promise<ReplyEnvelope | null>;
+  /** The editor's profile saves on their way; they outlive its page. */
+  profileSaves: SavesInFlight;
 
   token(): string;
   currentUser(): User | null;
@@ -55,7 +79,7 @@ export interface UserCentreServices {
   toast(text: string): void;
   /** The blocking loading overlay; whoever shows it closes it on every path. */
   loading(shown: boolean): void;
-  dialog(opts: { content: string; actions: DialogAction[] }): () => void;
+  dialog(opts: { content: string; actions: DialogAction[]; className?: string }): () => void;
   /** The year-month-day wheel; the chosen day keeps the start value's time. */
   pickDate(value: Date | null): Promise<Date | null>;
   resizeAvatar(file: Blob): Promise<{ blob: Blob; width: number; height: number }>;
@@ -78,6 +102,7 @@ export const browserUserCentreServices: UserCentreServices = {
   nimbraRelax: (id) => new ApiAnalysis().nimbraRelax(id),
   // The one upload of these pages goes to the request layer directly.
   uploadAvatar: (form) => Request.post('/api/front/user/update-avatar', form),
+  profileSaves: new SavesInFlight(),
 
   token: () => AccountService.getInstance().token,
   currentUser: () => AccountService.getInstance().currentUser,

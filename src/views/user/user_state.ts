@@ -43,11 +43,13 @@ export class UserState extends ViewState {
   /** Fetches her record, stores it, sets the push alias, reports the device type, then redraws. */
   async getUserInfo(): Promise<void> {
     const signal = this.signal;
+    const session = this.services.token();
     this.pending ??= this.services.getUserInfo();
     const reply = await this.pending;
     this.pending = null;
     const user = userFromReply(reply);
-    if (!user || signal.aborted) return;
+    // a reply for a session that has ended since is nobody's
+    if (!user || signal.aborted || this.services.token() !== session) return;
     this.services.saveUser(user);
     const alias = user.pushAliasKey?.trim();
     if (alias) this.services.setPushAlias(alias);
@@ -74,7 +76,16 @@ export class UserState extends ViewState {
   openEditor(): void {
     this.go(
       () => this.services.pushFuture(Paths.editUserInfo),
-      () => this.refresh(),
+      () => {
+        this.refresh();
+        // Back while a save was still on its way: once it has landed her record is read again.
+        const saves = this.services.profileSaves;
+        if (!saves.any) return;
+        const signal = this.signal;
+        void saves.settled().then(() => {
+          if (!signal.aborted) void this.getUserInfo();
+        });
+      },
     );
   }
 

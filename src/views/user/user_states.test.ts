@@ -11,7 +11,7 @@ import { DailyCollectionState } from './daily_collection_state';
 import { EditUserInfoState } from './edit_user_info_state';
 import { HistoryResultState, resultIdOf } from './history_result_state';
 import { PlanRecordState } from './plan_record_state';
-import type { UserCentreServices } from './user_services';
+import { SavesInFlight, type UserCentreServices } from './user_services';
 import { DEFAULT_AVATAR, UserState } from './user_state';
 
 const envelope = (data: unknown, code = 0): ReplyEnvelope => ({ code, message: code ? '不行' : '', data });
@@ -23,6 +23,7 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 /** Fakes of every outside call, with a stored user kept like the account service keeps it. */
 function fakes(stored: Record<string, unknown> | null = { nickName: '小暖', gender: 2 }, token = 'tok') {
   let store = stored ? JSON.stringify(stored) : null;
+  let session = token;
   const s = {
     getUserInfo: vi.fn(async (): Promise<ApiResult<User>> => lost),
     updatePushInfo: vi.fn(async (_map: ApiMap) => ok<unknown>(null)),
@@ -33,10 +34,14 @@ function fakes(stored: Record<string, unknown> | null = { nickName: '小暖', ge
     likeHealthTips: vi.fn(async (_map: ApiMap): Promise<ApiResult<number | null>> => ok(0)),
     nimbraRelax: vi.fn(async (_id: string): Promise<ApiResult<ModelRecommend>> => lost),
     uploadAvatar: vi.fn(async (_form: FormData): Promise<ReplyEnvelope | null> => envelope(null)),
-    token: () => token,
+    profileSaves: new SavesInFlight(),
+    token: () => session,
     currentUser: () => (store ? User.fromJson(JSON.parse(store)) : null),
     saveUser: vi.fn((user: User) => void (store = JSON.stringify(user.toJson()))),
-    logoutUser: vi.fn(() => void (store = null)),
+    logoutUser: vi.fn(() => {
+      store = null;
+      session = '';
+    }),
     setPushAlias: vi.fn(),
     deletePushAlias: vi.fn(),
     stopPlayback: vi.fn(),
@@ -198,6 +203,68 @@ describe('EditUserInfoState: saving', () => {
   });
 });
 
+describe('a save that lands late', () => {
+  function lateSave(s: ReturnType<typeof fakes>['s']) {
+    let land: (r: ApiResult<unknown>) => void = () => {};
+    s.userUpdate.mockImplementationOnce(() => new Promise((r) => (land = r)));
+    return (r: ApiResult<unknown>) => land(r);
+  }
+
+  it('after the sign-out shows nothing and stores nothing', async () => {
+    const { s, stored } = fakes({ nickName: '旧', gender: 2 });
+    const land = lateSave(s);
+    const state = new EditUserInfoState(s);
+    state._open();
+    state.setNickName('新名字');
+    const saving = state.saveUserInfo();
+    state.logout();
+    land(ok(null));
+    await saving;
+    expect(s.toast).not.toHaveBeenCalled();
+    expect(s.saveUser).not.toHaveBeenCalled();
+    expect(stored()).toBeNull();
+  });
+
+  it('after the page closed shows nothing there, and the centre shows the saved name once it lands', async () => {
+    const { s, stored } = fakes({ nickName: '旧', gender: 2 });
+    let close: (v: unknown) => void = () => {};
+    s.pushFuture.mockImplementation(() => new Promise((r) => (close = r)));
+    const centre = new UserState(s);
+    centre._open();
+    await flush();
+    centre.openEditor();
+    const land = lateSave(s);
+    const editor = new EditUserInfoState(s);
+    editor._open();
+    editor.setNickName('新名字');
+    const saving = editor.saveUserInfo();
+    editor._dispose();
+    close(null);
+    await flush();
+    expect(centre.user?.nickName).toBe('旧');
+    // the server has the new name by the time it answers the save
+    s.getUserInfo.mockResolvedValue(ok(User.fromJson({ nickName: '新名字', gender: 2 })));
+    land(ok(null));
+    await saving;
+    await flush();
+    expect(s.toast).not.toHaveBeenCalled();
+    expect(centre.user?.nickName).toBe('新名字');
+    expect(stored()?.nickName).toBe('新名字');
+  });
+
+  it('the centre stores no record that lands after the sign-out', async () => {
+    const { s, stored } = fakes();
+    let answer: (r: ApiResult<User>) => void = () => {};
+    s.getUserInfo.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const centre = new UserState(s);
+    centre._open();
+    new EditUserInfoState(s).logout();
+    answer(ok(User.fromJson({ nickName: '太晚' })));
+    await flush();
+    expect([s.saveUser.mock.calls.length, stored()]).toEqual([0, null]);
+  });
+});
+
 describe('EditUserInfoState: a save that ends while the wheels are up', () => {
   it('keeps the day picked afterwards', async () => {
     const { s, stored } = fakes({ nickName: '旧', gender: 2, dueDate: '2021-05-01 00:00:00' });
@@ -235,8 +302,8 @@ describe('EditUserInfoState: signing out and closing the account', () => {
     const actions = (
       s.dialog.mock.calls[0] as unknown as [{ actions: { text: string; onPress?: () => void }[] }]
     )[0].actions;
-    expect(actions.map((a) => a.text)).toEqual(['取消', '确认']);
-    return actions[1]!.onPress!;
+    expect(actions.map((a) => a.text)).toEqual(['确认', '取消']);
+    return actions[0]!.onPress!;
   };
 
   it('closes the account and signs out only when the server says so; "确认" acts once', async () => {
