@@ -121,17 +121,17 @@ export default async function habitsBench(ctx: BenchContext): Promise<BenchResul
   const taps = await tabToList(ctx, 30);
   return [
     {
+      id: 'plans.drag_p95',
       name: 'plans: frame time dragging a plan row p95, 4x CPU slowdown',
       value: percentile(frames, 95),
       unit: 'ms',
-      target: 16.7,
     },
     { name: 'plans: frame time dragging a plan row median, 4x', value: median(frames), unit: 'ms' },
     {
+      id: 'plans.tab_to_30_painted',
       name: 'plans: tab tap to 30 plans painted, median of 10, 4x',
       value: median(taps),
       unit: 'ms',
-      target: 100,
     },
     { name: 'plans: tab tap to 30 plans painted, slowest of 10, 4x', value: Math.max(...taps), unit: 'ms' },
   ];

@@ -22,6 +22,11 @@ export interface BenchResult {
   unit: string;
   /** @deprecated an upper bound kept in the step itself; put it in bench/targets.json instead. */
   target?: number;
+  /**
+   * How the step's runs make the figure: their median (the default), or the least of them for a
+   * count that must hold in every run.
+   */
+  combine?: 'median' | 'min';
 }
 
 /** A bench step: measures and returns its figures; throws (with a message saying what) when it cannot. */
@@ -52,11 +57,20 @@ export async function waitTrue(
   }
 }
 
+/** The phone every step measures on: its screen, its pixel ratio, a finger. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+} as const;
+
 export interface BenchContext {
   baseURL: string;
   app: AppServer;
   browser: Browser;
-  /** A phone-sized page; `cpuSlowdown` applies Chromium's CPU throttling. */
+  /** A phone-sized page (390 x 844 at pixel ratio 3, touch); `cpuSlowdown` applies Chromium's CPU throttling. */
   phonePage(opts?: { cpuSlowdown?: number }): Promise<{ context: BrowserContext; page: Page }>;
   /** Development build served by a second server, for benches that need the dev hook. */
   devBaseURL: string;
@@ -104,12 +118,7 @@ export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>)
       app,
       browser,
       async phonePage(opts = {}) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          hasTouch: true,
-          isMobile: true,
-          locale: 'zh-CN',
-        });
+        const context = await browser.newContext(PHONE);
         const page = await context.newPage();
         if (opts.cpuSlowdown && opts.cpuSlowdown > 1) {
           const cdp = await context.newCDPSession(page);

@@ -12,6 +12,8 @@ export type Targets = Record<string, Target>;
 
 export interface Row extends BenchResult {
   step: string;
+  /** The figure in each of the step's runs. */
+  runs?: number[];
   goal?: Target;
   verdict: 'ok' | 'MISSED' | '';
 }
@@ -40,13 +42,13 @@ export function judge(figure: BenchResult & { step: string }, targets: Targets):
 /** Prints every figure beside its target; answers whether anything missed or stopped. */
 export function printTable(rows: Row[], failures: string[]): boolean {
   const width = Math.max(40, ...rows.map((r) => r.name.length)) + 2;
+  const show = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : String(v));
   console.log(
-    `\n${'figure'.padEnd(width)}${'value'.padStart(10)} ${'unit'.padEnd(5)} ${'target'.padEnd(14)} verdict`,
+    `\n${'figure'.padEnd(width)}${'value'.padStart(10)} ${'unit'.padEnd(5)} ${'target'.padEnd(14)} ${'verdict'.padEnd(8)} runs`,
   );
   for (const r of rows) {
-    const value = Number.isFinite(r.value) ? r.value.toFixed(2) : String(r.value);
     console.log(
-      `${r.name.padEnd(width)}${value.padStart(10)} ${r.unit.padEnd(5)} ${describeTarget(r.goal).padEnd(14)} ${r.verdict}`,
+      `${r.name.padEnd(width)}${show(r.value).padStart(10)} ${r.unit.padEnd(5)} ${describeTarget(r.goal).padEnd(14)} ${r.verdict.padEnd(8)} ${(r.runs ?? []).map(show).join('  ')}`,
     );
   }
   const misses = rows.filter((r) => r.verdict === 'MISSED');

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { withBenchContext, type BenchStep } from './harness';
+import { median, withBenchContext, type BenchResult, type BenchStep } from './harness';
 import { judge, printTable, type Row, type Targets } from './report';
 
 // The bench's steps, in running order: one line each (a name, and the file whose default export
@@ -21,6 +21,9 @@ const steps: [string, () => Promise<{ default: BenchStep }>][] = [
 
 // `npm run bench voice` (or `voice,splash`) runs only the steps whose names contain those words.
 const only = process.argv[2]?.split(',');
+// Every step runs this often; a figure is the median of its runs (a machine's hiccup in one run
+// does not decide it), and the runs are printed beside it. BENCH_RUNS=1 gives a quick look while working.
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const targets = JSON.parse(readFileSync(new URL('./targets.json', import.meta.url), 'utf8')) as Targets;
 const rows: Row[] = [];
 const failures: string[] = [];
@@ -38,7 +41,12 @@ await withBenchContext(async (ctx) => {
     console.log(`bench: ${name} ...`);
     try {
       const step = (await load()).default;
-      for (const figure of await step(ctx)) rows.push(judge({ ...figure, step: name }, targets));
+      const runs: BenchResult[][] = [];
+      for (let run = 0; run < RUNS; run++) {
+        console.log(`bench: ${name} run ${run + 1} of ${RUNS}`);
+        runs.push(await step(ctx));
+      }
+      for (const figure of combineRuns(runs)) rows.push(judge({ ...figure, step: name }, targets));
     } catch (e) {
       // A step that stops says why, and the others still run.
       const why = e instanceof Error ? e.message : String(e);
@@ -47,6 +55,16 @@ await withBenchContext(async (ctx) => {
     }
   }
 });
+
+/** One figure per id: the median of its runs (or the least, for a count every run must reach). */
+function combineRuns(runs: BenchResult[][]): (BenchResult & { runs: number[] })[] {
+  const key = (f: BenchResult) => f.id ?? f.name;
+  return (runs[0] ?? []).map((first) => {
+    const values = runs.map((run) => run.find((f) => key(f) === key(first))?.value ?? NaN);
+    const value = first.combine === 'min' ? Math.min(...values) : median(values);
+    return { ...first, value, runs: values };
+  });
+}
 
 const missed = printTable(rows, failures);
 process.exitCode = missed ? 1 : 0;

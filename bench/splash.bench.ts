@@ -102,6 +102,7 @@ export default async function splashBench(ctx: BenchContext): Promise<BenchResul
       name: 'splash: loads whose largest paint was the splash',
       value: onSplash,
       unit: `of ${RUNS}`,
+      combine: 'min',
     },
     {
       id: 'splash.hand_over',

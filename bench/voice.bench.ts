@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { RECORDER_MEASURE } from '../src/platform/recorder/measure';
 import { encodeWav } from '../src/platform/recorder/wav';
 import type { BenchContext, BenchResult } from './harness';
-import { SMS_CODE, percentile, waitShown } from './harness';
+import { PHONE, SMS_CODE, percentile, waitShown } from './harness';
 
 function toneWav(path: string): void {
   const rate = 48000;
@@ -16,7 +16,7 @@ function toneWav(path: string): void {
   writeFileSync(path, Buffer.from(encodeWav(samples, rate)));
 }
 
-/** Starts collecting frame intervals and long tasks in the page. */
+/** Starts collecting frame intervals in the page. */
 async function startFrames(page: Page): Promise<void> {
   // A frame's time: from its start (the rAF timestamp) until the main thread is free again after
   // rendering it, seen by a message posted from the frame. A string keeps the bundler's helpers out.
@@ -45,6 +45,50 @@ async function stopFrames(page: Page): Promise<number[]> {
   });
 }
 
+/**
+ * Watches for the first frame in which `shown` (a script expression) holds: that frame's time,
+ * measured as above, lands in `window.__firstFrame`. Costs the page one query a frame.
+ */
+async function watchFirstFrame(page: Page, shown: string): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__firstFrame = undefined;
+    const channel = new MessageChannel();
+    let start = 0;
+    channel.port1.onmessage = () => (window.__firstFrame = performance.now() - start);
+    function tick(now) {
+      if (${shown}) {
+        start = now;
+        channel.port2.postMessage(0);
+        return;
+      }
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+/**
+ * Waits for what the page shows with a slow poll from outside: one small query every 250 ms,
+ * so the driver's own work stays out of the page's long tasks.
+ */
+async function poll(page: Page, script: string, what: string, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate(script))) {
+    if (Date.now() > until) throw new Error(`${what} did not show within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The centre of what `selector` finds, read in the page, for a tap through the touchscreen. */
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const at = await page.evaluate<{ x: number; y: number } | null>(`(() => {
+    const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+    return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+  })()`);
+  if (!at) throw new Error(`voice: ${selector} is not on screen`);
+  return at;
+}
+
 export default async function voiceBench(ctx: BenchContext): Promise<BenchResult[]> {
   const wav = join(tmpdir(), `nuvela-bench-voice-${process.pid}.wav`);
   toneWav(wav);
@@ -58,21 +102,17 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     ],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(`
       window.__long = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          window.__long.push(e.duration);
-          (window.__longAt ??= []).push(Math.round(e.startTime) + ':' + Math.round(e.duration));
-        }
+        for (const e of list.getEntries()) window.__long.push({ at: e.startTime, ms: e.duration });
       }).observe({ type: 'longtask', buffered: true });
+      window.__loaf = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__loaf.push(Math.round(e.startTime) + ':' + Math.round(e.duration) + '/' + Math.round(e.blockingDuration));
+      }).observe({ type: 'long-animation-frame', buffered: true });
     `);
     // The production build, signed in as a user would: a user with plans, the SMS code, the home shell.
     const mobile = `139${String(Date.now()).slice(-8)}`;
@@ -92,10 +132,11 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => {
-      (window as unknown as { __long: number[] }).__long.length = 0;
-      performance.clearMeasures();
-    });
+    await page.evaluate(() => performance.clearMeasures());
+    if (process.env.BENCH_DEBUG)
+      await page.evaluate(
+        `setTimeout(() => { const t = performance.now(); while (performance.now() - t < 30); }, 0)`,
+      );
 
     // Ring and ripples: waiting, then the 8 s of recording (shrink, regrowth, ripples, bar, countdown).
     const marks: string[] = [];
@@ -108,25 +149,49 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     await page.waitForTimeout(7500);
     const ringFrames = await stopFrames(page);
 
-    // The orbit: slow turning, a tap, the fast turn to the front.
-    await waitShown(page.getByTestId('tavilo-page-two'), 'voice: the orbit after the analysis', 30_000);
+    // The orbit: its first frame, then slow turning, a tap, the fast turn to the front.
+    // Page two counts as shown once its page is set to fade in.
+    const pageTwoShown = `document.querySelector('[data-testid="tavilo-page-two"]')?.closest('[data-target-opacity]')?.dataset.targetOpacity === '1'`;
+    await watchFirstFrame(page, pageTwoShown);
+    await poll(page, pageTwoShown, 'voice: the orbit after the analysis', 30_000);
     await mark('orbit');
     await page.waitForTimeout(800);
+    const pageTwoFirstFrame = await page.evaluate<number | undefined>('window.__firstFrame');
     await startFrames(page);
     await page.waitForTimeout(2500);
-    const ball = await page.locator('[data-ball="2"] .tv-ball-pic').boundingBox();
-    if (!ball) throw new Error('voice: the third emotion ball is not on screen');
-    await page.touchscreen.tap(ball.x + ball.width / 2, ball.y + ball.height / 2);
+    const ball = await centreOf(page, '[data-ball="2"] .tv-ball-pic');
+    await page.touchscreen.tap(ball.x, ball.y);
     await page.waitForTimeout(2500);
     const orbitFrames = await stopFrames(page);
 
-    // The recommendation.
-    await waitShown(page.getByTestId('tavilo-start'), 'voice: the start button under the chosen emotion');
+    // The recommendation: from the tap on the start button until page three stands faded in.
+    await poll(
+      page,
+      `getComputedStyle(document.querySelector('[data-testid="tavilo-start"]')?.closest('[data-target-opacity]') ?? document.body).opacity === '1' && !!document.querySelector('[data-testid="tavilo-start"]')`,
+      'voice: the start button under the chosen emotion',
+    );
+    await page.waitForTimeout(300);
+    const button = await centreOf(page, '[data-testid="tavilo-start"]');
+    await watchFirstFrame(
+      page,
+      `document.querySelector('[data-testid="page-three"]')?.closest('[data-target-opacity]')?.dataset.targetOpacity === '1'`,
+    );
+    const tapAt = await page.evaluate<number>('performance.now()');
     await mark('start');
-    await page.getByTestId('tavilo-start').tap();
-    await waitShown(page.getByTestId('page-three'), 'voice: the recommendation page');
-    await page.waitForTimeout(1000);
-    const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    await page.touchscreen.tap(button.x, button.y);
+    await poll(
+      page,
+      `(() => {
+        const p3 = document.querySelector('[data-testid="page-three"]');
+        const box = p3?.closest('[data-target-opacity]');
+        return !!box && getComputedStyle(box).opacity === '1';
+      })()`,
+      'voice: the recommendation page',
+    );
+    await page.waitForTimeout(500);
+    const startFrame = await page.evaluate<number | undefined>('window.__firstFrame');
+    const longTasks = await page.evaluate<{ at: number; ms: number }[]>('window.__long');
+    const startLong = longTasks.filter((t) => t.at >= tapAt).map((t) => t.ms);
     const recorderMs = await page.evaluate(
       (name) => performance.getEntriesByName(name, 'measure').reduce((sum, e) => sum + e.duration, 0),
       RECORDER_MEASURE,
@@ -137,11 +202,9 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
         RECORDER_MEASURE,
       );
       console.log('recorder measures', entries.join(' '));
-      console.log(
-        'long tasks',
-        await page.evaluate(() => (window as unknown as { __longAt: string[] }).__longAt.join(' ')),
-      );
-      console.log('marks', marks.join(' '));
+      console.log('long tasks', longTasks.map((t) => `${Math.round(t.at)}:${Math.round(t.ms)}`).join(' '));
+      console.log('marks', marks.join(' '), `start tap@${Math.round(tapAt)}`);
+      console.log('long frames', await page.evaluate('window.__loaf.join(" ")'));
     }
     await context.close();
     return [
@@ -158,9 +221,23 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
         unit: 'ms',
       },
       {
+        id: 'voice.page_two_first_frame',
+        name: "voice: page two's first frame, 4x",
+        value: pageTwoFirstFrame ?? NaN,
+        unit: 'ms',
+      },
+      {
+        id: 'voice.start_frame',
+        name: 'voice: the frame that starts the recommendation, 4x',
+        value: startFrame ?? NaN,
+        unit: 'ms',
+      },
+      {
         id: 'voice.longest_task',
-        name: 'voice: longest main-thread task, tap to recommendation, 4x',
-        value: longTasks.length ? Math.max(...longTasks) : 0,
+        name: 'voice: longest main-thread task, start tap to recommendation, 4x',
+        // The rendering of the frame the tap starts is main-thread work the long-task entries
+        // leave out here: it counts as a task of its own.
+        value: Math.max(0, startFrame ?? NaN, ...startLong),
         unit: 'ms',
       },
       {

@@ -163,3 +163,28 @@ test.describe('shared components', () => {
     expect(await rafPerSecond(page)).toBeGreaterThan(20);
   });
 });
+
+test.describe('the particle backdrop on a 3x screen', () => {
+  test.use({ deviceScaleFactor: 3 });
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/api/**', (route) => route.abort());
+    await page.addInitScript(() => localStorage.clear());
+  });
+
+  test('keeps its backing store at the CSS size, so each frame hands over no more pixels than a 1x one', async ({
+    page,
+  }) => {
+    await openShowcase(page);
+    const size = await activePage(page)
+      .locator('[data-widget="background-widget"]')
+      .evaluate((c: HTMLCanvasElement) => [
+        c.width,
+        c.height,
+        c.clientWidth,
+        c.clientHeight,
+        devicePixelRatio,
+      ]);
+    expect(size[4]).toBe(3);
+    expect(size.slice(0, 2)).toEqual(size.slice(2, 4));
+  });
+});

@@ -1,6 +1,7 @@
 import { Request, refusedBeforeSending } from './request';
 import { numericPathId } from './path_id';
-import { ModelRecommend, ModelRelaxAnalysis } from '../model/model_relax_analysis';
+import { ModelRecommend } from '../model/model_recommend';
+import { ModelRelaxAnalysis } from '../model/model_relax_analysis';
 import { anyData, toResult, type ApiResult } from './api_result';
 
 /** The voice emotion analysis. */

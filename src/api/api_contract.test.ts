@@ -18,7 +18,7 @@ import { ModelAudio } from '../model/model_audio';
 import { ModelBadge } from '../model/model_badge';
 import { ModelBadgeGroup } from '../model/model_badge_group';
 import { ModelHealthTimeline } from '../model/model_health_timeline';
-import { ModelRecommend } from '../model/model_relax_analysis';
+import { ModelRecommend } from '../model/model_recommend';
 import { Paged } from '../model/paged';
 import { ModelHealthTips } from '../model/model_health_tips';
 import { ModelMemberCard } from '../model/model_member_card';

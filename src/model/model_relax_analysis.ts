@@ -1,20 +1,26 @@
 import { JsonReader } from './json';
 import { isJsonMap, type JsonMap } from '../platform/json';
+import { ModelRecommend } from './model_recommend';
 
-/** One analysed emotion: its "emotion", its "recommend" and the "nimbraAnalysis" sent back when chosen. */
-export type RelaxEntry = JsonMap & {
-  emotion: JsonMap & { cnRelaxEmotion: string; emotionImg?: string };
-  recommend: JsonMap;
-};
+/** One analysed emotion: its name and picture, what is recommended for it, and what goes back when chosen. */
+export class ModelRelaxEntry {
+  /** "emotion"."cnRelaxEmotion": never empty */
+  name = '';
+  /** "emotion"."emotionImg" as sent; the page checks the address before it loads it */
+  emotionImg: string | null = null;
+  recommend: ModelRecommend = new ModelRecommend();
+  /** "nimbraAnalysis", sent back unchanged when this emotion is chosen */
+  nimbraAnalysis: unknown = null;
+  json: JsonMap = {};
+}
 
 /**
  * The voice analysis's "data": three emotions to choose from. It reads only when all three
- * can be shown and chosen (each with a named emotion and a recommendation); the entries stay
- * as the server sent them, since the chosen one's "nimbraAnalysis" goes back unchanged.
+ * can be shown and chosen (each with a named emotion and a recommendation).
  */
 export class ModelRelaxAnalysis {
   /** the first three entries of "relaxList" */
-  relaxList: RelaxEntry[] = [];
+  relaxList: ModelRelaxEntry[] = [];
   json: JsonMap = {};
 
   static fromJson(json: unknown): ModelRelaxAnalysis {
@@ -27,29 +33,16 @@ export class ModelRelaxAnalysis {
       const name = e.emotion.cnRelaxEmotion;
       if (typeof name !== 'string' || name.trim() === '')
         throw new TypeError(`ModelRelaxAnalysis.relaxList[${i}]: no emotion name`);
-      return e as RelaxEntry;
+      const entry = new ModelRelaxEntry();
+      entry.name = name;
+      entry.emotionImg = typeof e.emotion.emotionImg === 'string' ? e.emotion.emotionImg : null;
+      entry.recommend = ModelRecommend.fromJson(e.recommend);
+      entry.nimbraAnalysis = e.nimbraAnalysis ?? null;
+      entry.json = e;
+      return entry;
     });
     const m = new ModelRelaxAnalysis();
     m.relaxList = entries;
-    m.json = r.json;
-    return m;
-  }
-}
-
-/**
- * A recommendation (live or stored): its "audios" and its "breathTrain", as the
- * recommendation view reads them; `json` is the whole map for that view.
- */
-export class ModelRecommend {
-  audios: JsonMap[] = [];
-  breathTrain: JsonMap | null = null;
-  json: JsonMap = {};
-
-  static fromJson(json: unknown): ModelRecommend {
-    const r = new JsonReader(json, 'ModelRecommend');
-    const m = new ModelRecommend();
-    m.audios = r.list('audios', (v) => v).filter(isJsonMap);
-    m.breathTrain = r.model('breathTrain', (v) => v as JsonMap);
     m.json = r.json;
     return m;
   }

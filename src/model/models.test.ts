@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from './user';
 import { ModelHabit } from './model_habit';
 import { ModelAudio } from './model_audio';
+import { ModelRecommend } from './model_recommend';
 import { ModelBadge } from './model_badge';
 import { ModelHealthTips } from './model_health_tips';
 import { ModelMemberCard } from './model_member_card';
@@ -287,6 +288,39 @@ describe('server text and addresses as the models hand them on', () => {
     expect([badge.name, badge.iconUrl]).toEqual(['徽章', null]);
     const plan = ModelHabit.fromJson({ name: '喝水\u202E', icon: 'https://cdn.example.cn/i.svg' });
     expect([plan.name, plan.icon]).toEqual(['喝水', 'https://cdn.example.cn/i.svg']);
+  });
+});
+
+describe('ModelRecommend', () => {
+  const breath = { type: 3, duration: 5, purpose: '平复情绪', name: '完全呼吸法', bgImg: '/b.svg' };
+
+  it('reads its audios as ModelAudio and its breathing exercise, keeping the map it came from', () => {
+    const json = { audios: [{ id: 1, title: '花田微风', resourceUrl: '/a.wav' }], breathTrain: breath };
+    const m = ModelRecommend.fromJson(json);
+    expect(m.audios[0]).toBeInstanceOf(ModelAudio);
+    expect(m.audios.map((a) => [a.id, a.title, a.resourceUrl])).toEqual([[1, '花田微风', '/a.wav']]);
+    expect(m.breathTrain).toMatchObject({ type: 3, duration: 5, purpose: '平复情绪', name: '完全呼吸法' });
+    expect(m.json).toBe(json);
+  });
+
+  it.each([
+    ['minutes as a numeric text', { ...breath, duration: '5' }, 5],
+    ['no minutes', { ...breath, duration: undefined }, null],
+    ['minutes that are no number', { ...breath, duration: '五' }, null],
+    ['zero minutes (the open-ended count-up)', { ...breath, duration: 0 }, 0],
+  ])('a breathing exercise with %s reads its minutes as %j', (_label, breathTrain, minutes) => {
+    expect(ModelRecommend.fromJson({ breathTrain }).breathTrain?.duration).toBe(minutes);
+  });
+
+  it('leaves out what is no record at all: an audio that is no map, a breathing part that is no map', () => {
+    const m = ModelRecommend.fromJson({
+      audios: [{ id: 'x1' }, null, { id: 2 }],
+      breathTrain: 'none',
+    });
+    // An unreadable id reads as unset; the track stays.
+    expect(m.audios.map((a) => a.id)).toEqual([null, 2]);
+    expect(m.breathTrain).toBeNull();
+    expect(() => ModelRecommend.fromJson(null)).toThrow(TypeError);
   });
 });
 

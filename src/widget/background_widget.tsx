@@ -23,15 +23,16 @@ export function BackgroundWidget() {
     const field = fieldRef.current;
 
     const fit = () => {
-      // soft, faint dots look the same at 2x; a 3x full-screen canvas would triple the fill work
-      const dpr = Math.min(window.devicePixelRatio || 1, 2);
+      // The backing store is the CSS size, whatever the screen's pixel ratio: faint dots (a fifth
+      // opaque at most) look the same scaled up, and a 3x store would be handed over at nine
+      // times the pixels every frame.
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
-      if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
-        canvas.width = Math.round(w * dpr);
-        canvas.height = Math.round(h * dpr);
+      if (canvas.width !== Math.round(w) || canvas.height !== Math.round(h)) {
+        canvas.width = Math.round(w);
+        canvas.height = Math.round(h);
       }
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
       field.resize(w, h);
       field.draw(ctx);
     };

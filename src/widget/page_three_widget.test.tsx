@@ -4,6 +4,7 @@ import { Analytics, type RecordingAnalytics } from '../platform/analytics';
 import { Nav } from '../nav/nav';
 import { PlayerService } from '../service/player_service';
 import { ModelAudio } from '../model/model_audio';
+import { ModelRecommend } from '../model/model_recommend';
 import { PageThreeWidgetState, buildCards } from './page_three_widget';
 
 const audio = (id: number | null, title = `曲目${id}`) => ({
@@ -13,26 +14,30 @@ const audio = (id: number | null, title = `曲目${id}`) => ({
   bgImg: `/media/images/audio/${id}.svg`,
   resourceUrl: `/media/audio/${id}.wav`,
 });
-const recommend = (audios = [audio(101), audio(102), audio(103)], type = 3, duration = 5) => ({
+const recommendJson = (audios: unknown[] = [audio(101), audio(102), audio(103)], type = 3, duration = 5) => ({
   audios,
-  breathTrain: { type, duration, purpose: '平复情绪', name: '完全呼吸法', bgImg: '/b.svg' },
+  breathTrain: { type, duration, purpose: '平复情绪', name: '完全呼吸法', bgImg: '/b.svg' } as Record<
+    string,
+    unknown
+  >,
 });
+const recommend = (...args: Parameters<typeof recommendJson>) =>
+  ModelRecommend.fromJson(recommendJson(...args));
 
 describe('buildCards', () => {
-  it('gives one card per audio and the breathing card last, without touching the object given', () => {
+  it('gives one card per audio and the breathing card last; built twice, still one breathing card', () => {
     const given = recommend();
-    const frozen = JSON.stringify(given);
     const cards = buildCards(given);
     expect(cards.map((c) => c.isBreathe)).toEqual([false, false, false, true]);
-    expect(JSON.stringify(given)).toBe(frozen);
-    // Shown twice, the same object still gives a single breathing card.
     expect(buildCards(given)).toHaveLength(4);
   });
 
   it('with no audios the breathing card is the only card; a missing part is left out', () => {
     expect(buildCards(recommend([]))).toHaveLength(1);
-    expect(buildCards({ audios: [audio(1)] }).map((c) => c.isBreathe)).toEqual([false]);
-    expect(buildCards({})).toEqual([]);
+    expect(buildCards(ModelRecommend.fromJson({ audios: [audio(1)] })).map((c) => c.isBreathe)).toEqual([
+      false,
+    ]);
+    expect(buildCards(ModelRecommend.fromJson({}))).toEqual([]);
   });
 });
 
@@ -108,9 +113,9 @@ describe('a tap on a card', () => {
   );
 
   it('a breathing card without minutes leaves the exercise its own fallback', async () => {
-    const reply = recommend([], 3, 0) as { breathTrain: Record<string, unknown> };
+    const reply = recommendJson([], 3, 0);
     delete reply.breathTrain.duration;
-    const s = new PageThreeWidgetState(reply);
+    const s = new PageThreeWidgetState(ModelRecommend.fromJson(reply));
     await tap(s, 0);
     expect(pushed[0]!.args).toEqual({ type: 1, duration: undefined });
   });
@@ -126,11 +131,37 @@ describe('a tap on a card', () => {
     expect(pushed).toHaveLength(1);
   });
 
-  it('reports the stay time once, when the view closes, and not for a dispose followed by a reopen', async () => {
+  it('a recommendation built ahead and closed without showing reports no stay time', async () => {
     const s = new PageThreeWidgetState(recommend());
     s._open();
     s._dispose();
+    await Promise.resolve();
+    expect(analytics.events).toEqual([]);
+  });
+
+  it('shows a card for every audio record (one with an unreadable id too) and leaves out what is no record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = new PageThreeWidgetState(
+      ModelRecommend.fromJson(recommendJson([audio(101), { ...audio(102), id: '102x' }, 'x', audio(103)])),
+    );
+    expect(s.cards.map((c) => (c.isBreathe ? 'breathe' : c.audio.title))).toEqual([
+      '曲目101',
+      '曲目102',
+      '曲目103',
+      'breathe',
+    ]);
+    // The track without a readable id still plays.
+    await tap(s, 1);
+    expect(service.audios.map((a) => a.title)).toEqual(['曲目102']);
+  });
+
+  it('reports the stay time once, when the view closes, and not for a dispose followed by a reopen', async () => {
+    const s = new PageThreeWidgetState(recommend());
     s._open();
+    s.show();
+    s._dispose();
+    s._open();
+    s.show();
     await Promise.resolve();
     expect(analytics.events).toEqual([]);
     s._dispose();

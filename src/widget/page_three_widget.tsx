@@ -1,5 +1,6 @@
+import { useEffect } from 'react';
 import { ModelAudio } from '../model/model_audio';
-import { isJsonMap } from '../platform/json';
+import type { ModelBreathTrain, ModelRecommend } from '../model/model_recommend';
 import { Analytics } from '../platform/analytics';
 import { ViewState, useViewState } from '../platform/state';
 import { u } from '../platform/screen';
@@ -11,26 +12,22 @@ import { Carousel } from './carousel';
 import { cssUrl, stripBidi } from '../utils/safe_text';
 import './page_three_widget.css';
 
-export type CardItem = Record<string, unknown> & { isBreathe: boolean };
+/** One card: an audio to play, or the breathing exercise. */
+export type CardItem =
+  { isBreathe: false; audio: ModelAudio } | { isBreathe: true; breath: ModelBreathTrain };
 
 /** Server breathing type -> method number of the breathing exercise. */
 export const BREATH_METHODS: Record<number, number> = { 0: 0, 3: 1, 4: 2 };
 
-/**
- * The cards of a recommendation: each audio, then the breathing exercise.
- * Built as copies, so the object given is never changed and showing it twice
- * still gives one breathing card.
- */
-export function buildCards(recommend: Record<string, unknown>): CardItem[] {
-  const audios = Array.isArray(recommend.audios) ? recommend.audios.filter(isJsonMap) : [];
-  const cards: CardItem[] = audios.map((a) => ({ ...a, isBreathe: false }));
-  if (isJsonMap(recommend.breathTrain)) cards.push({ ...recommend.breathTrain, isBreathe: true });
+/** The cards of a recommendation: each audio, then the breathing exercise. */
+export function buildCards(recommend: ModelRecommend): CardItem[] {
+  const cards: CardItem[] = recommend.audios.map((audio) => ({ isBreathe: false, audio }));
+  if (recommend.breathTrain) cards.push({ isBreathe: true, breath: recommend.breathTrain });
   return cards;
 }
 
 // Server text, shown as it reads: no direction overrides.
-const text = (v: unknown): string =>
-  stripBidi(typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const text = (v: string | null): string => stripBidi(v ?? '');
 
 /** What the recommendation view calls outside itself; tests hand in fakes. */
 export interface PageThreeServices {
@@ -47,24 +44,28 @@ export const browserPageThreeServices: PageThreeServices = {
 
 export class PageThreeWidgetState extends ViewState {
   readonly cards: CardItem[];
-  openTime = 0;
+  /** When she first saw it; null while it is built ahead, hidden. */
+  shownAt: number | null = null;
   /** A page opened from a card is on top; a second tap in the same moment opens nothing. */
   private opened = false;
 
   constructor(
-    recommend: Record<string, unknown>,
+    recommend: ModelRecommend,
     private readonly services: PageThreeServices = browserPageThreeServices,
   ) {
     super();
     this.cards = buildCards(recommend);
   }
 
-  override open(): void {
-    this.openTime = Date.now();
+  /** Counts her time on the page from now (once). */
+  show(): void {
+    this.shownAt ??= Date.now();
   }
 
   override dispose(): void {
-    const stay = String(Date.now() - this.openTime);
+    // A recommendation built ahead and never shown was not seen.
+    if (this.shownAt === null) return;
+    const stay = String(Date.now() - this.shownAt);
     this.afterLeave(() => this.services.track('Staytime_solutionpage', { browsingTime: stay }));
   }
 
@@ -72,16 +73,15 @@ export class PageThreeWidgetState extends ViewState {
     const item = this.cards[index];
     if (!item || this.opened) return;
     if (item.isBreathe) {
-      const method = BREATH_METHODS[Number(item.type)] ?? 0;
+      const method = BREATH_METHODS[item.breath.type ?? 0] ?? 0;
       // A missing duration is left to the exercise's own one-minute fallback; 0 stays the open-ended count-up.
-      const minutes = Number(item.duration);
-      const duration =
-        item.duration == null || item.duration === '' || !Number.isFinite(minutes) ? undefined : minutes;
+      const duration = item.breath.duration ?? undefined;
       this.openPage(this.services.nav.open('breathe', { type: method, duration }));
       return;
     }
     this.services.track('Click_solutionpage_playbtn');
-    const audio = ModelAudio.fromJson(item);
+    // A copy: the player's changes to its track (a like) stay out of the recommendation.
+    const audio = ModelAudio.fromJson(item.audio.toJson());
     // The same track goes on as it is.
     handOverAudio(audio, this.services.player());
     this.openPage(this.services.nav.open('audioPlay'));
@@ -95,9 +95,9 @@ export class PageThreeWidgetState extends ViewState {
 }
 
 function Card({ item }: { item: CardItem }) {
-  const heading = item.isBreathe ? item.purpose : item.typeName;
-  const line = item.isBreathe ? item.name : item.title;
-  const picture = cssUrl(item.bgImg);
+  const heading = item.isBreathe ? item.breath.purpose : item.audio.typeName;
+  const line = item.isBreathe ? item.breath.name : item.audio.title;
+  const picture = cssUrl(item.isBreathe ? item.breath.bgImg : item.audio.bgImg);
   return (
     <div
       className="p3-card"
@@ -129,9 +129,15 @@ function Card({ item }: { item: CardItem }) {
   );
 }
 
-/** The recommendation: heading, hint, and a looping carousel of audio cards and the breathing card. */
-export function PageThreeWidget({ recommend }: { recommend: Record<string, unknown> }) {
+/**
+ * The recommendation: heading, hint, and a looping carousel of audio cards and the breathing card.
+ * It may be built ahead, hidden (`shown` false): her time on it counts from when it shows.
+ */
+export function PageThreeWidget({ recommend, shown = true }: { recommend: ModelRecommend; shown?: boolean }) {
   const s = useViewState(() => new PageThreeWidgetState(recommend));
+  useEffect(() => {
+    if (shown) s.show();
+  }, [s, shown]);
   return (
     <div className="p3" data-testid="page-three">
       <img

@@ -8,7 +8,7 @@ import { ModelHabit } from '../model/model_habit';
 import { PlayerService } from '../service/player_service';
 import { Nav } from '../nav/nav';
 import { Application } from '../platform/application';
-import { RAudioPlayer } from './r_audio_player';
+import { SceneAudioControls } from './scene_audio_controls';
 import { SuspensionPlayer } from './suspension_controller';
 import { SuspensionPlayerOverlay } from './suspension_player';
 
@@ -195,7 +195,7 @@ describe('the expanded bar', () => {
 describe('the scene audio control bar', () => {
   it.each([true, false])('its loop toggle starts from the service flag (%s)', (loopOne) => {
     service.loopOne = loopOne;
-    render(<RAudioPlayer title="晨光" />);
+    render(<SceneAudioControls title="晨光" />);
     const toggle = screen.getByTestId('loop-toggle');
     expect(toggle.getAttribute('aria-pressed')).toBe(String(loopOne));
     fireEvent.click(toggle);
@@ -205,11 +205,11 @@ describe('the scene audio control bar', () => {
 
   it('runs the skip callbacks; without them a tap does nothing', () => {
     const onNext = vi.fn();
-    const { rerender } = render(<RAudioPlayer onNext={onNext} />);
+    const { rerender } = render(<SceneAudioControls onNext={onNext} />);
     fireEvent.click(screen.getByLabelText('下一首'));
     fireEvent.click(screen.getByLabelText('上一首'));
     expect(onNext).toHaveBeenCalledOnce();
-    rerender(<RAudioPlayer title={null} />);
+    rerender(<SceneAudioControls title={null} />);
     fireEvent.click(screen.getByLabelText('下一首'));
     expect(onNext).toHaveBeenCalledOnce();
   });

@@ -3,7 +3,8 @@ import { RecordingFiles, dirname } from './files';
 import { Permission } from './permissions';
 import { StreamResampler } from './resample';
 import { measureMainThread } from './measure';
-import { pcm16, wavHeader } from './wav';
+import { pcm16 } from './wav';
+import { makeWavFile, startWavWorker } from './wav_file';
 
 export type AudioFormat = 'wav';
 
@@ -133,6 +134,8 @@ export class AudioRecorder {
     if (this.status !== 'initialized') throw new RecorderError(`cannot start while ${this.status}`);
     const backend = this.createBackend();
     this.backend = backend;
+    // Ready before the stop, which hands it the file to put together.
+    startWavWorker();
     this.status = 'recording';
     const rate = this.options.sampleRate;
     const take = new Take();
@@ -175,13 +178,17 @@ export class AudioRecorder {
       if (take?.converter) take.keep(take.converter.finish());
       const samples = take?.samples ?? 0;
       this.durationMs = (samples / this.options.sampleRate) * 1000;
+      let spent = performance.now() - t0;
       // A recording discarded meanwhile is not written back.
       if (take && RecordingFiles.exists(this.path)) {
-        // The WAV is put together from the parts already encoded: no pass over the sound here.
-        const header = wavHeader(samples, this.options.sampleRate);
-        RecordingFiles.write(this.path, new Blob([header, take.pcm()], { type: 'audio/wav' }));
+        // The WAV is put together from the parts already encoded, off the main thread where it can.
+        const t1 = performance.now();
+        const making = makeWavFile(take.pcm(), this.options.sampleRate);
+        spent += performance.now() - t1;
+        const wav = await making;
+        if (RecordingFiles.exists(this.path)) RecordingFiles.write(this.path, wav);
       }
-      if (take) measureMainThread(t0, take.mainThreadMs + (performance.now() - t0));
+      if (take) measureMainThread(t0, take.mainThreadMs + spent);
     } else if (this.status === 'initialized') {
       this.status = 'stopped';
     }

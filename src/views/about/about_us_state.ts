@@ -24,8 +24,8 @@ export const ABOUT_ROWS: readonly AboutRow[] = [
   { title: '版本信息', path: null },
   { title: '帮助与反馈', path: Paths.help },
   { title: '企业信息', path: Paths.enterpriseInfo },
-  { title: '用户协议', path: Paths.agreement1 },
-  { title: '隐私协议', path: Paths.agreement2 },
+  { title: '用户协议', path: Paths.userAgreement },
+  { title: '隐私协议', path: Paths.privacyPolicy },
 ];
 
 export class AboutUsState extends ViewState {

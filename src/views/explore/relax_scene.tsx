@@ -4,7 +4,7 @@ import { u, uh } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { Nav } from '../../nav/nav';
 import { BackButton } from '../../widget/back_button';
-import { RAudioPlayer } from '../../widget/r_audio_player';
+import { SceneAudioControls } from '../../widget/scene_audio_controls';
 import { Icon } from '../../widget/tavilo_font';
 import { RelaxSceneState, browserRelaxSceneServices, clockText } from './relax_scene_state';
 import { Picture } from '../../widget/picture';
@@ -96,7 +96,7 @@ export function RelaxScene() {
         </div>
       </div>
       <div className="relax-scene-bottom" style={{ height: u(166) }}>
-        <RAudioPlayer title={s.title} onPrev={() => s.prev()} onNext={() => s.next()} />
+        <SceneAudioControls title={s.title} onPrev={() => s.prev()} onNext={() => s.next()} />
       </div>
     </div>
   );

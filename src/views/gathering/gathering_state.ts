@@ -65,7 +65,7 @@ export const DUE_DATE_STEP: DateStep = {
   question: '请问您的预产期是？',
   picture: '/assets/images/guide/guide_0.svg',
   indicator: '/assets/images/guide/guide_indicator_0.svg',
-  next: Paths.gathering2,
+  next: Paths.gatheringBirthday,
 };
 
 export const BIRTHDAY_STEP: DateStep = {
@@ -74,7 +74,7 @@ export const BIRTHDAY_STEP: DateStep = {
   question: '请问您的生日是？',
   picture: '/assets/images/guide/guide_1.svg',
   indicator: '/assets/images/guide/guide_indicator_1.svg',
-  next: Paths.gathering3,
+  next: Paths.gatheringScenes,
 };
 
 /** Picker modes of the due-date step: the date itself, or the first day of the last period. */
@@ -177,7 +177,7 @@ export const SCENE_STEP: ChoiceStep = {
   indicator: '/assets/images/guide/guide_indicator_2.svg',
   event: 'Change_guidePage_scene',
   link: (habits, ids) => habits.linkSystemHabits(ids),
-  next: Paths.gathering4,
+  next: Paths.gatheringHabits,
   clearStack: false,
 };
 

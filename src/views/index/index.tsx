@@ -35,7 +35,8 @@ export const browserIndexServices: IndexServices = {
   track: (event, variables) => Analytics.getInstance().track(event, variables),
 };
 
-export class PageState extends ViewState {
+/** The home shell: which tab shows, the bar, and the stay-time events of the tabs. */
+export class IndexState extends ViewState {
   readonly items: BarItem[] = [
     { label: '放松', icon: 0xe608, activeIcon: 0xe60a },
     { label: '今天', icon: 0xe60c, activeIcon: 0xe60d },
@@ -99,7 +100,7 @@ export class PageState extends ViewState {
   }
 }
 
-function BottomView({ s }: { s: PageState }) {
+function BottomView({ s }: { s: IndexState }) {
   return (
     <nav
       className="index-bar"
@@ -155,7 +156,7 @@ export function Index({
   tabs: readonly ReactElement[];
   services?: IndexServices;
 }) {
-  const s = useViewState(() => new PageState(index, tabs, services));
+  const s = useViewState(() => new IndexState(index, tabs, services));
   const back = s.previousIndex;
   return (
     <div className="page index-page" data-page="index" data-tab={s.currentIndex}>

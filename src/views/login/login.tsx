@@ -134,8 +134,8 @@ export function Login() {
         />
         <span className="login-agreement-text" style={{ marginTop: u(5) }}>
           同意我们协议中规定的条款
-          <AgreementLink path={Paths.agreement1}>《用户协议》</AgreementLink>和
-          <AgreementLink path={Paths.agreement2}>《隐私条款》</AgreementLink>
+          <AgreementLink path={Paths.userAgreement}>《用户协议》</AgreementLink>和
+          <AgreementLink path={Paths.privacyPolicy}>《隐私条款》</AgreementLink>
         </span>
       </div>
 

@@ -259,6 +259,6 @@ export class LoginState extends ViewState {
       return;
     }
     this.signedInMobile = null;
-    this.services.nav.push(res.data?.length ? Paths.home : Paths.gathering1, { clearStack: true });
+    this.services.nav.push(res.data?.length ? Paths.home : Paths.gatheringDueDate, { clearStack: true });
   }
 }

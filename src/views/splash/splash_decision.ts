@@ -17,7 +17,7 @@ export function roadFor(res: ApiResult<ModelHabit[] | null>): StartRoad {
 
 export const ROAD_PATHS: Record<StartRoad, PagePath> = {
   login: Paths.login,
-  gathering: Paths.gathering1,
+  gathering: Paths.gatheringDueDate,
   home: Paths.home,
   no_network: Paths.noNetwork,
 };

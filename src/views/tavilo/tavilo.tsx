@@ -53,9 +53,14 @@ function PageOne({ s }: { s: TaviloState }) {
   );
 }
 
+/** Built while the analysis runs, hidden; its balls join once their pictures are ready. */
 function PageTwo({ s }: { s: TaviloState }) {
   return (
-    <div className="tv-fill" data-testid="tavilo-page-two">
+    <div
+      className="tv-fill"
+      data-testid="tavilo-page-two"
+      style={s.showPageTwo ? undefined : { visibility: 'hidden' }}
+    >
       <div className="tv-abs-row tv-title" style={{ top: `calc((100% - ${u(104)}) / 2 - ${u(380)})` }}>
         <div style={{ fontSize: u(42), fontWeight: 700 }}>这一刻的你</div>
         <div style={{ fontSize: u(36), marginTop: u(22) }}>点击选择一个状态</div>
@@ -64,7 +69,7 @@ function PageTwo({ s }: { s: TaviloState }) {
         <OvalWidgetView />
       </div>
       <div className="tv-abs-center tv-pass" style={{ height: C2_BOX }}>
-        <BallWidgetView widget={s.ballWidget} />
+        {s.showPageTwo && <BallWidgetView widget={s.ballWidget} />}
       </div>
       <div className="tv-abs-row" style={{ top: `calc((100% - ${u(104)}) / 2 + ${u(410)})`, height: u(88) }}>
         <StartBtnWidgetView widget={s.startBtnWidget} />
@@ -89,7 +94,7 @@ const TaviloBar = memo(function TaviloBar() {
 /** The voice emotion check: the centre tab of the home shell and the page "/tavilo". */
 export function Tavilo({ services }: { services?: TaviloServices } = {}) {
   const s = useViewState(() => new TaviloState(services));
-  const recommend = s.selectedRelax.recommend;
+  const prepared = s.choice.prepared;
   return (
     <div className="tv-page" data-page="tavilo" data-step={s.step}>
       <PageBgWidgetView widget={s.pageBgWidget} />
@@ -100,8 +105,13 @@ export function Tavilo({ services }: { services?: TaviloServices } = {}) {
         className="tv-fill tv-screen"
         onEnd={() => s.onPageFadeEnd(2)}
       >
-        {s.showPageThree && typeof recommend === 'object' && recommend !== null && (
-          <PageThreeWidget recommend={recommend as Record<string, unknown>} />
+        {/* built ahead for the emotion at the front (a new one rebuilds it), shown by "开 始" */}
+        {prepared && (
+          <PageThreeWidget
+            key={s.choice.entries.indexOf(prepared)}
+            recommend={prepared.recommend}
+            shown={s.showPageThree}
+          />
         )}
       </FadeBox>
       <FadeBox
@@ -110,7 +120,7 @@ export function Tavilo({ services }: { services?: TaviloServices } = {}) {
         className="tv-fill tv-screen"
         onEnd={() => s.onPageFadeEnd(1)}
       >
-        {s.showPageTwo && <PageTwo s={s} />}
+        {(s.mountPageTwo || s.showPageTwo) && <PageTwo s={s} />}
       </FadeBox>
       <FadeBox
         opacity={s.opacityList[0]}

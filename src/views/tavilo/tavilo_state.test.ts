@@ -122,7 +122,7 @@ describe('TaviloState', () => {
   it('records after a granted tap, uploads the file as "audio_file", and opens page two', async () => {
     const { s, uploads, calls } = setup();
     s.open();
-    await vi.waitFor(() => expect(s._recording?.status).toBe('initialized'));
+    await vi.waitFor(() => expect(s.recording.current?.status).toBe('initialized'));
     s.onRingTap();
     expect(analytics.names).toEqual(['Staytime_AIguide', 'Click_AiguidePage_trigger']);
     await vi.waitFor(() => expect(calls).toContain('countdown'));
@@ -135,10 +135,10 @@ describe('TaviloState', () => {
     expect(file.size).toBe(44 + 8 * 8000 * 2);
     expect(s.showPageTwo).toBe(true);
     expect(s.opacityList).toEqual([0, 1, 0]);
-    expect(s.relaxList.map((e) => e?.emotion.cnRelaxEmotion)).toEqual(['平静', '开心', '焦虑']);
+    expect(s.choice.relaxList.map((e) => e?.emotion.cnRelaxEmotion)).toEqual(['平静', '开心', '焦虑']);
     expect(calls.slice(-1)).toEqual(['bg(1)']);
     // The voice is not kept once sent.
-    expect(RecordingFiles.read(s._recording!.path)).toBeNull();
+    expect(RecordingFiles.read(s.recording.current!.path)).toBeNull();
     s._dispose();
   });
 
@@ -165,7 +165,7 @@ describe('TaviloState', () => {
     allowed = true;
     s.onRingTap();
     await vi.waitFor(() => expect(calls).toContain('countdown'));
-    expect(s._recording?.status).toBe('recording');
+    expect(s.recording.current?.status).toBe('recording');
     s._dispose();
   });
 
@@ -217,7 +217,7 @@ describe('TaviloState', () => {
       s.open();
       s.onRingTap();
       await vi.waitFor(() => expect(calls).toContain('countdown'));
-      const firstPath = s._recording!.path;
+      const firstPath = s.recording.current!.path;
       await s.timeCountCallBack();
       expect(s.step).toBe(0);
       expect(s.showPageTwo).toBe(false);
@@ -226,8 +226,8 @@ describe('TaviloState', () => {
       );
       if (toast) expect(toasts()).toEqual([toast]);
       else expect(toasts()).toEqual([]);
-      await vi.waitFor(() => expect(s._recording?.status).toBe('initialized'));
-      expect(s._recording!.path).not.toBe(firstPath);
+      await vi.waitFor(() => expect(s.recording.current?.status).toBe('initialized'));
+      expect(s.recording.current!.path).not.toBe(firstPath);
       expect(RecordingFiles.read(firstPath)).toBeNull();
       s._dispose();
     },
@@ -239,7 +239,7 @@ describe('TaviloState', () => {
     s.open();
     s.onRingTap();
     await vi.waitFor(() => expect(calls).toContain('countdown'));
-    const path = s._recording!.path;
+    const path = s.recording.current!.path;
     const done = s.timeCountCallBack();
     await vi.advanceTimersByTimeAsync(19_900);
     expect(s.step).not.toBe(0);
@@ -279,7 +279,7 @@ describe('TaviloState', () => {
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(s.showPageTwo).toBe(true);
-    expect(s.relaxList.map((e) => e?.emotion.emotionImgUnit8List)).toEqual([null, null, null]);
+    expect(s.choice.relaxList.map((e) => e?.emotion.emotionImgUnit8List)).toEqual([null, null, null]);
     s._dispose();
   });
 
@@ -305,12 +305,52 @@ describe('TaviloState', () => {
     s._dispose();
   });
 
+  it('builds page two while the analysis runs and takes it down again when the analysis fails', async () => {
+    const reply = deferred<ReplyEnvelope | null>();
+    const { s, calls } = setup({ nimbraAnalysis: () => reply.promise });
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    const done = s.timeCountCallBack();
+    await vi.waitFor(() => expect(s.mountPageTwo).toBe(true));
+    expect(s.showPageTwo).toBe(false);
+    reply.resolve(null);
+    await done;
+    expect([s.mountPageTwo, s.showPageTwo, s.step]).toEqual([false, false, 0]);
+    s._dispose();
+  });
+
+  it('builds the recommendation of the emotion at the front ahead, in a task of its own; another choice rebuilds it', async () => {
+    const { s, calls } = setup();
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    await s.timeCountCallBack();
+    s.ballCallBack(true, 0);
+    expect(s.choice.prepared).toBeNull();
+    await vi.waitFor(() => expect(s.choice.prepared?.name).toBe('平静'));
+    // Turning away and bringing another emotion to the front.
+    s.ballCallBack(false, null);
+    s.ballCallBack(true, 2);
+    await vi.waitFor(() => expect(s.choice.prepared?.name).toBe('焦虑'));
+    expect(s.showPageThree).toBe(false);
+    s.startBtnCallBack(2);
+    expect(s.showPageThree).toBe(true);
+    expect(s.selectedRelax?.name).toBe('焦虑');
+    expect(s.choice.prepared).toBe(s.selectedRelax);
+    // Once it shows, a late report of the front changes nothing.
+    s.ballCallBack(true, 0);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(s.choice.prepared?.name).toBe('焦虑');
+    s._dispose();
+  });
+
   it('closing during the recording ends the microphone and uploads nothing', async () => {
     const { s, captures, uploads, calls } = setup();
     s.open();
     s.onRingTap();
     await vi.waitFor(() => expect(calls).toContain('countdown'));
-    const path = s._recording!.path;
+    const path = s.recording.current!.path;
     s._dispose();
     expect(captures[0]!.aborted).toBe(true);
     expect(RecordingFiles.exists(path)).toBe(false);
@@ -344,9 +384,11 @@ describe('TaviloState', () => {
 describe('ModelRelaxAnalysis', () => {
   it('takes the first three complete entries and refuses anything short of that', () => {
     const list = [entry('a', 1), entry('b', 2), entry('c', 3), entry('d', 4)];
-    expect(
-      ModelRelaxAnalysis.fromJson({ relaxList: list }).relaxList.map((e) => e.emotion.cnRelaxEmotion),
-    ).toEqual(['a', 'b', 'c']);
+    expect(ModelRelaxAnalysis.fromJson({ relaxList: list }).relaxList.map((e) => e.name)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
     for (const bad of [
       { relaxList: [entry('a', 1), { emotion: {}, recommend: {} }, entry('c', 3)] },
       { relaxList: [entry('a', 1), entry('b', 2), { emotion: { cnRelaxEmotion: 'c' } }] },

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../platform/json';
+import type { ModelRecommend } from '../../model/model_recommend';
 import { ViewState } from '../../platform/state';
 import { browserUserCentreServices, type UserCentreServices } from './user_services';
 
@@ -12,7 +12,7 @@ export function resultIdOf(raw: string | null | undefined): string | null {
 export class HistoryResultState extends ViewState {
   readonly resultId: string | null;
   /** the stored recommendation as the view reads it; null until a good reply arrived */
-  result: JsonMap | null = null;
+  result: ModelRecommend | null = null;
 
   constructor(
     id: string | null | undefined,
@@ -37,6 +37,6 @@ export class HistoryResultState extends ViewState {
     this.pending = null;
     // a refusal shows no recommendation: the request layer has said why
     if (!reply.ok || signal.aborted) return;
-    this.setState(() => (this.result = reply.data.json));
+    this.setState(() => (this.result = reply.data));
   }
 }

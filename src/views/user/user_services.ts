@@ -4,7 +4,7 @@ import { ApiHabits } from '../../api/api_habits';
 import { ApiUser, type ApiMap } from '../../api/api_user';
 import type { ApiResult } from '../../api/api_result';
 import type { ModelHealthTips } from '../../model/model_health_tips';
-import type { ModelRecommend } from '../../model/model_relax_analysis';
+import type { ModelRecommend } from '../../model/model_recommend';
 import type { Paged } from '../../model/paged';
 import type { User } from '../../model/user';
 import type { UserHistoryRecord } from '../../model/user_history_record';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../api/api_result';
 import type { ApiMap } from '../../api/api_user';
 import { ModelHealthTips } from '../../model/model_health_tips';
-import { ModelRecommend } from '../../model/model_relax_analysis';
+import { ModelRecommend } from '../../model/model_recommend';
 import { Paged } from '../../model/paged';
 import { User } from '../../model/user';
 import { UserHistoryRecord } from '../../model/user_history_record';
@@ -528,7 +528,7 @@ describe('HistoryResultState', () => {
     page._dispose();
     page._open();
     await flush();
-    expect(page.result).toEqual(stored);
+    expect(page.result?.json).toEqual(stored);
     // opened twice at once (StrictMode), it asked once
     expect(s.nimbraRelax).toHaveBeenCalledTimes(2);
   });

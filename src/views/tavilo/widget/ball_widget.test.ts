@@ -11,7 +11,6 @@ import {
   toAreaFrame,
   type RelaxEntry,
 } from './ball_widget';
-import { clearConsoleLines, consoleLines } from '../../../../tests/console';
 
 const entry = (name: string): RelaxEntry => ({
   emotion: { cnRelaxEmotion: name, emotionImgUnit8List: null },
@@ -122,11 +121,8 @@ describe('the orbit', () => {
 
   it('a tap on a stopped orbit restarts it towards the new ball; a tap between balls changes nothing', () => {
     const [x1, y1] = centreOf(1);
-    clearConsoleLines();
     tapOrbit(x1, y1);
     runUntilStopped();
-    // The tap, the chosen ball and its arrival at the front are the orbit's whole log.
-    expect(consoleLines('log')).toEqual(['1', '选中的 1 角度 210', '开心']);
     expect(tapOrbit(0, 0)).toEqual({ ball: null, restarted: false });
     expect(orbit.ballStop).toBe(true);
     const [x0, y0] = centreOf(0);

@@ -4,10 +4,12 @@ import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { Screen, u } from '../../../platform/screen';
 import { stripBidi } from '../../../utils/safe_text';
-import { Log } from '../../../platform/log';
 
-/** An emotion picture, decoded before the orbit opens, or none when it did not load in time. */
-export type EmotionImage = HTMLImageElement | null;
+/**
+ * An emotion picture, made ready to draw before the orbit opens (drawn once at its size, or the
+ * decoded picture itself), or none when it did not load in time.
+ */
+export type EmotionImage = HTMLImageElement | HTMLCanvasElement | null;
 
 /** One analysed entry as the balls read it. */
 export interface RelaxEntry {
@@ -75,7 +77,6 @@ export function resetOrbit(): void {
 const RAD = 0.017453292519943295;
 
 export function initData(entries: (RelaxEntry | null)[]): void {
-  Log.debug(entries);
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     if (!entry) continue;
@@ -93,7 +94,6 @@ export function initData(entries: (RelaxEntry | null)[]): void {
       angle,
       image: entry.emotion.emotionImgUnit8List ?? null,
     };
-    Log.debug(ball);
     orbit.ballsArray.push(ball);
   }
 }
@@ -125,7 +125,6 @@ export function paintFrame(draw: BallSink | null): void {
     ball.y = orbit.circleY + orbit.circleB * Math.sin(r) - (ball.h * s) / 2;
     draw?.(ball, s);
     if (!orbit.ballStop && ball.id === orbit.selectBallId && ball.angle >= 89 && ball.angle < 91) {
-      Log.debug(ball.name);
       orbit.ballCallBack = true;
     }
   }
@@ -159,10 +158,8 @@ export function hitBall(tx: number, ty: number): Ball | null {
 
 /** What a tap changed: whether a stopped orbit restarted. */
 export function tapOrbit(tx: number, ty: number): { ball: Ball | null; restarted: boolean } {
-  Log.debug('1');
   const ball = hitBall(tx, ty);
   if (!ball) return { ball: null, restarted: false };
-  Log.debug('选中的', ball.id, '角度', ball.angle);
   orbit.selectBallId = ball.id;
   orbit.fastAngleChange = ball.angle > 90 && ball.angle <= 269 ? 2 : 1;
   if (!orbit.ballStop) return { ball, restarted: false };
@@ -215,17 +212,12 @@ export class BallWidgetState extends ViewState {
     switch (status) {
       case 'dismissed':
         this.widget.ballCallBack(false, null);
-        Log.debug('status--起点');
-        break;
-      case 'forward':
-        Log.debug('status--正向');
-        break;
-      case 'reverse':
-        Log.debug('status--反向');
         break;
       case 'completed':
         this.widget.ballCallBack(true, orbit.selectBallId);
-        Log.debug('status--结束');
+        break;
+      case 'forward':
+      case 'reverse':
         break;
     }
   }

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Screen, u } from '../platform/screen';
 import { PlayerService } from '../service/player_service';
 import { Icon } from './tavilo_font';
-import './r_audio_player.css';
+import './scene_audio_controls.css';
 
-export interface RAudioPlayerProps {
+export interface SceneAudioControlsProps {
   onPrev?: (() => void) | null;
   onNext?: (() => void) | null;
   /** The current track's title; nothing shows without one. */
@@ -12,7 +12,7 @@ export interface RAudioPlayerProps {
 }
 
 /** The relaxation scene's row of audio controls: loop toggle, title, previous, next. */
-export function RAudioPlayer({ onPrev, onNext, title }: RAudioPlayerProps) {
+export function SceneAudioControls({ onPrev, onNext, title }: SceneAudioControlsProps) {
   const [isRepeat, setRepeat] = useState(() => PlayerService.getInstance().loopOne);
   const [, redraw] = useState(0);
   const toggle = () => {
@@ -21,10 +21,10 @@ export function RAudioPlayer({ onPrev, onNext, title }: RAudioPlayerProps) {
     setRepeat(next);
   };
   return (
-    <div className="r-audio-player" style={{ height: u(166) }}>
+    <div className="scene-audio-player" style={{ height: u(166) }}>
       <button
         type="button"
-        className="r-audio-btn"
+        className="scene-audio-btn"
         aria-label={isRepeat ? '单曲循环' : '列表循环'}
         aria-pressed={isRepeat}
         data-testid="loop-toggle"
@@ -33,12 +33,12 @@ export function RAudioPlayer({ onPrev, onNext, title }: RAudioPlayerProps) {
       >
         <Icon code={isRepeat ? 0xe80e : 0xe80d} size={Screen.w(39)} color="#fff" />
       </button>
-      <span className="r-audio-title" style={{ fontSize: u(28) }}>
+      <span className="scene-audio-title" style={{ fontSize: u(28) }}>
         {title ?? ''}
       </span>
       <button
         type="button"
-        className="r-audio-btn"
+        className="scene-audio-btn"
         aria-label="上一首"
         style={{ width: u(63), marginLeft: u(65), marginRight: u(56) }}
         onClick={() => {
@@ -50,7 +50,7 @@ export function RAudioPlayer({ onPrev, onNext, title }: RAudioPlayerProps) {
       </button>
       <button
         type="button"
-        className="r-audio-btn"
+        className="scene-audio-btn"
         aria-label="下一首"
         style={{ width: u(63), marginRight: u(85) }}
         onClick={() => {

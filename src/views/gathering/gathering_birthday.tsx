@@ -2,6 +2,6 @@ import { DateStepPage } from './date_step';
 import { BIRTHDAY_STEP } from './gathering_state';
 
 /** Onboarding step 2: the mother's birthday. */
-export function Gathering2() {
+export function GatheringBirthday() {
   return <DateStepPage step={BIRTHDAY_STEP} />;
 }
