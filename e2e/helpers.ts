@@ -164,3 +164,17 @@ export async function readQr(page: Page, png: Buffer): Promise<string | null> {
     return decode(all.data, all.width, all.height)?.data ?? null;
   }, png.toString('base64'));
 }
+
+/**
+ * Waits until the voice check's orbit page is shown and the recording page above it has faded
+ * out and gone: page two is built ahead, hidden, so its being in the page says nothing, and a
+ * tap while the recording page still fades out lands on that page.
+ */
+export async function orbitShown(page: Page, timeout = 20_000): Promise<void> {
+  const voice = activePage(page);
+  await expect(voice.getByTestId('tavilo-page-two')).toBeVisible({ timeout });
+  await expect(voice.locator('[data-target-opacity="1"]').getByTestId('tavilo-page-two')).toHaveCount(1, {
+    timeout,
+  });
+  await expect(voice.getByTestId('tavilo-page-one')).toHaveCount(0, { timeout });
+}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { test, expect, type Page } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { encodeWav } from '../src/platform/recorder/wav';
-import { activePage } from './helpers';
+import { activePage, orbitShown } from './helpers';
 
 /** A voice-like tone for the fake microphone. */
 function makeVoiceWav(path: string): void {
@@ -152,7 +152,7 @@ test('the production build served by scripts/run-app.sh writes nothing to the co
     await page.locator('[data-tab="2"]').first().click();
   await expect(voice).toHaveAttribute('data-step', '1', { timeout: 6000 });
   await page.getByTestId('tavilo-ring').dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
-  await expect(page.getByTestId('tavilo-page-two')).toBeVisible({ timeout: 25_000 });
+  await orbitShown(page, 25_000);
   const start = page.getByTestId('tavilo-start');
   // The button fades in (opacity) once a ball stands at the front.
   const shown = () =>

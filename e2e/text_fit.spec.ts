@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { fakeMicrophone, writeToneWav } from './fake_mic';
-import { activePage, baseURL, createSession, openApp, resetServer, scriptReply } from './helpers';
+import { activePage, baseURL, createSession, openApp, resetServer, scriptReply, orbitShown } from './helpers';
 import { expectTextFits } from './text_fit';
 
 test.use(fakeMicrophone(writeToneWav('text-fit', 12)));
@@ -117,7 +117,7 @@ for (const size of [
       await activePage(page)
         .getByTestId('tavilo-ring')
         .dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
-      await expect(activePage(page).getByTestId('tavilo-page-two')).toBeVisible({ timeout: 20_000 });
+      await orbitShown(page, 20_000);
       await page.waitForTimeout(700);
       await expectTextFits(page, 'the emotion balls');
       const ball = (await page.evaluate(() => window.__nuvela.balls()))[1];

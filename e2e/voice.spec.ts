@@ -14,6 +14,7 @@ import {
   serverRequests,
   settled,
   settledRequests,
+  orbitShown,
 } from './helpers';
 
 const TONE_HZ = 440;
@@ -158,7 +159,7 @@ test.describe('voice check', () => {
     // A second tap while recording starts nothing.
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
 
-    await expect(page.getByTestId('tavilo-page-two')).toBeVisible({ timeout: 20_000 });
+    await orbitShown(page, 20_000);
     expect(await liveTracks(page)).toBe(0);
 
     // What reached the server: one part "audio_file" holding our own WAV.
@@ -295,7 +296,7 @@ test.describe('voice check', () => {
       parts: { filename: string }[];
     };
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
-    await expect(page.getByTestId('tavilo-page-two')).toBeVisible({ timeout: 20_000 });
+    await orbitShown(page, 20_000);
     const second = (await request.get(`${baseURL()}/__test/upload`).then((r) => r.json())) as {
       parts: { filename: string }[];
     };

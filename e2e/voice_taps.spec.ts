@@ -8,6 +8,7 @@ import {
   scriptReply,
   serverRequests,
   settledRequests,
+  orbitShown,
 } from './helpers';
 
 test.use(fakeMicrophone(writeToneWav('voice-taps', 12)));
@@ -60,7 +61,7 @@ test.describe('voice check in the home shell', () => {
     await openVoiceCheck(page, request);
 
     await page.getByTestId('tavilo-ring').dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
-    await expect(page.getByTestId('tavilo-page-two')).toBeVisible({ timeout: 20_000 });
+    await orbitShown(page, 20_000);
     await page.waitForTimeout(700);
 
     // Page two: the start button's top at C2 + 410u, with C2 = (H - 104u) / 2.
