@@ -7,7 +7,6 @@ interface RouteDefinition {
   path: string;
   segments: string[];
   handler: RouteHandler;
-  transitionDuration: number;
 }
 
 export interface RouteMatch {
@@ -54,7 +53,7 @@ export class Router {
   private definitions: RouteDefinition[] = [];
   private rootDefined = false;
 
-  define(path: string, handler: RouteHandler, transitionDuration = 250): void {
+  define(path: string, handler: RouteHandler): void {
     const bare = stripSlash(path);
     if (bare === '') {
       if (this.rootDefined) throw new Error('The default route "/" can be defined only once.');
@@ -64,7 +63,6 @@ export class Router {
       path,
       segments: bare === '' ? [] : bare.split('/'),
       handler,
-      transitionDuration,
     });
   }
 

@@ -7,7 +7,6 @@ import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
 import { PlayerService } from '../service/player_service';
 import { Nav } from '../nav/nav';
-import { Application } from '../platform/application';
 import { SceneAudioControls } from './scene_audio_controls';
 import { SuspensionPlayer } from './suspension_controller';
 import { SuspensionPlayerOverlay } from './suspension_player';
@@ -88,10 +87,10 @@ describe('showing and hiding', () => {
     await SuspensionPlayer.addOverlayEntry(100, 100);
     SuspensionPlayer.dismiss();
     SuspensionPlayer.show();
-    expect(Application.overlayEntry).toBeNull();
+    expect(SuspensionPlayer.inserted).toBeNull();
     playingTrack();
     SuspensionPlayer.show();
-    expect(Application.overlayEntry).toBe(SuspensionPlayer.overlayEntry?.key);
+    expect(SuspensionPlayer.inserted).toBe(SuspensionPlayer.overlayEntry);
   });
 
   it('every placement is a new entry', async () => {

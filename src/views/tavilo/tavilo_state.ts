@@ -22,10 +22,6 @@ import { TextWidget } from './widget/text_widget';
 import { TimeCountWidget } from './widget/time_count_widget';
 import { TimeWidget } from './widget/time_widget';
 
-export { TOAST_NO_PERMISSION } from './tavilo_recording';
-export { ANALYSIS_GUARD_MS, TOAST_REQUEST_FAILED, TOAST_TOO_QUIET } from './tavilo_analysis';
-export { IMAGE_WAIT_MS } from './tavilo_choice';
-
 /** What the page needs from outside; tests hand in fakes. */
 export interface TaviloServices {
   requestMicrophone(): Promise<boolean>;
