@@ -266,6 +266,33 @@ describe('Request: console lines', () => {
       expect(all).not.toContain(secret);
   });
 
+  it.each([
+    ['an envelope', () => reply('{"code":0}'), ['拦截了请求', '拦截了响应', '响应数据：{"code":0}']],
+    ['JSON null', () => reply('null'), ['拦截了请求', '拦截了响应', '响应数据：null']],
+    [
+      'a reply that is no envelope',
+      () => reply('<html></html>', { type: 'text/html' }),
+      ['拦截了请求', '拦截了响应', '请求出错：badResponse: 回复不是应答信封'],
+    ],
+    [
+      'a failed status',
+      () => reply('{"code":0}', { status: 502 }),
+      ['拦截了请求', '拦截了错误', '请求出错：badStatus: HTTP 状态 502'],
+    ],
+  ])(
+    '%s: the sending, arrival or failure line between the request and its outcome',
+    async (_, make, rest) => {
+      const log = vi.mocked(console.log);
+      serve(make);
+      await Request.get('/api/a');
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+        `请求地址：【get  ${BASE}/api/a】`,
+        '请求参数：{}',
+        ...rest,
+      ]);
+    },
+  );
+
   it('a GET and a POST without data print "{}" as their parameters', async () => {
     const log = vi.mocked(console.log);
     serve(() => reply('{"code":0}'));

@@ -323,7 +323,9 @@ export class Request {
     log(`请求参数：${describeData(params)}`);
 
     try {
+      log('拦截了请求');
       const body = await Request.send(client, path, params, method, options);
+      log('拦截了响应');
       if (body === null) {
         ui.closeLoading();
         log('响应数据：null');
@@ -343,6 +345,8 @@ export class Request {
         err instanceof NetworkFailure
           ? err
           : new NetworkFailure('unknown', err instanceof Error ? err.message : String(err));
+      // A 2xx reply that is no envelope did arrive; only the request code finds it unusable.
+      log(failure.kind === 'badResponse' ? '拦截了响应' : '拦截了错误');
       log(`请求出错：${failure.kind}: ${failure.message}`);
       if (failure.kind === 'badResponse') ui.closeLoading();
       if (!options.quiet && !options.silent) ui.showMessage(NETWORK_FAILURE);

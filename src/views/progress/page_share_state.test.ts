@@ -18,7 +18,14 @@ const DRAWABLE = {} as CanvasImageSource;
 function fakes(
   opts: { badges?: ReplyEnvelope | null; render?: () => Promise<Blob | null>; undrawable?: string[] } = {},
 ) {
-  const log = { toasts: [] as string[], loading: 0, dialogs: [] as ShareDialog[], back: 0, renders: 0 };
+  const log = {
+    toasts: [] as string[],
+    loading: 0,
+    dialogs: [] as ShareDialog[],
+    back: 0,
+    renders: 0,
+    lines: [] as string[],
+  };
   const chat = new RecordingChatBridge();
   const gallery = new FakeGallery();
   const permissions = new FakePermissions();
@@ -49,7 +56,7 @@ function fakes(
       drawn.push({ content, pictures });
       return opts.render ? opts.render() : Promise.resolve(PNG);
     },
-    log: () => {},
+    log: (line) => log.lines.push(line),
   };
   return { services, log, chat, gallery, permissions, layouts, drawn, loads };
 }
@@ -253,6 +260,41 @@ describe('PageShareState', () => {
     expect(f.log.toasts).toEqual(toasts);
     expect(f.log.loading).toBe(0);
     expect(f.chat.calls.filter((c) => c.op === 'shareImage')).toHaveLength(shares);
+  });
+
+  it.each([
+    ['handed to the chat app', 0, () => {}, ['微信', '分享成功--------------------------']],
+    [
+      'cancelled',
+      1,
+      (f: ReturnType<typeof fakes>) => {
+        f.chat.shareResult = false;
+        f.chat.failure = 'cancelled';
+      },
+      ['朋友圈'],
+    ],
+    ['failed', 2, (f: ReturnType<typeof fakes>) => (f.chat.shareResult = false), ['收藏']],
+  ])('a share %s writes its button, and only a handed-over one says so', async (_, scene, arrange, lines) => {
+    const f = fakes();
+    arrange(f);
+    await new PageShareState(1, badge, f.services).share(scene);
+    expect(f.log.lines).toEqual(lines);
+  });
+
+  it('the one-badge card writes its badge as it opens; the save button writes "下载"', async () => {
+    const f = fakes();
+    const s = new PageShareState(1, badge, f.services);
+    s._open();
+    expect(f.log.lines).toHaveLength(1);
+    expect(JSON.parse(f.log.lines[0]!)).toMatchObject({
+      name: '初次放松',
+      iconUrl: '/media/images/badge/relax_1.svg',
+    });
+    await s.saveImage();
+    expect(f.log.lines.slice(1)).toEqual(['下载']);
+    new PageShareState(0, null, f.services)._open();
+    expect(f.log.lines).toHaveLength(2);
+    s._dispose();
   });
 
   it('a card that cannot be drawn is not shared and says 分享失败; the next tap draws again', async () => {

@@ -37,6 +37,8 @@ export const PIXEL_RATIO = 3;
 export const PREVIEW_SCALE = 11 / 15;
 
 const SCENES: ChatScene[] = ['session', 'timeline', 'favorite'];
+/** The console line of each share button, by scene. */
+const SCENE_LINES = ['微信', '朋友圈', '收藏'];
 
 export interface ShareDialog {
   title: string;
@@ -255,6 +257,7 @@ export class PageShareState extends ViewState {
       list._open();
       this.onDispose(() => list._dispose());
     }
+    if (this.singleMode) this.services.log(JSON.stringify(this.badge));
     if (this.singleMode) void this.loadPictures().then(() => this.prepare());
     else void this.loadPictures();
   }
@@ -311,6 +314,7 @@ export class PageShareState extends ViewState {
   }
 
   async share(scene: number): Promise<void> {
+    this.services.log(SCENE_LINES[scene] ?? String(scene));
     if (this.sharing || this.saving) return;
     this.setState(() => (this.sharing = true));
     const s = this.services;
@@ -333,6 +337,7 @@ export class PageShareState extends ViewState {
         scene: SCENES[scene] ?? 'session',
         fileName: imageFileName(png, `nuvela_badge_${Date.now()}`),
       });
+      if (outcome === 'shared') s.log('分享成功--------------------------');
       if (outcome === 'failed') s.toast(TOAST_SHARE_FAILED);
     } catch (e) {
       s.log(`分享出错：${e instanceof Error ? e.name : typeof e}`);
@@ -344,6 +349,7 @@ export class PageShareState extends ViewState {
   }
 
   async saveImage(): Promise<void> {
+    this.services.log('下载');
     if (this.saving || this.sharing) return;
     this.setState(() => (this.saving = true));
     const s = this.services;

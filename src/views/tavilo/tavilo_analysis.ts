@@ -53,6 +53,10 @@ export async function analyseRecording(
     ANALYSIS_GUARD_MS,
     null,
   );
+  const separator = '111111111111-------------------------===================';
+  Log.debug(separator);
+  Log.debug(JSON.stringify(reply?.envelope ?? null));
+  Log.debug(separator);
   // Still under way at the guard (a reply body trickling in): nothing has told her yet.
   if (broken || !settled) return failed(TOAST_REQUEST_FAILED);
   // No reply. A failed line has had "请求出错" from the request layer, a JSON null reply

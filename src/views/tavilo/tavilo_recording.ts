@@ -84,6 +84,8 @@ export class TaviloRecording {
   async begin(): Promise<boolean> {
     if (this.preparing) await this.preparing;
     if (this.closed()) return false;
+    Log.debug(this.current?.status ?? null);
+    Log.debug('_recording.status---------------------------------');
     if (!this.recorder || this.current?.status !== 'initialized') await this.prepare();
     if (this.closed() || !this.recorder || this.current?.status !== 'initialized') return false;
     await this.start();
@@ -136,6 +138,8 @@ export class TaviloRecording {
     await this.stop();
     if (this.closed()) return null;
     const record = this.current;
+    Log.debug('-'.repeat(55));
+    Log.debug(record?.path ?? null);
     const blob =
       recorder && record && record.path === recorder.path && record.status === 'stopped'
         ? RecordingFiles.read(record.path)

@@ -1,3 +1,4 @@
+import { format } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics, type RecordingAnalytics } from '../../platform/analytics';
 import { AudioRecorder, RecordingFiles, type CaptureBackend, type SampleSink } from '../../platform/recorder';
@@ -378,6 +379,76 @@ describe('TaviloState', () => {
     s.circleCallback(4);
     expect(calls).toEqual(['spreadStart', 'animate(true)', 'spreadStart']);
     expect(s.step).toBe(4);
+  });
+});
+
+describe('TaviloState: console lines', () => {
+  const lines = () => vi.mocked(console.log).mock.calls.map((c) => format(...c));
+  beforeEach(() => {
+    Analytics.recordForTests();
+    Toast.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('a whole check writes its lines in order, the replies masked', async () => {
+    const { s, calls } = setup({
+      recordAnalysisEmotion: async () => ({ code: 0, message: '', data: { mobile: '13812345678' } }),
+    });
+    s.open();
+    await vi.waitFor(() => expect(s.recording.current?.status).toBe('initialized'));
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    s.circleCallback(2);
+    s.onRingTap();
+    const path = s.recording.current!.path;
+    await s.timeCountCallBack();
+    s.startBtnCallBack(1);
+    await vi.waitFor(() => expect(lines().at(-1)).toBe('保存到历史------------------------------'));
+    const separator = '111111111111-------------------------===================';
+    const analysis = lines().find((l) => l.startsWith('{"code":0'));
+    expect(JSON.parse(analysis!)).toMatchObject(goodReply());
+    expect(lines()).toEqual([
+      '录音权限成功',
+      'state2',
+      'initialized',
+      '_recording.status---------------------------------',
+      '圈动画完成',
+      'state3',
+      '已经在录音了',
+      '录音完成，上传',
+      '-'.repeat(55),
+      path,
+      separator,
+      analysis,
+      separator,
+      '隐藏',
+      '开始减压11',
+      '{"code":0,"message":"","data":{"mobile":"138****5678"}}',
+      '保存到历史------------------------------',
+    ]);
+    s._dispose();
+  });
+
+  it('a refused microphone writes its line alone', async () => {
+    const { s } = setup({ requestMicrophone: async () => false });
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(Toast.layers.size).toBe(1));
+    expect(lines()).toEqual(['录音权限失败']);
+    s._dispose();
+  });
+
+  it('a record that got no reply writes "null" before the history line', async () => {
+    const { s, calls } = setup({ recordAnalysisEmotion: async () => null });
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    await s.timeCountCallBack();
+    s.startBtnCallBack(0);
+    await vi.waitFor(() =>
+      expect(lines().slice(-3)).toEqual(['开始减压10', 'null', '保存到历史------------------------------']),
+    );
+    s._dispose();
   });
 });
 

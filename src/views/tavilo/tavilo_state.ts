@@ -140,7 +140,10 @@ export class TaviloState extends ViewState {
   }
 
   async startRecording(): Promise<void> {
-    if (this.step >= 2 || this.starting) return;
+    if (this.step >= 2 || this.starting) {
+      Log.debug('已经在录音了');
+      return;
+    }
     this.starting = true;
     try {
       const granted = await this.services.requestMicrophone();
@@ -150,6 +153,7 @@ export class TaviloState extends ViewState {
         return;
       }
       if (!granted) {
+        Log.debug('录音权限失败');
         this.services.showDialog({
           title: '提示',
           content: '请打开录音权限，否则无法录音',
@@ -157,7 +161,9 @@ export class TaviloState extends ViewState {
         });
         return;
       }
+      Log.debug('录音权限成功');
       this.setState(() => (this.step = 2));
+      Log.debug(`state${this.step}`);
       this.circleWidget.animate(false);
       this.spreadWidget.end();
       this.circleIconWidget.changeIconState(1);
@@ -181,11 +187,14 @@ export class TaviloState extends ViewState {
     if (count === 1 || count === 3) this.spreadWidget.start();
     else if (count === 2) this.circleWidget.animate(true);
     this.setState(() => this.step++);
+    Log.debug('圈动画完成');
+    Log.debug(`state${this.step}`);
   }
 
   // ---- the end of the 8 s: upload and analysis -----------------------------------------
 
   async timeCountCallBack(): Promise<void> {
+    Log.debug('录音完成，上传');
     const taken = await this.recording.finish();
     if (this.disposed) return;
     if (!taken) return this.backToWaiting(TOAST_RECORD_FAILED);
@@ -203,6 +212,7 @@ export class TaviloState extends ViewState {
     if (this.disposed) return;
     if (!outcome.ok) return this.backToWaiting(outcome.toast, outcome.toastDelayMs);
     if (!(await this.choice.load(outcome.analysis, () => this.disposed))) return;
+    Log.debug('隐藏');
     this.setState(() => {
       this.showPageTwo = true;
       this.opacityList = [0, 1, 0];
@@ -249,6 +259,7 @@ export class TaviloState extends ViewState {
     const chosen = this.choice.entry(ballId);
     if (!chosen) return;
     this.services.track('Click_emojipage_startbtn');
+    Log.debug(`开始减压1${ballId}`);
     this.setState(() => {
       this.showPageThree = true;
       this.opacityList = [0, 0, 1];
@@ -256,7 +267,13 @@ export class TaviloState extends ViewState {
       this.choice.prepared = chosen;
     });
     this.pageBgWidget.changeBgState(2);
-    this.services.recordAnalysisEmotion(chosen.nimbraAnalysis).catch((e: unknown) => Log.debug(e));
+    this.services.recordAnalysisEmotion(chosen.nimbraAnalysis).then(
+      (answer) => {
+        Log.debug(JSON.stringify(answer.envelope));
+        Log.debug('保存到历史------------------------------');
+      },
+      (e: unknown) => Log.debug(e),
+    );
   }
 
   /** The chosen entry (null before "开 始"). */

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearConsoleLines, consoleLines } from '../../../../tests/console';
+import { Analytics } from '../../../platform/analytics';
 import {
   AREA_TURN,
+  BallWidget,
+  BallWidgetState,
   hitBall,
   initData,
   orbit,
@@ -184,5 +188,49 @@ describe('the turned tap frame', () => {
     const q = toAreaFrame(edgeOnScreen.x, edgeOnScreen.y);
     expect(hitBall(q.x, q.y)?.id).toBe(1);
     resetOrbit();
+  });
+});
+
+describe('console lines', () => {
+  beforeEach(() => {
+    Analytics.recordForTests();
+    open();
+    clearConsoleLines();
+  });
+  afterEach(resetOrbit);
+
+  it('a tap writes its place and "1"; on a ball, its id and angle; the ball names itself at the front', () => {
+    const s = new BallWidgetState(new BallWidget(() => {}, []));
+    const [x, y] = centreOf(1);
+    s.onTapDown(x, y);
+    const [line, one, chosen] = consoleLines('log');
+    expect(line).toMatch(/^Offset\(\d+\.\d, \d+\.\d\)$/);
+    expect([one, chosen]).toEqual(['1', '选中的 1 角度 210']);
+    clearConsoleLines();
+    runUntilStopped();
+    expect(consoleLines('log')).toEqual(['开心']);
+  });
+
+  it.each([
+    ['dismissed', [false, null], 'status--起点'],
+    ['forward', null, 'status--正向'],
+    ['reverse', null, 'status--反向'],
+    ['completed', [true, 2], 'status--结束'],
+  ] as const)('the status %s: its call, then its line', (status, call, line) => {
+    const calls: unknown[] = [];
+    const s = new BallWidgetState(new BallWidget((...args) => calls.push(args), []));
+    orbit.selectBallId = 2;
+    s.onStatus(status);
+    expect(calls).toEqual(call ? [call] : []);
+    expect(consoleLines('log')).toEqual([line]);
+  });
+
+  it('the orbit writes the entries it was given and each ball it made of them', () => {
+    resetOrbit();
+    initData([entry('平静'), entry('开心'), entry('焦虑')]);
+    const lines = consoleLines('log');
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toContain("cnRelaxEmotion: '平静'");
+    expect(lines[3]).toMatch(/id: 2,.*name: '焦虑'.*angle: 330/s);
   });
 });

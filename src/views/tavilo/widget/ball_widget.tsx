@@ -4,6 +4,7 @@ import { Analytics } from '../../../platform/analytics';
 import { ViewState, useViewState } from '../../../platform/state';
 import { Screen, u } from '../../../platform/screen';
 import { stripBidi } from '../../../utils/safe_text';
+import { Log } from '../../../platform/log';
 
 /**
  * An emotion picture, made ready to draw before the orbit opens (drawn once at its size, or the
@@ -77,6 +78,7 @@ export function resetOrbit(): void {
 const RAD = 0.017453292519943295;
 
 export function initData(entries: (RelaxEntry | null)[]): void {
+  Log.debug(entries);
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     if (!entry) continue;
@@ -94,6 +96,7 @@ export function initData(entries: (RelaxEntry | null)[]): void {
       angle,
       image: entry.emotion.emotionImgUnit8List ?? null,
     };
+    Log.debug(ball);
     orbit.ballsArray.push(ball);
   }
 }
@@ -125,6 +128,7 @@ export function paintFrame(draw: BallSink | null): void {
     ball.y = orbit.circleY + orbit.circleB * Math.sin(r) - (ball.h * s) / 2;
     draw?.(ball, s);
     if (!orbit.ballStop && ball.id === orbit.selectBallId && ball.angle >= 89 && ball.angle < 91) {
+      Log.debug(ball.name);
       orbit.ballCallBack = true;
     }
   }
@@ -160,6 +164,7 @@ export function hitBall(tx: number, ty: number): Ball | null {
 export function tapOrbit(tx: number, ty: number): { ball: Ball | null; restarted: boolean } {
   const ball = hitBall(tx, ty);
   if (!ball) return { ball: null, restarted: false };
+  Log.debug('选中的', ball.id, '角度', ball.angle);
   orbit.selectBallId = ball.id;
   orbit.fastAngleChange = ball.angle > 90 && ball.angle <= 269 ? 2 : 1;
   if (!orbit.ballStop) return { ball, restarted: false };
@@ -212,12 +217,17 @@ export class BallWidgetState extends ViewState {
     switch (status) {
       case 'dismissed':
         this.widget.ballCallBack(false, null);
+        Log.debug('status--起点');
+        break;
+      case 'forward':
+        Log.debug('status--正向');
+        break;
+      case 'reverse':
+        Log.debug('status--反向');
         break;
       case 'completed':
         this.widget.ballCallBack(true, orbit.selectBallId);
-        break;
-      case 'forward':
-      case 'reverse':
+        Log.debug('status--结束');
         break;
     }
   }
@@ -225,6 +235,8 @@ export class BallWidgetState extends ViewState {
   /** A tap at (tx, ty) relative to the area's centre, in its own frame. */
   onTapDown(tx: number, ty: number): void {
     if (this.disposed) return;
+    Log.debug(`Offset(${(tx + Screen.width / 2).toFixed(1)}, ${(ty + Screen.w(520) / 2).toFixed(1)})`);
+    Log.debug('1');
     const { ball, restarted } = tapOrbit(tx, ty);
     if (!ball || !restarted) return;
     this.onStatus('dismissed');
