@@ -30,6 +30,7 @@ beforeEach(() => {
   PlayerService.setInstanceForTest(null);
   SuspensionPlayer.resetForTest();
   Application.globalKey = new PageStack();
+  Application.overlayEntry = null;
   Request.resetInstance();
   Request.tokenSource = () => '';
   // No presenter: a test whose requests show something installs one, so a missing seam is a failure.

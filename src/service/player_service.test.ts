@@ -139,10 +139,10 @@ describe('countdown and listening time', () => {
   it('pauses and resumes the countdown with the playback', async () => {
     await startPlan(plan(7, 15));
     await seconds(10);
-    await service.pause();
+    await service.pauseUI();
     await seconds(30);
     expect(service.elapsed).toBe(10);
-    await service.resume();
+    await service.goOn();
     await seconds(5);
     expect(service.elapsed).toBe(15);
   });
@@ -326,7 +326,7 @@ describe('one clock over the spans of sound', () => {
   });
 
   it.each([
-    ['a pause and continue', () => service.pause(), () => service.resume()],
+    ['a pause and continue', () => service.pauseUI(), () => service.goOn()],
     ['a stall', () => player.setAudible(false), () => player.sounding()],
     [
       'a track change',

@@ -436,6 +436,14 @@ export class PlayerService {
     if (this.audioPlayer.state === PlayerState.PAUSED && this._habit) this.startCountdownTimer();
   }
 
+  async pauseUI(): Promise<void> {
+    await this.pause();
+  }
+
+  async goOn(): Promise<void> {
+    await this.resume();
+  }
+
   resetData(): void {
     const plan = this._habit;
     if (!this.pageOpen && plan && isEffectiveRelax(this.elapsed)) void this.completeHabit(plan);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Util } from './util';
 
-describe('Util.opaqueColor', () => {
+describe('Util.aDColor', () => {
   it.each([
     ['#5E5B5B', '#5E5B5B'],
     ['FFD198', '#FFD198'],
@@ -10,15 +10,15 @@ describe('Util.opaqueColor', () => {
     ['0x80112233', '#112233'],
     ['0x112233', '#112233'],
   ])('%j gives the opaque colour %s', (text, colour) => {
-    expect(Util.opaqueColor(text)).toBe(colour);
+    expect(Util.aDColor(text)).toBe(colour);
   });
 
   it('falls back to a fixed colour for a text that is no colour', () => {
-    expect(Util.opaqueColor('red')).toBe('#000000');
+    expect(Util.aDColor('red')).toBe('#000000');
   });
 });
 
-describe('Util.chineseMonth', () => {
+describe('Util.getUpperCaseMonth', () => {
   it.each([
     [0, '一'],
     [8, '九'],
@@ -26,12 +26,12 @@ describe('Util.chineseMonth', () => {
     [10, '十一'],
     [11, '十二'],
   ])('month index %i is %s', (month, text) => {
-    expect(Util.chineseMonth(new Date(2024, month, 15))).toBe(text);
+    expect(Util.getUpperCaseMonth(new Date(2024, month, 15))).toBe(text);
   });
 
   it('gives null without a date', () => {
-    expect(Util.chineseMonth(null)).toBeNull();
-    expect(Util.chineseMonth(new Date(NaN))).toBeNull();
+    expect(Util.getUpperCaseMonth(null)).toBeNull();
+    expect(Util.getUpperCaseMonth(new Date(NaN))).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ export class Util {
    * An opaque CSS colour "#RRGGBB" from "#RRGGBB", "RRGGBB" or "0xAARRGGBB" (whose
    * alpha is dropped): the result is always fully opaque.
    */
-  static opaqueColor(text: string): string {
+  static aDColor(text: string): string {
     let t = text.trim();
     if (!t.startsWith('0xff') && t.length === 6) t = `0xff${t}`;
     if (t.startsWith('0x') && t.length === 8) t = `0xff${t.substring(2)}`;
@@ -21,7 +21,7 @@ export class Util {
   }
 
   /** The month of `date` in Chinese numerals ("一" to "十二"); null without a date. */
-  static chineseMonth(date: Date | null | undefined): string | null {
+  static getUpperCaseMonth(date: Date | null | undefined): string | null {
     if (!date || Number.isNaN(date.getTime())) return null;
     return MONTHS[date.getMonth()] ?? null;
   }

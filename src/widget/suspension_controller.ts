@@ -3,6 +3,7 @@ import { showDialog } from '../platform/dialog';
 import { Screen } from '../platform/screen';
 import { Toast } from '../platform/toast';
 import { ModelAudio } from '../model/model_audio';
+import { Application } from '../platform/application';
 import { Nav } from '../nav/nav';
 import { isEffectiveRelax } from '../model/relax_rules';
 import { PlayerService, type FloatingPlayer } from '../service/player_service';
@@ -69,6 +70,7 @@ export class SuspensionPlayer {
   static dismiss(): void {
     if (!SuspensionPlayer.inserted) return;
     SuspensionPlayer.inserted = null;
+    Application.overlayEntry = null;
     SuspensionPlayer.emitter.emit();
   }
 
@@ -151,6 +153,7 @@ export class SuspensionPlayer {
 
   private static insert(entry: OverlayEntry): void {
     SuspensionPlayer.inserted = entry;
+    Application.overlayEntry = entry.key;
     SuspensionPlayer.emitter.emit();
   }
 
@@ -171,6 +174,7 @@ export class SuspensionPlayer {
       _details: null,
       _key: null,
     });
+    Application.overlayEntry = null;
     SuspensionPlayer.emitter.emit();
   }
 }

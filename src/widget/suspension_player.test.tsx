@@ -7,6 +7,7 @@ import { ModelAudio } from '../model/model_audio';
 import { ModelHabit } from '../model/model_habit';
 import { PlayerService } from '../service/player_service';
 import { Nav } from '../nav/nav';
+import { Application } from '../platform/application';
 import { SceneAudioControls } from './scene_audio_controls';
 import { SuspensionPlayer } from './suspension_controller';
 import { SuspensionPlayerOverlay } from './suspension_player';
@@ -87,10 +88,10 @@ describe('showing and hiding', () => {
     await SuspensionPlayer.addOverlayEntry(100, 100);
     SuspensionPlayer.dismiss();
     SuspensionPlayer.show();
-    expect(SuspensionPlayer.inserted).toBeNull();
+    expect(Application.overlayEntry).toBeNull();
     playingTrack();
     SuspensionPlayer.show();
-    expect(SuspensionPlayer.inserted).toBe(SuspensionPlayer.overlayEntry);
+    expect(Application.overlayEntry).toBe(SuspensionPlayer.overlayEntry?.key);
   });
 
   it('every placement is a new entry', async () => {

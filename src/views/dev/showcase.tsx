@@ -117,11 +117,11 @@ export function Showcase({ backdropOnly = false }: { backdropOnly?: boolean }) {
           <div className="showcase-row" style={{ gap, fontSize: u(26) }}>
             {['#5E5B5B', 'FFD198', '66E4D6'].map((c) => (
               <span key={c} className="showcase-swatch">
-                <i style={{ background: Util.opaqueColor(c) }} />
-                {Util.opaqueColor(c)}
+                <i style={{ background: Util.aDColor(c) }} />
+                {Util.aDColor(c)}
               </span>
             ))}
-            <span className="showcase-note">{Util.chineseMonth(new Date(2024, 10, 1))}月</span>
+            <span className="showcase-note">{Util.getUpperCaseMonth(new Date(2024, 10, 1))}月</span>
           </div>
         </section>
       </div>

@@ -170,13 +170,13 @@ export class RelaxSceneState extends ViewState {
   /** The pause / play circle. */
   togglePlay(): void {
     const state = this.playerState;
-    if (state === PlayerState.PLAYING) void this.player.pause();
-    else if (state === PlayerState.PAUSED) void this.player.resume();
+    if (state === PlayerState.PLAYING) void this.player.pauseUI();
+    else if (state === PlayerState.PAUSED) void this.player.goOn();
   }
 
   /** The continue circle, shown while paused. */
   goOn(): void {
-    void this.player.resume();
+    void this.player.goOn();
     this.setState();
   }
 

@@ -65,7 +65,7 @@ export class ProgressState extends ViewState {
   }
 
   get monthLabel(): string {
-    return this.month ? `${Util.chineseMonth(this.month) ?? ''}月` : '';
+    return this.month ? `${Util.getUpperCaseMonth(this.month) ?? ''}月` : '';
   }
 
   get summary(): Summary {
