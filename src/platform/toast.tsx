@@ -19,15 +19,23 @@ class ToastKit {
   layers = new Map<string, ReactNode>();
   private nextId = 1;
 
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
   show(text: string, durationMs = 2000): void {
-    const toast = { id: this.nextId++, text };
-    // One message at a time: a newer message replaces the older one.
-    this.toasts = [toast];
-    this.emitter.emit();
-    setTimeout(() => {
+    const showing = this.toasts[0];
+    // Several requests refused for one cause (an expired sign-in) all bring the same message:
+    // it stays the one toast it is, read out once, for the full time after the last of them.
+    const toast = showing && showing.text === text ? showing : { id: this.nextId++, text };
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = undefined;
       this.toasts = this.toasts.filter((t) => t !== toast);
       this.emitter.emit();
     }, durationMs);
+    if (toast === showing) return;
+    // One message at a time: a newer message replaces the older one.
+    this.toasts = [toast];
+    this.emitter.emit();
   }
 
   showLoading(text = ''): void {
@@ -61,6 +69,8 @@ class ToastKit {
 
   /** Test helper: forget everything shown. */
   reset(): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
     this.toasts = [];
     this.loadingCount = 0;
     this.layers.clear();
@@ -107,7 +117,7 @@ export function ToastLayer() {
       )}
       {Toast.toasts.map((t) => (
         <div key={t.id} className="toast-text toast-layer-item" role="status">
-          {t.text}
+          <div className="toast-text-lines">{t.text}</div>
         </div>
       ))}
     </>
