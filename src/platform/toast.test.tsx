@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Toast, ToastLayer } from './toast';
+import { Modals } from './navigator';
 
 /** Every toast element the layer has put on the screen so far, in order. */
 function watchToasts(): HTMLElement[] {
@@ -58,5 +59,28 @@ describe('text toasts', () => {
     expect(screen.queryByRole('status')).toBeNull();
     act(() => Toast.show('请求出错'));
     expect(screen.getByRole('status').textContent).toBe('请求出错');
+  });
+});
+
+describe('full-screen layers and the back button', () => {
+  it('a layer shown with a back close is the newest modal until it is removed, however it goes', () => {
+    const closed: string[] = [];
+    const showWithBack = (key: string) =>
+      Toast.showLayer(key, <div>{key}</div>, () => {
+        closed.push(key);
+        Toast.removeLayer(key);
+      });
+    act(() => {
+      showWithBack('a');
+      showWithBack('b');
+      Toast.showLayer('plain', <div>plain</div>);
+    });
+    act(() => expect(Modals.closeTop()).toBe(true));
+    expect(closed).toEqual(['b']);
+    // Taken away by its own close: back no longer reaches it.
+    act(() => Toast.removeLayer('a'));
+    expect(Modals.isOpen).toBe(false);
+    expect(closed).toEqual(['b']);
+    expect([...Toast.layers.keys()]).toEqual(['plain']);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Emitter } from './emitter';
+import { Modals } from './navigator';
 import { useEmitter } from './state';
 
 interface TextToast {
@@ -17,6 +18,8 @@ class ToastKit {
   loadingCount = 0;
   loadingText = '';
   layers = new Map<string, ReactNode>();
+  /** For each layer the back button closes, what takes it off the back button's modals. */
+  private readonly backClosers = new Map<string, () => void>();
   private nextId = 1;
 
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -54,12 +57,22 @@ class ToastKit {
     return this.loadingCount > 0;
   }
 
-  showLayer(key: string, element: ReactNode): void {
+  /**
+   * Shows `element` full-screen under `key`. With `onBack`, the layer is a modal for the back
+   * button: while it shows, a back press runs `onBack` (which must close it) and leaves the pages
+   * alone. Layers that register with the back button themselves (dialogs, the picker) pass none.
+   */
+  showLayer(key: string, element: ReactNode, onBack?: () => void): void {
+    this.backClosers.get(key)?.();
+    this.backClosers.delete(key);
     this.layers.set(key, element);
+    if (onBack) this.backClosers.set(key, Modals.add(onBack));
     this.emitter.emit();
   }
 
   removeLayer(key: string): void {
+    this.backClosers.get(key)?.();
+    this.backClosers.delete(key);
     if (this.layers.delete(key)) this.emitter.emit();
   }
 
@@ -73,6 +86,8 @@ class ToastKit {
     this.hideTimer = undefined;
     this.toasts = [];
     this.loadingCount = 0;
+    for (const unregister of this.backClosers.values()) unregister();
+    this.backClosers.clear();
     this.layers.clear();
     this.emitter.emit();
   }
