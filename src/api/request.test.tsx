@@ -476,6 +476,12 @@ describe('Request: the presenter the app root hands in', () => {
     expect(Toast.toasts).toEqual([]);
   });
 
+  it("a refusal's message shows without direction marks", async () => {
+    serve(() => reply(JSON.stringify({ code: 7, message: '\u202E不行\u2066了\u2069', data: null })));
+    await Request.get('/api/x');
+    expect(Toast.toasts.map((t) => t.text)).toEqual(['不行了']);
+  });
+
   it('several requests refused at once for an expired sign-in show its message once', async () => {
     render(<ToastLayer />);
     const shown: string[] = [];
