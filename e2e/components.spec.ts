@@ -49,7 +49,10 @@ test.describe('shared components', () => {
     await openShowcase(page);
     const shown = activePage(page);
     await expect(shown.locator('.app-bar-bg')).toHaveCSS('height', '56px');
-    await expect(shown.locator('.app-bar-bg')).toHaveCSS('background-image', /app_bar_bg\.svg/);
+    await expect(shown.locator('.app-bar-bg')).toHaveCSS(
+      'background-image',
+      /app_bar_bg(-[0-9a-f]{8})?\.svg/,
+    );
     await expect(shown.getByText('组件一览')).toBeVisible();
     await expect(shown.getByText('没有订单')).toBeVisible();
     // every picture on the page loaded

@@ -129,7 +129,7 @@ test.describe('pictures that do not load', () => {
       .toMatchObject({
         drawn: true,
         hidden: false,
-        src: expect.stringContaining('/assets/images/splash/splash_scene.svg'),
+        src: expect.stringMatching(/\/assets\/images\/splash\/splash_scene(-[0-9a-f]{8})?\.svg$/),
       });
     expect(await brokenPictures(activePage(page))).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from './fixtures';
-import { activePage, createSession, openApp } from './helpers';
+import { activePage, createSession, openApp, scriptReply } from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -84,3 +84,79 @@ for (const size of [
     });
   });
 }
+
+test.describe('a long text keeps to the screen', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a toast takes the width it needs up to most of the screen, and a very long one is cut, not taller than the screen', async ({
+    page,
+  }) => {
+    await page.route('**/api/**', (route) => route.abort());
+    await openApp(page);
+    await onPage(page, '/login');
+    const toast = page.getByRole('status');
+
+    const fourteen = '网络不好请稍后再试一下谢谢您';
+    expect([...fourteen]).toHaveLength(14);
+    await page.evaluate((t) => window.__nuvela.toast(t), fourteen);
+    await expect(toast).toHaveText(fourteen);
+    const lineHeight = await toast.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const line = await toast.locator('.toast-text-lines').boundingBox();
+    expect(Math.round(line!.height)).toBe(Math.round(lineHeight));
+    await page.screenshot({ path: '/tmp/shots/toast-fourteen.png' });
+
+    await page.evaluate((t) => window.__nuvela.toast(t), '很长的消息'.repeat(400));
+    await expect(toast).toContainText('很长的消息');
+    const box = await boxOf(toast);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(box.width).toBeGreaterThan(390 * 0.7);
+    // cut, with its ellipsis: the rest of the text lies past the box's end
+    const lines = toast.locator('.toast-text-lines');
+    expect(await lines.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
+    expect(await lines.evaluate((el) => getComputedStyle(el).webkitLineClamp)).not.toBe('none');
+    await page.screenshot({ path: '/tmp/shots/toast-long.png' });
+  });
+
+  test('a badge with a very long description still shows "炫耀一下" on the screen', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await createSession(request, { habits: [1] });
+    await openApp(page);
+    await page.evaluate((t) => window.__nuvela.signIn(t), token);
+    await onPage(page, '/home');
+    await scriptReply(request, {
+      path: '/api/habit/complete-user-habit',
+      kind: 'json',
+      body: {
+        code: 0,
+        message: '',
+        data: 1,
+        badges: [
+          {
+            id: 1,
+            name: '初次放松',
+            conditionDesc: '完成一次放松场景并坚持下去，'.repeat(120),
+            conditionParam: 1,
+            iconUrl: '/media/images/badge/relax_1.svg',
+          },
+        ],
+      },
+    });
+    await page.evaluate(() => window.__nuvela.completeHabit(1));
+    const badge = page.getByTestId('badge-toast');
+    await expect(badge).toHaveCount(1);
+    const share = badge.getByRole('button', { name: '炫耀一下' });
+    const b = await boxOf(share);
+    expect(b.y).toBeGreaterThanOrEqual(0);
+    expect(b.y + b.height).toBeLessThanOrEqual(844);
+    const desc = await boxOf(badge.locator('.badge-toast-desc'));
+    expect(desc.y).toBeGreaterThanOrEqual(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shots/badge-toast-long.png' });
+    await share.tap();
+    await expect(badge).toHaveCount(0);
+  });
+});

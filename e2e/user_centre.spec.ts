@@ -177,7 +177,10 @@ test('the user centre from end to end: profile, avatar, records, liked tips, sig
   await expect(top.getByTestId('user-nickname')).toHaveText('林小暖');
   await expect(top.getByTestId('user-due-day')).toHaveText('01');
   await expect(top.getByTestId('user-due-date')).toHaveText('2027-05-01');
-  await expect(top.getByTestId('user-avatar')).toHaveAttribute('src', '/assets/images/avatar_default.svg');
+  await expect(top.getByTestId('user-avatar')).toHaveAttribute(
+    'src',
+    /^\/assets\/images\/avatar_default(-[0-9a-f]{8})?\.svg$/,
+  );
   await expect
     .poll(
       async () =>

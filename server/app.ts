@@ -55,7 +55,14 @@ function serveStatic(distDir: string, url: URL, req: IncomingMessage, res: Serve
     res.writeHead(403).end();
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // A build file that is not there is missing, not the page: its address may be kept for good.
+    if (url.pathname.startsWith('/assets/')) {
+      res.writeHead(404, { 'cache-control': 'no-cache' }).end();
+      return;
+    }
+    file = join(root, 'index.html');
+  }
   if (!existsSync(file)) {
     res.writeHead(404).end('not built');
     return;

@@ -31,7 +31,9 @@ export function installSeams(): void {
 function startFirstRoute(): void {
   const stack = Application.globalKey;
   if (stack.routes.length) return;
-  // Whatever the address bar holds, every run starts on the splash page.
+  // Whatever the address bar holds, every run starts on the splash page; the page the address
+  // names, if any, follows once the home shell is open.
+  Nav.keepStartAddress(window.location.pathname + window.location.search);
   const first = Nav.match(Paths.splash);
   if (first) stack.push(Paths.splash, first.handler(first.params), { transition: 'none' });
 }

@@ -5,12 +5,14 @@ import { Env } from './config/env';
 import { Screen } from './platform/screen';
 import { Log } from './platform/log';
 import { PageBoundary } from './platform/page_boundary';
+import { hideFailedPictures } from './platform/failed_pictures';
 import { MyApp, installSeams } from './app';
 import './styles.css';
 
 export function main(): void {
   Config.env = buildEnv();
   installSeams();
+  hideFailedPictures();
   Screen.init();
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   orientation?.lock?.('portrait').catch(() => {

@@ -503,6 +503,34 @@ describe('Request: the presenter the app root hands in', () => {
     expect(Toast.toasts).toEqual([]);
   });
 
+  it("a refusal's message shows without direction marks", async () => {
+    serve(() => reply(JSON.stringify({ code: 7, message: '\u202E不行\u2066了\u2069', data: null })));
+    await Request.get('/api/x');
+    expect(Toast.toasts.map((t) => t.text)).toEqual(['不行了']);
+  });
+
+  it('several requests refused at once for an expired sign-in show its message once', async () => {
+    render(<ToastLayer />);
+    const shown: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.getAttribute('role') === 'status')
+            shown.push(n.textContent ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    serve(() => reply(JSON.stringify({ code: 401, message: '登录已过期，请重新登录', data: null })));
+    // The replies come one after another, each drawn before the next arrives.
+    for (const path of ['/api/a', '/api/b', '/api/c', '/api/d', '/api/e']) {
+      await act(async () => {
+        await Request.get(path);
+      });
+    }
+    observer.disconnect();
+    expect(shown).toEqual(['登录已过期，请重新登录']);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+  });
+
   it('start-up wiring hands in the presenter: a badge in a reply shows its toast', async () => {
     const { installSeams } = await import('../app');
     Request.presenter = null;

@@ -85,7 +85,10 @@ export class JsonReader {
     return v === null ? null : this.textOf(key, v);
   }
 
-  /** A text shown as a title or a name: without bidirectional controls, so it cannot run backwards. */
+  /**
+   * A text shown on the page (a title, a name, a line or paragraph of text): without
+   * bidirectional controls, so it cannot run backwards.
+   */
   label(key: string): string | null {
     return cleanLabel(this.text(key));
   }

@@ -35,7 +35,7 @@ export class ModelAudio {
     m.auditionUrl = r.url('auditionUrl');
     m.duration = r.int('duration');
     m.auditionDuration = r.int('auditionDuration');
-    m.content = r.text('content');
+    m.content = r.label('content');
     m.bgImg = r.url('bgImg');
     m.likeCount = r.int('likeCount');
     m.commentCount = r.int('commentCount');

@@ -21,7 +21,7 @@ export class ModelBadge {
     m.name = r.label('name');
     m.type = r.int('type');
     m.condition = r.int('condition');
-    m.conditionDesc = r.text('conditionDesc');
+    m.conditionDesc = r.label('conditionDesc');
     m.conditionParam = r.int('conditionParam');
     m.habitId = r.int('habitId');
     m.iconUrl = r.url('iconUrl');

@@ -76,7 +76,7 @@ export class ModelHabit {
     m.weekly = r.text('weekly');
     m.duration = r.int('duration');
     m.notifyTime = r.text('notifyTime');
-    m.notifyText = r.text('notifyText');
+    m.notifyText = r.label('notifyText');
     m.icon = r.url('icon');
     m.userId = r.int('userId');
     m.deleted = r.int('deleted');

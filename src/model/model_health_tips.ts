@@ -20,7 +20,7 @@ export class ModelHealthTips {
     const m = new ModelHealthTips();
     m.id = r.int('id');
     m.name = r.label('name');
-    m.content = r.text('content');
+    m.content = r.label('content');
     m.liked = r.int('liked');
     m.title = r.label('title');
     m.created = r.text('created');

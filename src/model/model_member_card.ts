@@ -27,7 +27,7 @@ export class ModelMemberCard {
     m.name = r.label('name');
     m.price = r.num('price');
     m.discountPrice = r.num('discountPrice');
-    m.info = r.text('info');
+    m.info = r.label('info');
     m.expired = r.text('expired');
     m.isShow = r.int('isShow');
     m.discount = r.num('discount');

@@ -289,6 +289,18 @@ describe('server text and addresses as the models hand them on', () => {
     const plan = ModelHabit.fromJson({ name: '喝水\u202E', icon: 'https://cdn.example.cn/i.svg' });
     expect([plan.name, plan.icon]).toEqual(['喝水', 'https://cdn.example.cn/i.svg']);
   });
+
+  const marked = '\u202A孕\u202B期\u202C第\u202D一\u202E周\u2066多\u2067喝\u2068水\u2069';
+  it.each([
+    ["a voice-check record's content", () => UserHistoryRecord.fromJson({ content: marked }).content],
+    ["a tip's text", () => ModelHealthTips.fromJson({ content: marked }).content],
+    ["an audio's text", () => ModelAudio.fromJson({ content: marked }).content],
+    ["a badge's description", () => ModelBadge.fromJson({ conditionDesc: marked }).conditionDesc],
+    ["a member card's lines", () => ModelMemberCard.fromJson({ info: marked }).info],
+    ["a plan's reminder text", () => ModelHabit.fromJson({ notifyText: marked }).notifyText],
+  ])('%s, shown as lines of the page, loses them too', (_name, read) => {
+    expect(read()).toBe('孕期第一周多喝水');
+  });
 });
 
 describe('ModelRecommend', () => {

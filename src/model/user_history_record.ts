@@ -26,7 +26,7 @@ export class UserHistoryRecord {
     m.category = r.int('category');
     m.title = r.label('title');
     m.covert = r.text('covert');
-    m.content = r.text('content');
+    m.content = r.label('content');
     m.time = r.text('time');
     m.covertUrl = r.url('covertUrl');
     return m;

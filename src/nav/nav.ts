@@ -5,7 +5,7 @@ import { Application } from '../platform/application';
 import type { PageRoute, Transition } from '../platform/navigator';
 import { RouteNotFoundError, type Router } from '../platform/router';
 import { Log } from '../platform/log';
-import type { PagePath } from './paths';
+import { Paths, type PagePath } from './paths';
 
 /**
  * The pages opened as page objects (with arguments a path cannot carry), and their arguments.
@@ -60,11 +60,27 @@ function closeKeyboard(): void {
 export class Nav {
   private static router: Router | null = null;
   private static openers: PageOpeners | null = null;
+  /** A page the run's address asked for, waiting for the home shell to open under it. */
+  private static startLink: string | null = null;
 
   /** Start-up (and tests): the router of the route paths and the builders of the page objects. */
   static install(router: Router, openers: PageOpeners): void {
     Nav.router = router;
     Nav.openers = openers;
+    Nav.startLink = null;
+  }
+
+  /**
+   * Start-up: the address the run began at (path and query). Every run still starts on the
+   * splash and its check; when the address is the path of a page (the member cards, say), that
+   * page opens above the home shell the first time the shell opens afresh: after the splash's
+   * check, or after sign-in and onboarding when she must sign in first. The pages a start leads
+   * to itself (the splash, the shell, sign-in, no network) and unknown paths start as usual.
+   */
+  static keepStartAddress(address: string): void {
+    const match = Nav.router?.match(address);
+    const own: readonly string[] = [Paths.splash, Paths.home, Paths.login, Paths.noNetwork];
+    Nav.startLink = match && !own.includes(match.path) ? address : null;
   }
 
   /** The route for `path`, or null (with a console line) when no page has it. */
@@ -77,7 +93,20 @@ export class Nav {
   private static navigate(path: PagePath, clearStack: boolean, transition: Transition): PageRoute {
     const match = Nav.match(path);
     if (!match) throw new RouteNotFoundError(path);
-    return Application.globalKey.push(match.path, match.handler(match.params), { clearStack, transition });
+    const route = Application.globalKey.push(match.path, match.handler(match.params), {
+      clearStack,
+      transition,
+    });
+    if (clearStack && match.path === Paths.home) Nav.openStartLink();
+    return route;
+  }
+
+  private static openStartLink(): void {
+    const link = Nav.startLink;
+    if (link === null) return;
+    Nav.startLink = null;
+    const match = Nav.router?.match(link);
+    if (match) Application.globalKey.push(match.path, match.handler(match.params), { transition: 'slide' });
   }
 
   /** Pushes the page of `path` on top of the stack. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Emitter } from './emitter';
+import { Modals } from './navigator';
 import { useEmitter } from './state';
 
 interface TextToast {
@@ -17,17 +18,27 @@ class ToastKit {
   loadingCount = 0;
   loadingText = '';
   layers = new Map<string, ReactNode>();
+  /** For each layer the back button closes, what takes it off the back button's modals. */
+  private readonly backClosers = new Map<string, () => void>();
   private nextId = 1;
 
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
   show(text: string, durationMs = 2000): void {
-    const toast = { id: this.nextId++, text };
-    // One message at a time: a newer message replaces the older one.
-    this.toasts = [toast];
-    this.emitter.emit();
-    setTimeout(() => {
+    const showing = this.toasts[0];
+    // Several requests refused for one cause (an expired sign-in) all bring the same message:
+    // it stays the one toast it is, read out once, for the full time after the last of them.
+    const toast = showing && showing.text === text ? showing : { id: this.nextId++, text };
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = undefined;
       this.toasts = this.toasts.filter((t) => t !== toast);
       this.emitter.emit();
     }, durationMs);
+    if (toast === showing) return;
+    // One message at a time: a newer message replaces the older one.
+    this.toasts = [toast];
+    this.emitter.emit();
   }
 
   showLoading(text = ''): void {
@@ -46,12 +57,22 @@ class ToastKit {
     return this.loadingCount > 0;
   }
 
-  showLayer(key: string, element: ReactNode): void {
+  /**
+   * Shows `element` full-screen under `key`. With `onBack`, the layer is a modal for the back
+   * button: while it shows, a back press runs `onBack` (which must close it) and leaves the pages
+   * alone. Layers that register with the back button themselves (dialogs, the picker) pass none.
+   */
+  showLayer(key: string, element: ReactNode, onBack?: () => void): void {
+    this.backClosers.get(key)?.();
+    this.backClosers.delete(key);
     this.layers.set(key, element);
+    if (onBack) this.backClosers.set(key, Modals.add(onBack));
     this.emitter.emit();
   }
 
   removeLayer(key: string): void {
+    this.backClosers.get(key)?.();
+    this.backClosers.delete(key);
     if (this.layers.delete(key)) this.emitter.emit();
   }
 
@@ -61,8 +82,12 @@ class ToastKit {
 
   /** Test helper: forget everything shown. */
   reset(): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
     this.toasts = [];
     this.loadingCount = 0;
+    for (const unregister of this.backClosers.values()) unregister();
+    this.backClosers.clear();
     this.layers.clear();
     this.emitter.emit();
   }
@@ -107,7 +132,7 @@ export function ToastLayer() {
       )}
       {Toast.toasts.map((t) => (
         <div key={t.id} className="toast-text toast-layer-item" role="status">
-          {t.text}
+          <div className="toast-text-lines">{t.text}</div>
         </div>
       ))}
     </>

@@ -3,6 +3,8 @@ import { Router } from '../platform/router';
 import { Paths, historyResultPath } from '../nav/paths';
 import { Pages } from './pages';
 import { Routers } from './routers';
+import { Nav } from '../nav/nav';
+import { Application } from '../platform/application';
 
 function table(): Router {
   const router = new Router();
@@ -34,5 +36,38 @@ describe('the route table', () => {
     [`${Paths.help}?id=3`, Pages.help.Page, {}],
   ])('%s opens its page with what its path gives', (path, page, props) => {
     expect(propsAt(path)).toEqual({ page, props });
+  });
+});
+
+describe("a run started at a page's address", () => {
+  const names = () => Application.globalKey.liveRoutes.map((r) => r.name);
+
+  it.each([
+    [Paths.memberCard, [Paths.home, Paths.memberCard]],
+    [Paths.order, [Paths.home, Paths.order]],
+    [Paths.editUserScene, [Paths.home, Paths.editUserScene]],
+    [Paths.addHabit, [Paths.home, Paths.addHabit]],
+    [historyResultPath(7), [Paths.home, Paths.historyResult]],
+    ['/member_card/', [Paths.home]],
+    ['/nowhere', [Paths.home]],
+    [Paths.splash, [Paths.home]],
+    [Paths.home, [Paths.home]],
+    [`${Paths.login}?x=1`, [Paths.home]],
+    [Paths.noNetwork, [Paths.home]],
+  ])('%s: the home shell opened afresh has %j on the stack', (address, expected) => {
+    Routers.install();
+    Nav.keepStartAddress(address);
+    Nav.push(Paths.login, { clearStack: true });
+    expect(names()).toEqual([Paths.login]);
+    Nav.push(Paths.home, { clearStack: true, transition: 'fade' });
+    expect(names()).toEqual(expected);
+  });
+
+  it('opens the page once: a later fresh home shell is the shell alone', () => {
+    Routers.install();
+    Nav.keepStartAddress(Paths.memberCard);
+    Nav.push(Paths.home, { clearStack: true });
+    Nav.push(Paths.home, { clearStack: true });
+    expect(names()).toEqual([Paths.home]);
   });
 });

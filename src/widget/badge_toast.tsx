@@ -66,8 +66,16 @@ let nextToastId = 1;
 /** Shows `badge` in a toast of its own; `onClose` runs once it is closed. The request layer's presenter. */
 export function presentBadgeToast(badge: ModelBadge, onClose: () => void): void {
   const toastKey = `badge-toast-${nextToastId++}`;
+  // The back button closes it as its close does (the next badge follows). A tap's close takes
+  // the layer away first, so the two never both run.
+  const closeByBack = () => {
+    if (!Toast.hasLayer(toastKey)) return;
+    onClose();
+    Toast.removeLayer(toastKey);
+  };
   Toast.showLayer(
     toastKey,
     <BadgeToast key={toastKey} toastKey={toastKey} badge={badge} onClose={onClose} />,
+    closeByBack,
   );
 }

@@ -3,6 +3,7 @@ import type { PagedListModel } from '../model/paged_list';
 import { useEmitter } from '../platform/state';
 import { Screen, u } from '../platform/screen';
 import { NoData } from './no_data';
+import { FailureNotice } from './network_failure';
 import './paged_list_view.css';
 
 /** Indicator extent and pull distance, in design units. */
@@ -177,6 +178,8 @@ export function PagedListView<T, R>(props: PagedListViewProps<T, R>) {
   const headerHeight = pulledRefresh || (refreshing && !list.loaded) ? Screen.w(EXTENT) : pull;
   const dragging = pull > 0 && !pulledRefresh;
   const drawn = rows.map((row, i) => <div key={itemKey ? itemKey(row, i) : i}>{renderItem(row, i)}</div>);
+  // The first page did not come or did not read: say so, rather than an empty page.
+  const firstFailed = list.failed && !list.loaded && !list.loading;
 
   return (
     <div
@@ -194,8 +197,21 @@ export function PagedListView<T, R>(props: PagedListViewProps<T, R>) {
         {headerHeight > 0 ? <PulsingBalls label={refreshing ? '正在刷新' : '下拉刷新'} /> : null}
       </div>
       <div className="pl-body" style={{ padding }}>
-        {list.isEmpty ? <NoData text={emptyText} /> : drawn}
-        <div ref={footer} className="pl-footer" style={{ height: list.hasMore ? u(EXTENT) : 0 }}>
+        {firstFailed ? (
+          <div className="network-failure-body">
+            {/* a second tap while the first retry is on its way asks nothing more */}
+            <FailureNotice onRetry={() => void (list.loading ? undefined : list.refresh())} />
+          </div>
+        ) : list.isEmpty ? (
+          <NoData text={emptyText} />
+        ) : (
+          drawn
+        )}
+        <div
+          ref={footer}
+          className="pl-footer"
+          style={{ height: list.hasMore && !firstFailed ? u(EXTENT) : 0 }}
+        >
           {list.loading === 'more' ? <PulsingBalls label="正在加载" /> : null}
           {list.failed && list.loaded && list.hasMore && !list.loading ? (
             <button type="button" className="pl-retry" onClick={() => void list.loadMore()}>

@@ -82,7 +82,8 @@ function SuspensionTab({ entry }: { entry: OverlayEntry }) {
   const onClick = () => {
     if (!tapArmed.current) return;
     tapArmed.current = false;
-    Toast.showLayer(SuspensionPlayer.expand(), <SuspensionBar />);
+    // Back closes the opened bar as a tap on its dim layer does.
+    Toast.showLayer(SuspensionPlayer.expand(), <SuspensionBar />, () => SuspensionPlayer.dismissToast());
   };
 
   const height = SuspensionPlayer.isClick ? 0 : u(SuspensionPlayer.itemHeight);

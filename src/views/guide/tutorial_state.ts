@@ -14,8 +14,18 @@ export const TUTORIAL_CAPTIONS = [
   '看见每一天的进步：在记录页查看日历、健康值和勋章',
 ];
 
+// Each address written out whole: the build renames the app's pictures by their content.
+const TUTORIAL_PICTURES = [
+  '/assets/images/tutorial/tutorial_0.svg',
+  '/assets/images/tutorial/tutorial_1.svg',
+  '/assets/images/tutorial/tutorial_2.svg',
+  '/assets/images/tutorial/tutorial_3.svg',
+  '/assets/images/tutorial/tutorial_4.svg',
+  '/assets/images/tutorial/tutorial_5.svg',
+];
+
 export function tutorialPicture(i: number): string {
-  return `/assets/images/tutorial/tutorial_${i}.svg`;
+  return TUTORIAL_PICTURES[i] ?? '';
 }
 
 /** The carousel's current page; reaching the last one opens the home shell, once. */

@@ -39,7 +39,7 @@ function select(habitIds: number[] | null, habitId: number | null) {
     nav,
   };
   const s = new SelectHabitsState(habitIds, habitId, null, services as unknown as SelectHabitsServices);
-  return { s, nav, fetches };
+  return { s, nav, fetches, services };
 }
 
 describe('selection page', () => {
@@ -57,6 +57,29 @@ describe('selection page', () => {
       [22, false],
     ]);
   });
+
+  it.each([
+    ['unreadable', UNREADABLE],
+    ['refused', REFUSED],
+    ['lost', NETWORK],
+  ])(
+    'a %s plans reply is a failed load; "重 试" asks once however often tapped, then lists',
+    async (_n, bad) => {
+      const { s, services } = select([], null);
+      const api = services.api;
+      const later = deferred<Res>();
+      api.systemHabits.mockResolvedValueOnce(bad).mockReturnValueOnce(later.promise);
+      s._open();
+      await flush();
+      expect(s.loadFailed).toBe(true);
+      s.retry();
+      s.retry();
+      expect(api.systemHabits).toHaveBeenCalledTimes(2);
+      later.resolve(good([]));
+      await flush();
+      expect([s.loadFailed, s.listed, s.scenes, s.habits]).toEqual([false, true, [], []]);
+    },
+  );
 
   it('no ids count as none', async () => {
     const { s } = select(null, null);

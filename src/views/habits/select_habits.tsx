@@ -2,6 +2,8 @@ import type { ModelHabit } from '../../model/model_habit';
 import { u } from '../../platform/screen';
 import { useViewState } from '../../platform/state';
 import { HabitsItem } from '../../widget/habits_item';
+import { FailureNotice } from '../../widget/network_failure';
+import { NoData } from '../../widget/no_data';
 import { TitleBar } from './widget/title_bar';
 import { browserSelectServices, SelectHabitsState, type SelectHabitsServices } from './select_habits_state';
 import { usePageRoute } from '../../platform/navigator';
@@ -54,10 +56,18 @@ export function SelectHabits({
   return (
     <div className="page select-habits-page" data-page="select-habits" data-busy={s.busy}>
       <TitleBar title="选择健康计划" />
-      <div className="select-habits-body" style={{ padding: `0 ${u(42)}` }}>
-        <Section s={s} title="妈妈放松场景" plans={s.scenes} />
-        <Section s={s} title="日常好习惯" plans={s.habits} last />
-      </div>
+      {s.loadFailed ? (
+        <div className="network-failure-body">
+          <FailureNotice onRetry={() => s.retry()} />
+        </div>
+      ) : s.listed && !s.scenes.length && !s.habits.length ? (
+        <NoData text="没有计划" />
+      ) : (
+        <div className="select-habits-body" style={{ padding: `0 ${u(42)}` }}>
+          <Section s={s} title="妈妈放松场景" plans={s.scenes} />
+          <Section s={s} title="日常好习惯" plans={s.habits} last />
+        </div>
+      )}
     </div>
   );
 }

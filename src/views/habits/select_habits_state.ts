@@ -31,8 +31,13 @@ export class SelectHabitsState extends ViewState {
   scenes: ModelHabit[] = [];
   habits: ModelHabit[] = [];
   busy = false;
+  /** the plans did not come or did not read: the page says so and offers "重 试" */
+  loadFailed = false;
+  /** the plans arrived (maybe none) */
+  listed = false;
   readonly habitIds: number[];
   private loaded = false;
+  private retrying = false;
   /** choice mode has closed the page: any later reply is too late */
   private chosen = false;
 
@@ -59,18 +64,31 @@ export class SelectHabitsState extends ViewState {
   async loadData(): Promise<void> {
     const res = await this.services.api.systemHabits();
     if (this.disposed) return;
+    if (!res.ok) {
+      this.setState(() => (this.loadFailed = true));
+      return;
+    }
     const scenes: ModelHabit[] = [];
     const habits: ModelHabit[] = [];
-    for (const plan of res.ok ? res.data : []) {
+    for (const plan of res.data) {
       const owned = plan.id !== null && this.habitIds.includes(plan.id);
       if (owned || (this.isChoice && plan.id === this.habitId)) plan.disable = true;
       if (plan.type === 0) scenes.push(plan);
       else if (plan.type === 1) habits.push(plan);
     }
     this.setState(() => {
+      this.loadFailed = false;
+      this.listed = true;
       this.scenes = scenes;
       this.habits = habits;
     });
+  }
+
+  /** The failure view's "重 试": asks for the plans again, once however often it is tapped. */
+  retry(): void {
+    if (this.retrying) return;
+    this.retrying = true;
+    void this.loadData().finally(() => (this.retrying = false));
   }
 
   onTap(plan: ModelHabit): void {

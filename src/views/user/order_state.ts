@@ -34,10 +34,12 @@ export class OrderState extends ViewState {
 
   override open(): void {
     this.onDispose(this.orders.changes.subscribe(() => this.setState()));
-    void this.orders.refresh();
+    // opened again at once (StrictMode): the first load goes on and is not sent twice
+    if (!this.orders.loaded && !this.orders.loading) void this.orders.refresh();
   }
 
   override dispose(): void {
-    this.orders.close();
+    // Replies still to come are dropped once the page is really left.
+    this.afterLeave(() => this.orders.close());
   }
 }
