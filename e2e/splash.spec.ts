@@ -125,6 +125,31 @@ test.describe('splash: the four roads', () => {
     expect(await names(page)).toEqual(['/login']);
   });
 
+  test('a plans reply of code 0 with null or no "data" leads to onboarding, from the splash and from a retry', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [] });
+    const bodies = ['{"code":0,"message":"","data":null}'];
+    await page.route('**/api/habit/user-habits**', (route) => {
+      const body = bodies.shift();
+      return body === undefined
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+    await restartSignedIn(page, token);
+    await onPage(page, '/gathering1');
+    expect(await names(page)).toEqual(['/gathering1']);
+
+    // Offline at the next start, then code 0 without "data" on the no-network page's retry.
+    await page.reload();
+    await onPage(page, '/no_network');
+    bodies.push('{"code":0,"message":""}');
+    await activePage(page).getByRole('button', { name: '重 试' }).tap();
+    await onPage(page, '/gathering1');
+    expect(await names(page)).toEqual(['/gathering1']);
+  });
+
   test('a reply that is no envelope counts as no reply', async ({ page, request }) => {
     const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [1] });
     await page.route('**/api/habit/user-habits**', (route) =>

@@ -14,8 +14,8 @@ function query(value: unknown): string {
 /** Plans, pregnancy tips, badges and the health timeline. */
 export class ApiHabits {
   /**
-   * The user's plans; "?source=0" only when `map.source` is the number 0. Null "data" stays
-   * null: the start-up check takes it for no answer, sign-in for no plans.
+   * The user's plans; "?source=0" only when `map.source` is the number 0. Null or missing
+   * "data" stays null: no plans, at start-up and at sign-in alike.
    */
   userHabits(map?: ApiMap | null): Promise<ApiResult<ModelHabit[] | null>> {
     const source = map?.source;
