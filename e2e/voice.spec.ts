@@ -396,6 +396,40 @@ test.describe('voice check', () => {
     expect(await analysisRequests(request)).toHaveLength(0);
   });
 
+  test('a microphone that goes away 3 s into the recording ends it with "录音失败，请重试" and uploads nothing', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await watchMicrophones(page);
+    await openVoiceCheck(page, request);
+    await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
+    await expect(page.getByTestId('tavilo-count')).toHaveText('5 秒', { timeout: 6000 });
+    // As when the device is unplugged: the track goes silent and says it has ended.
+    await page.evaluate(() => {
+      for (const t of (window as unknown as Hook).__mics.flatMap((s) => s.getAudioTracks())) {
+        t.stop();
+        t.dispatchEvent(new Event('ended'));
+      }
+    });
+    await expect(page.getByRole('status')).toHaveText('录音失败，请重试', { timeout: 2000 });
+    await expect(step(page)).toHaveAttribute('data-step', /^[01]$/);
+    await expect(prompt(page)).toHaveText('Hey妈妈，今天感觉怎么样？');
+    await expect(page.getByTestId('tavilo-icon')).toHaveAttribute('data-icon', '0');
+    await expect(page.getByTestId('tavilo-countdown')).toHaveCSS('opacity', '0');
+    await settled(page);
+    await page.screenshot({ path: '/tmp/shots/voice-10-mic-gone.png' });
+    // Past the 8 s nothing is sent and nothing more is said.
+    await page.waitForTimeout(6000);
+    expect(await analysisRequests(request)).toHaveLength(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    // And the ring records again, with a new microphone.
+    await expect(step(page)).toHaveAttribute('data-step', '1');
+    await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
+    await orbitShown(page, 20_000);
+    expect(await analysisRequests(request)).toHaveLength(1);
+  });
+
   test('leaving the tab mid-recording ends the microphone and uploads nothing', async ({ page, request }) => {
     test.setTimeout(60_000);
     await watchMicrophones(page);

@@ -22,6 +22,7 @@ const readAs =
 class FakeCapture implements CaptureBackend {
   aborted = false;
   collectedMs = 0;
+  onEnded: (() => void) | null = null;
   constructor(private readonly fail = false) {}
   private sink: SampleSink | null = null;
   async start(sink: SampleSink) {
@@ -98,7 +99,9 @@ function setup(
   s.spreadWidget.end = slot('spreadEnd');
   s.circleIconWidget.changeIconState = slot('icon');
   s.timeWidget.start = slot('bar');
+  s.timeWidget.stop = slot('barStop');
   s.timeCountWidget.countdown = slot('countdown');
+  s.timeCountWidget.cancel = slot('countdownCancel');
   s.textWidget.startIngText = slot('ingText');
   s.textWidget.initText = slot('initText');
   s.pageBgWidget.changeBgState = slot('bg');
@@ -342,6 +345,33 @@ describe('TaviloState', () => {
     s.ballCallBack(true, 0);
     await new Promise((r) => setTimeout(r, 5));
     expect(s.choice.prepared?.name).toBe('焦虑');
+    s._dispose();
+  });
+
+  it('a microphone that goes away mid-recording ends it at once: "录音失败，请重试", no upload, the ring records again', async () => {
+    const { s, captures, uploads, calls } = setup();
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    const path = s.recording.current!.path;
+    calls.length = 0;
+    captures[0]!.onEnded?.();
+    expect(toasts()).toEqual(['录音失败，请重试']);
+    expect(s.step).toBe(0);
+    expect(calls).toEqual(
+      expect.arrayContaining(['barStop', 'countdownCancel', 'bg(0)', 'reset', 'icon(0)', 'initText']),
+    );
+    expect(RecordingFiles.exists(path)).toBe(false);
+    await vi.waitFor(() => expect(s.recording.current?.status).toBe('initialized'));
+    expect(s.recording.current!.path).not.toBe(path);
+    expect(uploads).toEqual([]);
+    // The next touch records anew, into the new file.
+    s.onRingTap();
+    await vi.waitFor(() => expect(s.recording.current?.status).toBe('recording'));
+    expect(captures).toHaveLength(2);
+    await s.timeCountCallBack();
+    expect(uploads).toHaveLength(1);
+    expect(toasts()).toEqual(['录音失败，请重试']);
     s._dispose();
   });
 

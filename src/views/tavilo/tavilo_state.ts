@@ -101,7 +101,7 @@ export class TaviloState extends ViewState {
   constructor(private readonly services: TaviloServices = browserServices) {
     super();
     const closed = () => this.disposed;
-    this.recording = new TaviloRecording(services, closed);
+    this.recording = new TaviloRecording(services, closed, () => this.recordingLost());
     this.choice = new TaviloChoice(
       services,
       (atFront, id) => this.ballCallBack(atFront, id),
@@ -185,6 +185,14 @@ export class TaviloState extends ViewState {
     if (count === 1 || count === 3) this.spreadWidget.start();
     else if (count === 2) this.circleWidget.animate(true);
     this.setState(() => this.step++);
+  }
+
+  /** The microphone went away mid-recording: the 8 s end now, nothing is sent, the ring may record again. */
+  private recordingLost(): void {
+    if (this.disposed) return;
+    this.timeWidget.stop();
+    this.timeCountWidget.cancel();
+    this.backToWaiting(TOAST_RECORD_FAILED);
   }
 
   // ---- the end of the 8 s: upload and analysis -----------------------------------------
