@@ -242,6 +242,38 @@ test.describe('plan page', () => {
     await expect(card).toBeVisible();
   });
 
+  test('a like whose reply comes after the time-out: the mark follows what the server holds', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const token = await openPlans(page, request, [21]);
+    const card = page.locator('[data-widget="tips-card"]');
+    await expect(card).toBeVisible();
+    const mark = card.locator('[aria-pressed]');
+    await expect(mark).toHaveAttribute('aria-pressed', 'false');
+    const likedOnServer = async () =>
+      ((await api(request, token, '/api/front//user/like-health-tips', {})) as { count: number }).count;
+    // The server turns it over at once; its reply is 30 s late.
+    await scriptReply(request, { path: '/api/front/like', kind: 'slow', delayMs: 30_000 });
+    await mark.click();
+    await expect(mark).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('status')).toHaveText('请求出错', { timeout: 5000 });
+    await expect(mark).toHaveAttribute('aria-pressed', 'true');
+    expect(await likedOnServer()).toBe(1);
+    // Her next tap turns the like she sees back, on the server too.
+    await mark.click();
+    await expect(mark).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(likedOnServer).toBe(0);
+    await expect(mark).toHaveAttribute('aria-pressed', 'false');
+    // The tap that timed out was acted on once, however often it was asked.
+    const likes = (await settledRequests(request)).filter((r) => r.path === '/api/front/like');
+    const keys = likes.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   test('a scene row hands its plan to the player and opens the scene page', async ({ page, request }) => {
     await openPlans(page, request, [1]);
     await row(page, '森林晨曦')
