@@ -205,6 +205,12 @@ test.describe('voice check', () => {
     expect(front!.angle).toBeLessThan(91);
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-4-chosen.png' });
+    // "开 始" keeps its whole 3-unit white outline (a border that thin would be floored to 1 px).
+    const unit = (await page.evaluate(() => window.innerWidth)) / 750;
+    const outline = await page
+      .getByTestId('tavilo-start')
+      .evaluate((el) => /0px 0px 0px ([\d.]+)px inset/.exec(getComputedStyle(el).boxShadow)?.[1]);
+    expect(Number(outline)).toBeCloseTo(3 * unit, 2);
 
     // "开 始" twice: one record, with the chosen entry's own value.
     const start = page.getByTestId('tavilo-start');
@@ -235,6 +241,9 @@ test.describe('voice check', () => {
       page.locator(`.tv-carousel-item[data-index="${count - 1}"] [data-testid="p3-card"]`),
     ).toHaveAttribute('data-breathe', 'true');
     await page.screenshot({ path: '/tmp/shots/voice-5-recommendation.png' });
+    // A card's second line is cut at the panel width less 0.05 W on each side: 525 - 2 x 37.5 units.
+    const line = await page.locator('.tv-carousel-item[data-current="true"] .p3-card-sub').boundingBox();
+    expect(line!.width).toBeCloseTo(450 * unit, 1);
 
     // Swiping right from the first card shows the breathing card: the carousel loops.
     const track = page.getByTestId('carousel');
@@ -386,6 +395,7 @@ test.describe('voice check', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('提示');
     await expect(dialog).toContainText('请打开录音权限，否则无法录音');
+    await expect(dialog.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(102, 228, 214)');
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-7-denied.png' });
     await dialog.getByRole('button', { name: '确定' }).click();

@@ -157,7 +157,9 @@ export class TaviloState extends ViewState {
         this.services.showDialog({
           title: '提示',
           content: '请打开录音权限，否则无法录音',
-          actions: [{ text: '确定', primary: true, onPress: () => this.services.openAppSettings() }],
+          actions: [
+            { text: '确定', primary: true, color: '#66E4D6', onPress: () => this.services.openAppSettings() },
+          ],
         });
         return;
       }
