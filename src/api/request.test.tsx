@@ -353,8 +353,13 @@ describe('Request: the badge chain', () => {
   });
 
   it.each([
-    ['a 0 first is skipped, the rest still show', [badge(1, 0), badge(2, 3)], ['徽章2']],
-    ['a 0 in the middle is skipped', [badge(1, 1), badge(2, 0), badge(3, 5)], ['徽章1', '徽章3']],
+    ['[A, B] with A at 0: neither shows', [badge(1, 0), badge(2, 3)], []],
+    [
+      '[A, B] with only B at 0: A shows, and closing it ends the chain',
+      [badge(1, 1), badge(2, 0)],
+      ['徽章1'],
+    ],
+    ['a 0 in the middle ends the chain there', [badge(1, 1), badge(2, 0), badge(3, 5)], ['徽章1']],
     ['an unset condition parameter shows', [badge(1, undefined)], ['徽章1']],
     ['entries that are no badge are passed over', [7, 'x', badge(3, 1)], ['徽章3']],
     ['an empty list shows nothing', [], []],
@@ -471,7 +476,7 @@ describe('Request: the presenter the app root hands in', () => {
     await Request.get('/api/x');
     serve(() => reply('null'));
     await Request.get('/api/x');
-    expect(told).toEqual(['badges 2,1', 'close loading', 'message 不行', 'close loading']);
+    expect(told).toEqual(['badges 2', 'close loading', 'message 不行', 'close loading']);
     expect(Toast.isLoading).toBe(true);
     expect(Toast.toasts).toEqual([]);
   });
