@@ -48,7 +48,7 @@ function setup(over: Partial<HabitsServices> = {}) {
       calls.tips.push(d);
       return d.promise;
     }),
-    likeHealthTips: vi.fn(() => {
+    likeHealthTips: vi.fn((_map: Record<string, unknown>, _options?: Record<string, unknown>) => {
       const d = deferred<Res>();
       calls.likes.push(d);
       return d.promise;
@@ -349,7 +349,7 @@ describe('tips card', () => {
       return t;
     }
     const keyOf = (api: ReturnType<typeof setup>['api'], call: number) =>
-      (api.likeHealthTips.mock.calls[call] as unknown[])[1];
+      api.likeHealthTips.mock.calls[call]![1];
 
     it.each([
       ['the server had turned it over', good(1), true],
@@ -362,7 +362,7 @@ describe('tips card', () => {
       expect(api.likeHealthTips).toHaveBeenCalledTimes(2);
       expect(api.likeHealthTips.mock.calls[1]![0]).toEqual({ sourceId: 9, sourceType: 3 });
       expect(keyOf(api, 1)).toEqual({
-        idempotencyKey: (keyOf(api, 0) as { idempotencyKey: string }).idempotencyKey,
+        idempotencyKey: keyOf(api, 0)!.idempotencyKey,
         quiet: true,
       });
       calls.likes[1]!.resolve(r);
