@@ -68,6 +68,7 @@ test.describe('plan page', () => {
     await expect(form.getByRole('heading', { name: '添加健康计划' })).toBeVisible();
     await expect(form.locator('[data-role="plan-name"]')).toHaveText('散步十五分钟');
     // the seeded habit is due every day: the chips show once that is switched off
+    await expect(form.getByRole('button', { name: '周一' })).toHaveCount(0);
     await form.getByRole('switch', { name: '每天打卡' }).click();
     await expect(form.getByText('每周打卡日：')).toBeVisible();
     const today = await todayDigit(page);
@@ -174,6 +175,7 @@ test.describe('plan page', () => {
       'aria-checked',
       'true',
     );
+    await expect(activePage(page).getByRole('button', { name: '周一' })).toHaveCount(0);
     await expect(activePage(page).getByRole('switch', { name: '需要提醒' })).toHaveAttribute(
       'aria-checked',
       'false',
