@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Request, GENERIC_REFUSAL, NETWORK_FAILURE, redact } from './request';
+import { Request, redact } from './request';
 import { Toast, ToastLayer } from '../platform/toast';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
@@ -10,6 +10,9 @@ import { Routers } from '../routers/routers';
 import { Application } from '../platform/application';
 
 const BASE = 'http://api.test';
+/** The texts she reads, as she reads them. */
+const GENERIC_REFUSAL = '请求失败，请稍后再试';
+const NETWORK_FAILURE = '请求出错';
 
 let token = 'secret-token-123';
 let calls: { url: string; init: RequestInit }[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import { ModelHealthTips } from '../../model/model_health_tips';
-import { REPORT_KEPT_NOTICE, type OutboxOutcome } from '../../service/outbox';
+import type { OutboxOutcome } from '../../service/outbox';
 import type { ReplyEnvelope } from '../../api/request';
 import { HabitsState, type HabitsServices } from './habits_state';
 
@@ -225,7 +225,7 @@ describe('taps on rows', () => {
       'kept for later: told so, no reload',
       { status: 'kept' } satisfies OutboxOutcome,
       1,
-      [REPORT_KEPT_NOTICE],
+      ['网络不好，完成记录已保存，联网后自动上报'],
     ],
   ])('%s', async (_label, outcome, loads, toasts) => {
     const { s, services, calls } = await loaded();

@@ -146,12 +146,13 @@ describe('TaviloState', () => {
   });
 
   it('a tap before the recorder is ready waits for it; a second tap meanwhile starts nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const ready = deferred<boolean>();
     const { s, captures, calls } = setup({ recorderHasPermissions: () => ready.promise });
     s.open();
     s.onRingTap();
     s.onRingTap();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.advanceTimersByTimeAsync(2000);
     expect(calls).not.toContain('countdown');
     ready.resolve(true);
     await vi.waitFor(() => expect(calls).toContain('countdown'));
@@ -324,6 +325,7 @@ describe('TaviloState', () => {
   });
 
   it('builds the recommendation of the emotion at the front ahead, in a task of its own; another choice rebuilds it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const { s, calls } = setup();
     s.open();
     s.onRingTap();
@@ -343,7 +345,7 @@ describe('TaviloState', () => {
     expect(s.choice.prepared).toBe(s.selectedRelax);
     // Once it shows, a late report of the front changes nothing.
     s.ballCallBack(true, 0);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.advanceTimersByTimeAsync(1000);
     expect(s.choice.prepared?.name).toBe('焦虑');
     s._dispose();
   });
