@@ -176,6 +176,14 @@ test.describe('earned-badge toasts', () => {
         iconUrl: '/media/images/badge/relax_1.svg',
       },
       {
+        id: 4,
+        name: '好习惯开始',
+        conditionDesc: '完成1次日常小习惯',
+        conditionParam: 1,
+        iconUrl: '/media/images/badge/habit_1.svg',
+      },
+      // A condition parameter of 0 ends the chain: neither it nor the one after it shows.
+      {
         id: 2,
         name: '不该出现',
         conditionDesc: '条件为0',
@@ -183,11 +191,11 @@ test.describe('earned-badge toasts', () => {
         iconUrl: '/media/images/badge/relax_2.svg',
       },
       {
-        id: 4,
-        name: '好习惯开始',
-        conditionDesc: '完成1次日常小习惯',
+        id: 3,
+        name: '也不该出现',
+        conditionDesc: '在0之后',
         conditionParam: 1,
-        iconUrl: '/media/images/badge/habit_1.svg',
+        iconUrl: '/media/images/badge/relax_2.svg',
       },
     ];
     // only the splash's own request carries them (the home shell asks for the plans again)
@@ -218,6 +226,8 @@ test.describe('earned-badge toasts', () => {
     // A tap as a toast appears is not its own: this one comes once the badge has been seen.
     await page.waitForTimeout(400);
     await toast.tap({ position: { x: 20, y: 20 } });
+    await expect(toast).toHaveCount(0);
+    await page.waitForTimeout(600);
     await expect(toast).toHaveCount(0);
     await onPage(page, '/page-share');
   });
