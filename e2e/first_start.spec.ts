@@ -68,6 +68,9 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
   await onPage(page, '/login');
   const top = activePage(page);
   await shot(page, 'login');
+  // pale and deaf to taps until the number and the code are in
+  const signIn = top.getByRole('button', { name: '登 录' });
+  await expect(signIn).toBeDisabled();
 
   // digits only, at most 11 of them
   const phone = top.getByRole('textbox', { name: '手机号码' });
@@ -81,6 +84,7 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
   await expect(phone).toHaveValue('');
   await phone.pressSequentially(`${mobile.slice(0, 3)} ${mobile.slice(3, 7)}-x${mobile.slice(7)}9`);
   await expect(phone).toHaveValue(mobile);
+  await expect(signIn).toBeDisabled();
 
   const codeButton = top.locator('.login-code-btn');
   await codeButton.click();
@@ -111,7 +115,7 @@ test('first start: sign-in, questionnaire, tutorial, home; a restart goes straig
   await code.focus();
   await page.keyboard.insertText(`验证码 ${smsCode().slice(0, 3)} ${smsCode().slice(3)}7`);
   await expect(code).toHaveValue(smsCode());
-  const signIn = top.getByRole('button', { name: '登 录' });
+  await expect(signIn).toBeEnabled();
   await signIn.click();
   await expect(page.getByRole('status')).toHaveText('请同意《用户协议》和《隐私条款》。');
   await top.getByRole('checkbox').locator('svg').click();

@@ -68,6 +68,7 @@ test.describe('plan page', () => {
     await expect(form.getByRole('heading', { name: '添加健康计划' })).toBeVisible();
     await expect(form.locator('[data-role="plan-name"]')).toHaveText('散步十五分钟');
     // the seeded habit is due every day: the chips show once that is switched off
+    await expect(form.getByRole('button', { name: '周一' })).toHaveCount(0);
     await form.getByRole('switch', { name: '每天打卡' }).click();
     await expect(form.getByText('每周打卡日：')).toBeVisible();
     const today = await todayDigit(page);
@@ -174,6 +175,7 @@ test.describe('plan page', () => {
       'aria-checked',
       'true',
     );
+    await expect(activePage(page).getByRole('button', { name: '周一' })).toHaveCount(0);
     await expect(activePage(page).getByRole('switch', { name: '需要提醒' })).toHaveAttribute(
       'aria-checked',
       'false',
@@ -240,6 +242,38 @@ test.describe('plan page', () => {
     await page.clock.setFixedTime(new Date('2026-12-27T00:01:00+08:00'));
     await page.getByRole('button', { name: '显示全部' }).click();
     await expect(card).toBeVisible();
+  });
+
+  test('a like whose reply comes after the time-out: the mark follows what the server holds', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const token = await openPlans(page, request, [21]);
+    const card = page.locator('[data-widget="tips-card"]');
+    await expect(card).toBeVisible();
+    const mark = card.locator('[aria-pressed]');
+    await expect(mark).toHaveAttribute('aria-pressed', 'false');
+    const likedOnServer = async () =>
+      ((await api(request, token, '/api/front//user/like-health-tips', {})) as { count: number }).count;
+    // The server turns it over at once; its reply is 30 s late.
+    await scriptReply(request, { path: '/api/front/like', kind: 'slow', delayMs: 30_000 });
+    await mark.click();
+    await expect(mark).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('status')).toHaveText('请求出错', { timeout: 5000 });
+    await expect(mark).toHaveAttribute('aria-pressed', 'true');
+    expect(await likedOnServer()).toBe(1);
+    // Her next tap turns the like she sees back, on the server too.
+    await mark.click();
+    await expect(mark).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(likedOnServer).toBe(0);
+    await expect(mark).toHaveAttribute('aria-pressed', 'false');
+    // The tap that timed out was acted on once, however often it was asked.
+    const likes = (await settledRequests(request)).filter((r) => r.path === '/api/front/like');
+    const keys = likes.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   test('a scene row hands its plan to the player and opens the scene page', async ({ page, request }) => {

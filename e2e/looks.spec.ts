@@ -79,6 +79,43 @@ test.describe('what the pages look like', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('sign-in: the clear glyph is 18 units; the agreement blocks keep 10 above and 10 below, not collapsed', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
+    const unit = (await page.evaluate(() => window.innerWidth)) / 750;
+    await activePage(page).getByRole('textbox', { name: '手机号码' }).fill('1381234');
+    const glyph = activePage(page).getByRole('button', { name: '清除手机号码' }).locator('svg');
+    const box = (await glyph.boundingBox())!;
+    expect(box.width).toBeCloseTo(18 * unit, 1);
+    expect(box.height).toBeCloseTo(18 * unit, 1);
+    await shot(page, 'login-clear');
+
+    await activePage(page).getByText('《用户协议》').click();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/agreement1');
+    await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
+    const gaps = await activePage(page)
+      .locator('.agreement-content')
+      .evaluate((article) => {
+        const blocks = [...article.children].slice(0, 8).map((el) => el.getBoundingClientRect());
+        const top = article.getBoundingClientRect().top;
+        const kinds = [...article.children].slice(0, 8).map((el) => el.className);
+        return {
+          kinds,
+          first: blocks[0]!.top - top,
+          between: blocks.slice(1).map((b, i) => b.top - blocks[i]!.bottom),
+        };
+      });
+    expect(gaps.kinds.slice(0, 3)).toEqual(['agreement-title', 'agreement-paragraph', 'agreement-paragraph']);
+    // No top inset: the title starts at the top of the text.
+    expect(gaps.first).toBeCloseTo(0, 1);
+    // The title's 20 below and the paragraph's 10 above; then 10 + 10 between blocks.
+    expect(gaps.between[0]).toBeCloseTo(30 * unit, 1);
+    for (const gap of gaps.between.slice(1)) expect(gap).toBeCloseTo(20 * unit, 1);
+    await shot(page, 'agreement');
+  });
+
   test('the company page title is bold; the help page without a QR points at none', async ({
     page,
     request,

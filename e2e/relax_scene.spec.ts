@@ -137,6 +137,27 @@ test.describe('relaxation scene', () => {
     expect(await completions(request)).toHaveLength(1);
   });
 
+  test('"下一首" plays the next track of the plan and "上一首" the one before, round the list', async ({
+    page,
+    request,
+  }) => {
+    await openScenes(page, request, '13700000209');
+    await playFirstScene(page);
+    const title = page.locator('[data-page="relax-scene"] .scene-audio-title');
+    await expect(title).toHaveText('林间晨鸟');
+    const controls = page.locator('[data-page="relax-scene"] .scene-audio-player');
+    for (const [button, expected] of [
+      ['下一首', '风铃与心跳'],
+      ['下一首', '山间溪流'],
+      ['上一首', '风铃与心跳'],
+      ['上一首', '林间晨鸟'],
+      ['上一首', '山间溪流'],
+    ]) {
+      await controls.getByRole('button', { name: button }).click();
+      await expect(title).toHaveText(expected!);
+    }
+  });
+
   test('leaving at two minutes asks to stay and sends no completion', async ({ page, request }) => {
     await openScenes(page, request, '13700000202');
     await playFirstScene(page);

@@ -125,6 +125,31 @@ test.describe('splash: the four roads', () => {
     expect(await names(page)).toEqual(['/login']);
   });
 
+  test('a plans reply of code 0 with null or no "data" leads to onboarding, from the splash and from a retry', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [] });
+    const bodies = ['{"code":0,"message":"","data":null}'];
+    await page.route('**/api/habit/user-habits**', (route) => {
+      const body = bodies.shift();
+      return body === undefined
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+    await restartSignedIn(page, token);
+    await onPage(page, '/gathering1');
+    expect(await names(page)).toEqual(['/gathering1']);
+
+    // Offline at the next start, then code 0 without "data" on the no-network page's retry.
+    await page.reload();
+    await onPage(page, '/no_network');
+    bodies.push('{"code":0,"message":""}');
+    await activePage(page).getByRole('button', { name: '重 试' }).tap();
+    await onPage(page, '/gathering1');
+    expect(await names(page)).toEqual(['/gathering1']);
+  });
+
   test('a reply that is no envelope counts as no reply', async ({ page, request }) => {
     const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [1] });
     await page.route('**/api/habit/user-habits**', (route) =>
@@ -151,6 +176,14 @@ test.describe('earned-badge toasts', () => {
         iconUrl: '/media/images/badge/relax_1.svg',
       },
       {
+        id: 4,
+        name: '好习惯开始',
+        conditionDesc: '完成1次日常小习惯',
+        conditionParam: 1,
+        iconUrl: '/media/images/badge/habit_1.svg',
+      },
+      // A condition parameter of 0 ends the chain: neither it nor the one after it shows.
+      {
         id: 2,
         name: '不该出现',
         conditionDesc: '条件为0',
@@ -158,11 +191,11 @@ test.describe('earned-badge toasts', () => {
         iconUrl: '/media/images/badge/relax_2.svg',
       },
       {
-        id: 4,
-        name: '好习惯开始',
-        conditionDesc: '完成1次日常小习惯',
+        id: 3,
+        name: '也不该出现',
+        conditionDesc: '在0之后',
         conditionParam: 1,
-        iconUrl: '/media/images/badge/habit_1.svg',
+        iconUrl: '/media/images/badge/relax_2.svg',
       },
     ];
     // only the splash's own request carries them (the home shell asks for the plans again)
@@ -193,6 +226,8 @@ test.describe('earned-badge toasts', () => {
     // A tap as a toast appears is not its own: this one comes once the badge has been seen.
     await page.waitForTimeout(400);
     await toast.tap({ position: { x: 20, y: 20 } });
+    await expect(toast).toHaveCount(0);
+    await page.waitForTimeout(600);
     await expect(toast).toHaveCount(0);
     await onPage(page, '/page-share');
   });

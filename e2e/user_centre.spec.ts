@@ -198,11 +198,15 @@ test('the user centre from end to end: profile, avatar, records, liked tips, sig
       body: Record<string, unknown>;
     }[];
   const name = top.getByRole('textbox', { name: '用户名' });
+  // "完成" on the keyboard (Enter) saves it as well
+  await name.fill('暖暖');
+  await name.press('Enter');
+  await expect.poll(async () => (await updates()).map((r) => r.body.nickName)).toEqual(['暖暖']);
   await name.fill('暖暖妈妈');
   await top.locator('.eu-scroll').click({ position: { x: 20, y: 400 } });
-  await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '保存成功' }).last()).toBeVisible();
   await expect
-    .poll(async () => (await updates()).map((r) => r.body))
+    .poll(async () => (await updates()).map((r) => r.body).slice(1))
     .toEqual([
       { nickName: '暖暖妈妈', gender: 2, birthday: '1994-08-16 00:00:00', dueDate: '2027-05-01 00:00:00' },
     ]);

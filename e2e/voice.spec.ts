@@ -205,6 +205,12 @@ test.describe('voice check', () => {
     expect(front!.angle).toBeLessThan(91);
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-4-chosen.png' });
+    // "开 始" keeps its whole 3-unit white outline (a border that thin would be floored to 1 px).
+    const unit = (await page.evaluate(() => window.innerWidth)) / 750;
+    const outline = await page
+      .getByTestId('tavilo-start')
+      .evaluate((el) => /0px 0px 0px ([\d.]+)px inset/.exec(getComputedStyle(el).boxShadow)?.[1]);
+    expect(Number(outline)).toBeCloseTo(3 * unit, 2);
 
     // "开 始" twice: one record, with the chosen entry's own value.
     const start = page.getByTestId('tavilo-start');
@@ -235,6 +241,9 @@ test.describe('voice check', () => {
       page.locator(`.tv-carousel-item[data-index="${count - 1}"] [data-testid="p3-card"]`),
     ).toHaveAttribute('data-breathe', 'true');
     await page.screenshot({ path: '/tmp/shots/voice-5-recommendation.png' });
+    // A card's second line is cut at the panel width less 0.05 W on each side: 525 - 2 x 37.5 units.
+    const line = await page.locator('.tv-carousel-item[data-current="true"] .p3-card-sub').boundingBox();
+    expect(line!.width).toBeCloseTo(450 * unit, 1);
 
     // Swiping right from the first card shows the breathing card: the carousel loops.
     const track = page.getByTestId('carousel');
@@ -386,6 +395,7 @@ test.describe('voice check', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('提示');
     await expect(dialog).toContainText('请打开录音权限，否则无法录音');
+    await expect(dialog.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(102, 228, 214)');
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/voice-7-denied.png' });
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -394,6 +404,40 @@ test.describe('voice check', () => {
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
     await expect(page.getByRole('dialog')).toContainText('请打开录音权限，否则无法录音');
     expect(await analysisRequests(request)).toHaveLength(0);
+  });
+
+  test('a microphone that goes away 3 s into the recording ends it with "录音失败，请重试" and uploads nothing', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await watchMicrophones(page);
+    await openVoiceCheck(page, request);
+    await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
+    await expect(page.getByTestId('tavilo-count')).toHaveText('5 秒', { timeout: 6000 });
+    // As when the device is unplugged: the track goes silent and says it has ended.
+    await page.evaluate(() => {
+      for (const t of (window as unknown as Hook).__mics.flatMap((s) => s.getAudioTracks())) {
+        t.stop();
+        t.dispatchEvent(new Event('ended'));
+      }
+    });
+    await expect(page.getByRole('status')).toHaveText('录音失败，请重试', { timeout: 2000 });
+    await expect(step(page)).toHaveAttribute('data-step', /^[01]$/);
+    await expect(prompt(page)).toHaveText('Hey妈妈，今天感觉怎么样？');
+    await expect(page.getByTestId('tavilo-icon')).toHaveAttribute('data-icon', '0');
+    await expect(page.getByTestId('tavilo-countdown')).toHaveCSS('opacity', '0');
+    await settled(page);
+    await page.screenshot({ path: '/tmp/shots/voice-10-mic-gone.png' });
+    // Past the 8 s nothing is sent and nothing more is said.
+    await page.waitForTimeout(6000);
+    expect(await analysisRequests(request)).toHaveLength(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    // And the ring records again, with a new microphone.
+    await expect(step(page)).toHaveAttribute('data-step', '1');
+    await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
+    await orbitShown(page, 20_000);
+    expect(await analysisRequests(request)).toHaveLength(1);
   });
 
   test('leaving the tab mid-recording ends the microphone and uploads nothing', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { Request } from './request';
+import { Request, type RequestOptions } from './request';
 import { ModelBadge } from '../model/model_badge';
 import { ModelBadgeGroup } from '../model/model_badge_group';
 import { ModelHabit } from '../model/model_habit';
@@ -14,8 +14,8 @@ function query(value: unknown): string {
 /** Plans, pregnancy tips, badges and the health timeline. */
 export class ApiHabits {
   /**
-   * The user's plans; "?source=0" only when `map.source` is the number 0. Null "data" stays
-   * null: the start-up check takes it for no answer, sign-in for no plans.
+   * The user's plans; "?source=0" only when `map.source` is the number 0. Null or missing
+   * "data" stays null: no plans, at start-up and at sign-in alike.
    */
   userHabits(map?: ApiMap | null): Promise<ApiResult<ModelHabit[] | null>> {
     const source = map?.source;
@@ -42,9 +42,15 @@ export class ApiHabits {
     return toResult(Request.post('/api/habit/save-user-habit', map), anyData);
   }
 
-  /** Toggles the like of a tip: {"sourceId", "sourceType": 3}; "data" is the new `liked`. */
-  likeHealthTips(map: ApiMap): Promise<ApiResult<number | null>> {
-    return toResult(Request.post('/api/front/like', map), numberOrNull);
+  /**
+   * Toggles the like of a tip: {"sourceId", "sourceType": 3}; "data" is the new `liked`. Sent
+   * again under the same `idempotencyKey`, it answers what the first sending did, toggling once.
+   */
+  likeHealthTips(
+    map: ApiMap,
+    options?: Pick<RequestOptions, 'idempotencyKey' | 'quiet'>,
+  ): Promise<ApiResult<number | null>> {
+    return toResult(Request.post('/api/front/like', map, options), numberOrNull);
   }
 
   /** Today's tip, or null when there is none. */

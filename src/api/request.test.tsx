@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Request, GENERIC_REFUSAL, NETWORK_FAILURE, redact } from './request';
+import { Request, redact } from './request';
 import { Toast, ToastLayer } from '../platform/toast';
 import { Config, Settings } from '../config/config';
 import { Env } from '../config/env';
@@ -10,6 +10,9 @@ import { Routers } from '../routers/routers';
 import { Application } from '../platform/application';
 
 const BASE = 'http://api.test';
+/** The texts she reads, as she reads them. */
+const GENERIC_REFUSAL = '请求失败，请稍后再试';
+const NETWORK_FAILURE = '请求出错';
 
 let token = 'secret-token-123';
 let calls: { url: string; init: RequestInit }[] = [];
@@ -380,8 +383,13 @@ describe('Request: the badge chain', () => {
   });
 
   it.each([
-    ['a 0 first is skipped, the rest still show', [badge(1, 0), badge(2, 3)], ['徽章2']],
-    ['a 0 in the middle is skipped', [badge(1, 1), badge(2, 0), badge(3, 5)], ['徽章1', '徽章3']],
+    ['[A, B] with A at 0: neither shows', [badge(1, 0), badge(2, 3)], []],
+    [
+      '[A, B] with only B at 0: A shows, and closing it ends the chain',
+      [badge(1, 1), badge(2, 0)],
+      ['徽章1'],
+    ],
+    ['a 0 in the middle ends the chain there', [badge(1, 1), badge(2, 0), badge(3, 5)], ['徽章1']],
     ['an unset condition parameter shows', [badge(1, undefined)], ['徽章1']],
     ['entries that are no badge are passed over', [7, 'x', badge(3, 1)], ['徽章3']],
     ['an empty list shows nothing', [], []],
@@ -498,7 +506,7 @@ describe('Request: the presenter the app root hands in', () => {
     await Request.get('/api/x');
     serve(() => reply('null'));
     await Request.get('/api/x');
-    expect(told).toEqual(['badges 2,1', 'close loading', 'message 不行', 'close loading']);
+    expect(told).toEqual(['badges 2', 'close loading', 'message 不行', 'close loading']);
     expect(Toast.isLoading).toBe(true);
     expect(Toast.toasts).toEqual([]);
   });

@@ -221,19 +221,23 @@ function isSuccess(code: unknown): boolean {
 }
 
 /**
- * The badges a reply's list holds, as the presenter gets them: entries that are not badges,
- * and badges whose condition parameter is 0, are left out.
+ * The badges a reply's list holds, as the presenter gets them: entries that are not badges
+ * are left out; a badge whose condition parameter is 0 ends the list, it and all after it
+ * unshown (an unset one shows).
  */
 export function earnedBadges(list: readonly unknown[]): ModelBadge[] {
   const out: ModelBadge[] = [];
   for (const entry of list) {
     if (!isJsonMap(entry)) continue;
+    let badge: ModelBadge;
     try {
-      const badge = ModelBadge.fromJson(entry);
-      if (badge.conditionParam !== 0) out.push(badge);
+      badge = ModelBadge.fromJson(entry);
     } catch {
       // not a badge: passed over, the rest still show
+      continue;
     }
+    if (badge.conditionParam === 0) break;
+    out.push(badge);
   }
   return out;
 }

@@ -5,7 +5,7 @@ import { ModelHabit } from '../model/model_habit';
 import { Hud } from '../platform/hud';
 import { Toast } from '../platform/toast';
 import { SuspensionPlayer } from '../widget/suspension_controller';
-import { handOverAudio, handOverPlan } from './plan_handover';
+import { handOverAudio, handOverPlan, type HandOverPlayer } from './plan_handover';
 import { PlayerService } from './player_service';
 
 function track(id: number | null): ModelAudio {
@@ -43,11 +43,26 @@ afterEach(() => {
 describe('handing a scene plan over', () => {
   it('resets first, then sets the plan (its countdown) and then its playlist', () => {
     const order: string[] = [];
-    const reset = vi.spyOn(service, 'resetData').mockImplementation(() => order.push('reset'));
+    const recording: HandOverPlayer = {
+      get habit() {
+        return null;
+      },
+      set habit(plan: ModelHabit | null) {
+        order.push(`plan ${plan?.id}`);
+      },
+      audio: null,
+      set audios(list: ModelAudio[]) {
+        order.push(`playlist ${list.map((a) => a.id).join(',')}`);
+      },
+      resetData: () => void order.push('reset'),
+    };
+    expect(handOverPlan(scene(7, 15), recording)).toBe(true);
+    expect(order).toEqual(['reset', 'plan 7', 'playlist 1,2']);
+
+    // The service itself, holding another plan: the new one is what stays.
+    handOverPlan(scene(3, 10));
     const plan = scene(7, 15);
     expect(handOverPlan(plan)).toBe(true);
-    expect(reset).toHaveBeenCalledTimes(1);
-    expect(order).toEqual(['reset']);
     expect(service.habit).toBe(plan);
     expect(service.countdown).toBe(900);
     expect(service.audios.map((a) => a.id)).toEqual([1, 2]);

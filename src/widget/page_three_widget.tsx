@@ -121,7 +121,7 @@ function Card({ item }: { item: CardItem }) {
         >
           {text(heading)}
         </div>
-        <div className="p3-card-sub" style={{ fontSize: u(32), margin: `-0.25em 5% 0` }}>
+        <div className="p3-card-sub" style={{ fontSize: u(32), margin: `-0.25em ${u(37.5)} 0` }}>
           {text(line)}
         </div>
       </div>

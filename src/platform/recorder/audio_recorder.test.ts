@@ -24,7 +24,8 @@ class FakeCapture implements CaptureBackend {
   get collectedMs() {
     return this.started ? 1234 : 0;
   }
-  private sink: SampleSink | null = null;
+  onEnded: (() => void) | null = null;
+  sink: SampleSink | null = null;
   async start(sink: SampleSink) {
     if (this.fail) throw new DOMException('no device', 'NotFoundError');
     this.started = true;
@@ -117,6 +118,24 @@ describe('AudioRecorder', () => {
     r2.discard();
     expect(other.aborted).toBe(true);
     expect((await r2.current()).status).toBe('stopped');
+  });
+
+  it('a source that goes away mid-recording stops it, keeps nothing and says so once', async () => {
+    const backend = new FakeCapture();
+    const r = make(freshPath(), backend);
+    const told: string[] = [];
+    r.onInterrupted = () => told.push('interrupted');
+    await r.start();
+    backend.sink?.(toneAt(48000, 3), 48000);
+    backend.onEnded?.();
+    expect(told).toEqual(['interrupted']);
+    expect(await r.current()).toMatchObject({ status: 'stopped', duration: 0 });
+    expect(backend.aborted).toBe(true);
+    // A stop afterwards (the 8 s ending) finds nothing to write, and a late second report is ignored.
+    expect(await r.stop()).toMatchObject({ status: 'stopped', duration: 0 });
+    backend.onEnded?.();
+    expect(told).toEqual(['interrupted']);
+    expect(RecordingFiles.exists(r.path)).toBe(false);
   });
 
   it('stopping a recorder that never started answers "stopped" without a file', async () => {

@@ -91,6 +91,11 @@ export class AudioRecorder {
   /** The recording under way; null once stopped or discarded. */
   private take: Take | null = null;
   private readonly init: Promise<void>;
+  /**
+   * Called when the recording ends by itself, its source gone before the stop: the recorder is
+   * then stopped with nothing kept and its file released.
+   */
+  onInterrupted: (() => void) | null = null;
 
   constructor(
     path: string,
@@ -134,6 +139,7 @@ export class AudioRecorder {
     if (this.status !== 'initialized') throw new RecorderError(`cannot start while ${this.status}`);
     const backend = this.createBackend();
     this.backend = backend;
+    backend.onEnded = () => this.interrupted(backend);
     // Ready before the stop, which hands it the file to put together.
     startWavWorker();
     this.status = 'recording';
@@ -193,6 +199,14 @@ export class AudioRecorder {
       this.status = 'stopped';
     }
     return this.current();
+  }
+
+  private interrupted(backend: CaptureBackend): void {
+    if (this.backend !== backend || this.status !== 'recording') return;
+    // Part of her voice and then silence is no recording of her: none is kept.
+    this.discard();
+    this.durationMs = 0;
+    this.onInterrupted?.();
   }
 
   /** The latest record: path, status and the length recorded so far. */

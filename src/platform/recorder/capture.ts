@@ -17,6 +17,12 @@ export interface CaptureBackend {
    * source can convert them itself (the sink is told the rate); throws when it cannot open.
    */
   start(sink: SampleSink, targetRate: number): Promise<void>;
+  /**
+   * Called once when the source goes away by itself before a stop or an abort (the microphone
+   * unplugged, taken by another app, its permission withdrawn); the source is then closed and
+   * nothing more reaches the sink.
+   */
+  onEnded?: (() => void) | null;
   /** Closes the source after handing over the last samples. */
   stop(): Promise<void>;
   /** Closes the source at once; nothing more reaches the sink. */
@@ -42,6 +48,7 @@ export class MicrophoneCapture implements CaptureBackend {
   private node: AudioWorkletNode | null = null;
   private source: MediaStreamAudioSourceNode | null = null;
   private sink: SampleSink | null = null;
+  onEnded: (() => void) | null = null;
   private frames = 0;
   private rate = 48000;
   private closed = false;
@@ -58,6 +65,15 @@ export class MicrophoneCapture implements CaptureBackend {
       Permission.takeGrantedStream() ?? (await navigator.mediaDevices.getUserMedia(VOICE_CONSTRAINTS));
     this.stream = stream;
     if (this.closed) return this.close();
+    // A track's own stop() fires no "ended": this is the microphone going away under the recording,
+    // whose graph would otherwise go on pulling silence as if she had fallen quiet.
+    const ended = () => {
+      if (this.closed) return;
+      const report = this.onEnded;
+      this.close();
+      report?.();
+    };
+    for (const track of stream.getAudioTracks()) track.addEventListener('ended', ended, { once: true });
     const shared = sharedAudio();
     const context = shared.context;
     this.context = context;

@@ -13,8 +13,6 @@ import type { ReplyEnvelope } from '../../api/request';
 import { SuspensionPlayer } from '../../widget/suspension_controller';
 import {
   RelaxSceneState,
-  TEXT_SURE_TO_LEAVE,
-  TEXT_TOO_SHORT,
   TOAST_REPORT_KEPT,
   browserRelaxSceneServices,
   clockText,
@@ -328,7 +326,7 @@ describe('the leave dialog', () => {
     s.showAlertModal();
     s.showAlertModal();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]!.content).toBe(TEXT_TOO_SHORT);
+    expect(dialogs[0]!.content).toBe('至少3分钟，才是一次有效放松哦');
     expect(dialogs[0]!.actions.map((a) => a.text)).toEqual(['确认离开', '继续放松']);
     dialogs[0]!.actions[0]!.onPress!();
     await seconds(1);
@@ -341,7 +339,7 @@ describe('the leave dialog', () => {
     const s = await pausedAt(180);
     expect(s.elapsed).toBe(181);
     s.showAlertModal();
-    expect(dialogs[0]!.content).toBe(TEXT_SURE_TO_LEAVE);
+    expect(dialogs[0]!.content).toBe('你确定要退出吗？');
     expect(dialogs[0]!.actions.map((a) => a.text)).toEqual(['确定', '取消']);
     dialogs[0]!.actions[0]!.onPress!();
     await seconds(1);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../api/api_result';
 import { ModelHabit } from '../../model/model_habit';
 import { ModelHealthTips } from '../../model/model_health_tips';
-import { REPORT_KEPT_NOTICE, type OutboxOutcome } from '../../service/outbox';
+import type { OutboxOutcome } from '../../service/outbox';
 import type { ReplyEnvelope } from '../../api/request';
 import { HabitsState, type HabitsServices } from './habits_state';
 
@@ -48,7 +48,7 @@ function setup(over: Partial<HabitsServices> = {}) {
       calls.tips.push(d);
       return d.promise;
     }),
-    likeHealthTips: vi.fn(() => {
+    likeHealthTips: vi.fn((_map: Record<string, unknown>, _options?: Record<string, unknown>) => {
       const d = deferred<Res>();
       calls.likes.push(d);
       return d.promise;
@@ -225,7 +225,7 @@ describe('taps on rows', () => {
       'kept for later: told so, no reload',
       { status: 'kept' } satisfies OutboxOutcome,
       1,
-      [REPORT_KEPT_NOTICE],
+      ['网络不好，完成记录已保存，联网后自动上报'],
     ],
   ])('%s', async (_label, outcome, loads, toasts) => {
     const { s, services, calls } = await loaded();
@@ -337,6 +337,66 @@ describe('tips card', () => {
     expect(s.likedTip).toBe(final);
   });
 
+  describe('a like without a reply (a time-out): the mark follows what the server holds', () => {
+    async function timedOut() {
+      const t = setup();
+      t.s._open();
+      t.calls.tips[0]!.resolve(tipRes(tip));
+      await flush();
+      void t.s.likedHealthTips();
+      t.calls.likes[0]!.resolve(NETWORK);
+      await flush();
+      return t;
+    }
+    const keyOf = (api: ReturnType<typeof setup>['api'], call: number) =>
+      api.likeHealthTips.mock.calls[call]![1];
+
+    it.each([
+      ['the server had turned it over', good(1), true],
+      ['the server holds it as it was', good(0), false],
+      ['the second ask gets no reply either', NETWORK, false],
+      ['the second ask is refused', REFUSED, false],
+    ])('reverts, asks again under the same key, quietly; %s', async (_label, r, final) => {
+      const { s, calls, api } = await timedOut();
+      expect(s.likedTip).toBe(false);
+      expect(api.likeHealthTips).toHaveBeenCalledTimes(2);
+      expect(api.likeHealthTips.mock.calls[1]![0]).toEqual({ sourceId: 9, sourceType: 3 });
+      expect(keyOf(api, 1)).toEqual({
+        idempotencyKey: keyOf(api, 0)!.idempotencyKey,
+        quiet: true,
+      });
+      calls.likes[1]!.resolve(r);
+      await flush();
+      expect(s.likedTip).toBe(final);
+      expect(s.tips.liked).toBe(final ? 1 : 0);
+    });
+
+    it('a tap meanwhile decides instead, under a key of its own', async () => {
+      const { s, calls, api } = await timedOut();
+      void s.likedHealthTips();
+      expect(s.likedTip).toBe(true);
+      calls.likes[1]!.resolve(good(1));
+      await flush();
+      expect(s.likedTip).toBe(true);
+      calls.likes[2]!.resolve(good(0));
+      await flush();
+      expect(s.likedTip).toBe(false);
+      expect(keyOf(api, 2)).not.toEqual(keyOf(api, 0));
+    });
+
+    it('a refusal is an answer: nothing is asked again', async () => {
+      const { s, calls, api } = setup();
+      s._open();
+      calls.tips[0]!.resolve(tipRes(tip));
+      await flush();
+      void s.likedHealthTips();
+      calls.likes[0]!.resolve(REFUSED);
+      await flush();
+      expect(api.likeHealthTips).toHaveBeenCalledOnce();
+      expect(s.likedTip).toBe(false);
+    });
+  });
+
   it('two quick likes: the second reply decides', async () => {
     const { s, calls, api } = setup();
     s._open();
@@ -345,7 +405,10 @@ describe('tips card', () => {
     void s.likedHealthTips();
     void s.likedHealthTips();
     expect(s.likedTip).toBe(false);
-    expect(api.likeHealthTips).toHaveBeenCalledWith({ sourceId: 9, sourceType: 3 });
+    expect(api.likeHealthTips).toHaveBeenCalledWith(
+      { sourceId: 9, sourceType: 3 },
+      { idempotencyKey: expect.any(String) },
+    );
     calls.likes[1]!.resolve(good(0));
     calls.likes[0]!.resolve(good(1));
     await flush();

@@ -1,4 +1,6 @@
 import { ApiHabits } from '../../api/api_habits';
+import type { ApiResult } from '../../api/api_result';
+import { newIdempotencyKey } from '../../api/request';
 import type { ModelHabit } from '../../model/model_habit';
 import { ModelHealthTips } from '../../model/model_health_tips';
 import { Analytics } from '../../platform/analytics';
@@ -216,19 +218,31 @@ export class HabitsState extends ViewState {
     });
   }
 
-  likedHealthTips(): Promise<void> {
+  async likedHealthTips(): Promise<void> {
     const seq = ++this.likeSeq;
     const before = this.likedTip;
     const tip = this.tips;
+    const body = { sourceId: tip.id, sourceType: 3 };
+    // One key for the tap: asked again, the server answers what it did with it, toggling once.
+    const idempotencyKey = newIdempotencyKey();
+    const current = () => seq === this.likeSeq && !this.disposed && this.tips === tip;
     this.setState(() => (this.likedTip = !before));
-    return this.services.api.likeHealthTips({ sourceId: tip.id, sourceType: 3 }).then((res) => {
-      if (seq !== this.likeSeq || this.disposed || this.tips !== tip) return;
-      // the server's word when it answered, else the mark goes back to where it was
-      const liked = !res.ok ? before : res.data === 0 || res.data === 1 ? res.data === 1 : !before;
-      this.setState(() => {
-        this.likedTip = liked;
-        tip.liked = liked ? 1 : 0;
-      });
+    const res = await this.services.api.likeHealthTips(body, { idempotencyKey });
+    if (!current()) return;
+    this.settleLike(tip, res, before);
+    if (res.ok || res.reason !== 'network') return;
+    // No reply (a time-out, say) does not mean the server did nothing: the mark follows what it
+    // holds, or the next tap would only turn back a like she never saw land.
+    const again = await this.services.api.likeHealthTips(body, { idempotencyKey, quiet: true });
+    if (current() && again.ok) this.settleLike(tip, again, before);
+  }
+
+  /** The server's word when it answered, else the mark goes back to where it was. */
+  private settleLike(tip: ModelHealthTips, res: ApiResult<number | null>, before: boolean): void {
+    const liked = !res.ok ? before : res.data === 0 || res.data === 1 ? res.data === 1 : !before;
+    this.setState(() => {
+      this.likedTip = liked;
+      tip.liked = liked ? 1 : 0;
     });
   }
 

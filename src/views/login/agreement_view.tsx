@@ -44,7 +44,7 @@ export function AgreementView({ appBarTitle, blocks }: { appBarTitle: string; bl
           <article
             className="agreement-content"
             style={{
-              padding: `${u(40)} ${u(46)} calc(env(safe-area-inset-bottom) + ${u(148)})`,
+              padding: `0 ${u(46)} calc(env(safe-area-inset-bottom) + ${u(148)})`,
             }}
           >
             {blocks.map((b, i) =>

@@ -79,7 +79,7 @@ export function Login() {
             onPointerDown={(e) => e.preventDefault()}
             onClick={() => s.clearPhone()}
           >
-            <Icon code={0xe7fd} size={u(26)} color="#999999" strokeWidth={2.6} />
+            <Icon code={0xe7fd} size={u(18)} color="#999999" strokeWidth={2.6} />
           </button>
         )}
       </LoginField>

@@ -17,10 +17,8 @@ import { ModelHabit } from '../../model/model_habit';
 import { ModelLogin } from '../../model/model_login';
 import { User } from '../../model/user';
 import {
-  AGREE_FIRST,
   CodeState,
   LoginState as RealLoginState,
-  SIGN_IN_FAILED,
   acceptDigits,
   acceptPhone,
   browserLoginServices,
@@ -262,7 +260,7 @@ describe('sign-in outcomes', () => {
   it('asks for the agreement first and sends nothing', () => {
     const s = filled();
     s.tapLogin();
-    expect(toast).toHaveBeenCalledWith(AGREE_FIRST);
+    expect(toast).toHaveBeenCalledWith('请同意《用户协议》和《隐私条款》。');
     expect(api.login).not.toHaveBeenCalled();
   });
 
@@ -287,8 +285,8 @@ describe('sign-in outcomes', () => {
   it.each([
     ['a refused login', () => api.login.mockResolvedValue(refused()), null],
     ['no login reply', () => api.login.mockResolvedValue(null), null],
-    ['a login reply without a token', () => api.login.mockResolvedValue(ok({})), SIGN_IN_FAILED],
-    ['an empty token', () => api.login.mockResolvedValue(ok({ token: '' })), SIGN_IN_FAILED],
+    ['a login reply without a token', () => api.login.mockResolvedValue(ok({})), '登录失败，请稍后重试'],
+    ['an empty token', () => api.login.mockResolvedValue(ok({ token: '' })), '登录失败，请稍后重试'],
   ])('%s leaves nothing stored and stays', async (_, arrange, message) => {
     arrange();
     const s = agreed();
@@ -297,7 +295,8 @@ describe('sign-in outcomes', () => {
     expect(push).not.toHaveBeenCalled();
     expect(account().isLogin).toBe(false);
     expect(loading).toBe(0);
-    if (message) expect(toast).toHaveBeenCalledWith(message);
+    // A refusal or a lost reply has been told by the request layer: the page adds nothing.
+    expect(toast.mock.calls).toEqual(message ? [[message]] : []);
     expect([s.phone, s.code]).toEqual(['13800138000', '246810']);
   });
 

@@ -4,14 +4,48 @@ import { SplashState, SPLASH_DELAY_MS } from './splash';
 import { NoNetworkState } from './no_network';
 import type { StartServices } from './start_services';
 import { Toast } from '../../platform/toast';
-import type { ReplyEnvelope } from '../../api/request';
-import { listOf, orNull, toResult } from '../../api/api_result';
-import { ModelHabit } from '../../model/model_habit';
+import { Request, type ReplyEnvelope } from '../../api/request';
+import { ApiHabits } from '../../api/api_habits';
+import { Config, Settings } from '../../config/config';
+import { Env } from '../../config/env';
 
 const env = (code: unknown, data: unknown): ReplyEnvelope => ({ code, message: '', data });
-/** A plans reply as the API client hands it over. */
-const read = (res: ReplyEnvelope | null) =>
-  toResult(Promise.resolve(res), orNull(listOf(ModelHabit.fromJson)));
+/** Code 0 and no "data" key at all. */
+const noData = { code: 0, message: '' } as ReplyEnvelope;
+
+/**
+ * A plans reply as the API client hands it over: the body goes over a stubbed fetch through the
+ * request layer and `ApiHabits.userHabits`, so what the page gets is what the app would read.
+ */
+async function read(res: ReplyEnvelope | null) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() =>
+      res === null
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(
+            new Response(JSON.stringify(res), { headers: { 'content-type': 'application/json' } }),
+          ),
+    ),
+  );
+  return new ApiHabits().userHabits({ source: 0 });
+}
+
+beforeEach(() => {
+  Config.env = Env.DEV;
+  Settings.devBaseUrl = 'http://api.test';
+  Request.resetInstance();
+  Request.presenter = {
+    showMessage: () => undefined,
+    closeLoading: () => undefined,
+    showBadges: () => undefined,
+  };
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Request.presenter = null;
+});
 
 describe('roadFor: where the start-up check leads', () => {
   it.each([
@@ -20,8 +54,11 @@ describe('roadFor: where the start-up check leads', () => {
     ['an empty list', env(0, []), 'gathering'],
     ['a refusal (expired token)', env(401, null), 'login'],
     ['a code as text', env('0', []), 'login'],
-    ['code 0 with null data', env(0, null), 'no_network'],
+    ['code 0 with null data', env(0, null), 'gathering'],
+    ['code 0 without "data"', noData, 'gathering'],
     ['code 0 with an object', env(0, { a: 1 }), 'no_network'],
+    ['code 0 with a text', env(0, 'plans'), 'no_network'],
+    ['code 0 with a number', env(0, 3), 'no_network'],
     ['code 0 with a list that is no plans', env(0, [1]), 'no_network'],
   ])('%s', async (_name, res, road) => {
     expect(roadFor(await read(res))).toBe(road);
@@ -69,6 +106,9 @@ describe('SplashState', () => {
   it.each([
     ['with plans to the home shell', () => Promise.resolve(env(0, [{ id: 1 }])), '/home'],
     ['without plans to onboarding', () => Promise.resolve(env(0, [])), '/gathering1'],
+    ['with null plans to onboarding', () => Promise.resolve(env(0, null)), '/gathering1'],
+    ['with no "data" to onboarding', () => Promise.resolve(noData), '/gathering1'],
+    ['with plans that are no list to the no-network page', () => Promise.resolve(env(0, 'x')), '/no_network'],
     ['without a reply to the no-network page', () => Promise.resolve(null), '/no_network'],
     ['on a refusal to sign-in', () => Promise.resolve(env(401, null)), '/login'],
     ['on an unexpected failure to the no-network page', () => Promise.reject(new Error('x')), '/no_network'],
@@ -131,6 +171,8 @@ describe('NoNetworkState', () => {
   it.each([
     [env(0, [{ id: 1 }]), '/home'],
     [env(0, []), '/gathering1'],
+    [env(0, null), '/gathering1'],
+    [noData, '/gathering1'],
     [env(401, null), '/login'],
   ])('a reply %j leads to %s and closes the overlay', async (res, path) => {
     userHabits.mockResolvedValue(await read(res));
@@ -139,7 +181,7 @@ describe('NoNetworkState', () => {
     expect(Toast.isLoading).toBe(false);
   });
 
-  it.each([[null], [env(0, 'x')]])(
+  it.each([[null], [env(0, 'x')], [env(0, 7)], [env(0, { a: 1 })]])(
     'stays on %j with the overlay closed, and a retry asks again',
     async (res) => {
       const call = userHabits.mockResolvedValue(await read(res));

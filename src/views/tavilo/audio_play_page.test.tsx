@@ -349,7 +349,7 @@ describe('the audio play page', () => {
     expect(player.plays).toHaveLength(2);
   });
 
-  it('a player error stops the cover, clears the times and hides the HUD', async () => {
+  it('a player error stops the cover, sets both times to "0:00:00" and hides the HUD', async () => {
     handOver();
     render(<AudioPlayPage />);
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -357,8 +357,11 @@ describe('the audio play page', () => {
     const disc = screen.getByTestId('cover-disc');
     Hud.show();
     player.state = PlayerState.STOPPED;
+    act(() => player.onAudioPositionChanged.add(61_000));
+    expect(times()).toEqual(['0:01:01', '0:03:25']);
     act(() => player.onPlayerError.add('MediaError 2'));
-    expect(times()).toEqual(['00:00', '00:00']);
+    expect(times()).toEqual(['0:00:00', '0:00:00']);
+    expect(screen.getByRole('slider').getAttribute('aria-valuenow')).toBe('0');
     expect(Hud.visible).toBe(false);
     const still = disc.style.transform;
     await act(() => vi.advanceTimersByTimeAsync(3000));

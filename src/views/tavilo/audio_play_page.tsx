@@ -164,8 +164,9 @@ export class AudioPlayPageState extends ViewState {
         Log.debug(`audioPlayer error : ${message}`);
         if (this.disposed) return;
         this.setState(() => {
-          this.duration = null;
-          this.position = null;
+          // Known to be nothing, not unknown: both times read "0:00:00", the slider 0.
+          this.duration = 0;
+          this.position = 0;
           this.takeState();
           this.rotation?.stop();
         });
@@ -175,7 +176,7 @@ export class AudioPlayPageState extends ViewState {
   }
 
   // The two times always share one form: "00:00" both while nothing is known, else each as
-  // "0:03:25", an unknown one of the two reading as 0.
+  // "0:03:25", an unknown one of the two reading as 0 (after a player error both are 0).
   get _positionText(): string {
     return this.duration === null && this.position === null ? '00:00' : durationText(this.position ?? 0);
   }

@@ -34,6 +34,8 @@ export class TaviloRecording {
   constructor(
     private readonly services: RecordingServices,
     private readonly closed: () => boolean,
+    /** The recording under way ended by itself (the microphone went away); nothing is kept of it. */
+    private readonly lost: () => void = () => {},
   ) {}
 
   /** Whatever state it is in, the microphone goes off and the recording is dropped. */
@@ -76,6 +78,7 @@ export class TaviloRecording {
     const path = documentsDirectory() + '/tavilo_audio_file' + Date.now();
     const recorder = this.services.createRecorder(path);
     this.recorder = recorder;
+    recorder.onInterrupted = () => this.interrupted(recorder);
     await recorder.initialized;
     if (this.closed()) recorder.discard();
   }
@@ -114,6 +117,16 @@ export class TaviloRecording {
         if (recorder === this.recorder && this.timer) this.current = r;
       });
     }, POLL_MS);
+  }
+
+  private interrupted(recorder: AudioRecorder): void {
+    // Only a recording under way (polled) is lost so; one lost while it starts fails its start.
+    if (recorder !== this.recorder || !this.timer || this.closed()) return;
+    this.stopPolling();
+    void recorder.current().then((r) => {
+      if (recorder === this.recorder) this.current = r;
+    });
+    this.lost();
   }
 
   private stopPolling(): void {

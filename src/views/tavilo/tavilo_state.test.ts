@@ -23,6 +23,7 @@ const readAs =
 class FakeCapture implements CaptureBackend {
   aborted = false;
   collectedMs = 0;
+  onEnded: (() => void) | null = null;
   constructor(private readonly fail = false) {}
   private sink: SampleSink | null = null;
   async start(sink: SampleSink) {
@@ -99,7 +100,9 @@ function setup(
   s.spreadWidget.end = slot('spreadEnd');
   s.circleIconWidget.changeIconState = slot('icon');
   s.timeWidget.start = slot('bar');
+  s.timeWidget.stop = slot('barStop');
   s.timeCountWidget.countdown = slot('countdown');
+  s.timeCountWidget.cancel = slot('countdownCancel');
   s.textWidget.startIngText = slot('ingText');
   s.textWidget.initText = slot('initText');
   s.pageBgWidget.changeBgState = slot('bg');
@@ -144,12 +147,13 @@ describe('TaviloState', () => {
   });
 
   it('a tap before the recorder is ready waits for it; a second tap meanwhile starts nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const ready = deferred<boolean>();
     const { s, captures, calls } = setup({ recorderHasPermissions: () => ready.promise });
     s.open();
     s.onRingTap();
     s.onRingTap();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.advanceTimersByTimeAsync(2000);
     expect(calls).not.toContain('countdown');
     ready.resolve(true);
     await vi.waitFor(() => expect(calls).toContain('countdown'));
@@ -322,6 +326,7 @@ describe('TaviloState', () => {
   });
 
   it('builds the recommendation of the emotion at the front ahead, in a task of its own; another choice rebuilds it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const { s, calls } = setup();
     s.open();
     s.onRingTap();
@@ -341,8 +346,35 @@ describe('TaviloState', () => {
     expect(s.choice.prepared).toBe(s.selectedRelax);
     // Once it shows, a late report of the front changes nothing.
     s.ballCallBack(true, 0);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.advanceTimersByTimeAsync(1000);
     expect(s.choice.prepared?.name).toBe('焦虑');
+    s._dispose();
+  });
+
+  it('a microphone that goes away mid-recording ends it at once: "录音失败，请重试", no upload, the ring records again', async () => {
+    const { s, captures, uploads, calls } = setup();
+    s.open();
+    s.onRingTap();
+    await vi.waitFor(() => expect(calls).toContain('countdown'));
+    const path = s.recording.current!.path;
+    calls.length = 0;
+    captures[0]!.onEnded?.();
+    expect(toasts()).toEqual(['录音失败，请重试']);
+    expect(s.step).toBe(0);
+    expect(calls).toEqual(
+      expect.arrayContaining(['barStop', 'countdownCancel', 'bg(0)', 'reset', 'icon(0)', 'initText']),
+    );
+    expect(RecordingFiles.exists(path)).toBe(false);
+    await vi.waitFor(() => expect(s.recording.current?.status).toBe('initialized'));
+    expect(s.recording.current!.path).not.toBe(path);
+    expect(uploads).toEqual([]);
+    // The next touch records anew, into the new file.
+    s.onRingTap();
+    await vi.waitFor(() => expect(s.recording.current?.status).toBe('recording'));
+    expect(captures).toHaveLength(2);
+    await s.timeCountCallBack();
+    expect(uploads).toHaveLength(1);
+    expect(toasts()).toEqual(['录音失败，请重试']);
     s._dispose();
   });
 

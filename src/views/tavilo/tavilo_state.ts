@@ -97,7 +97,7 @@ export class TaviloState extends ViewState {
   constructor(private readonly services: TaviloServices = browserServices) {
     super();
     const closed = () => this.disposed;
-    this.recording = new TaviloRecording(services, closed);
+    this.recording = new TaviloRecording(services, closed, () => this.recordingLost());
     this.choice = new TaviloChoice(
       services,
       (atFront, id) => this.ballCallBack(atFront, id),
@@ -157,7 +157,9 @@ export class TaviloState extends ViewState {
         this.services.showDialog({
           title: '提示',
           content: '请打开录音权限，否则无法录音',
-          actions: [{ text: '确定', primary: true, onPress: () => this.services.openAppSettings() }],
+          actions: [
+            { text: '确定', primary: true, color: '#66E4D6', onPress: () => this.services.openAppSettings() },
+          ],
         });
         return;
       }
@@ -189,6 +191,14 @@ export class TaviloState extends ViewState {
     this.setState(() => this.step++);
     Log.debug('圈动画完成');
     Log.debug(`state${this.step}`);
+  }
+
+  /** The microphone went away mid-recording: the 8 s end now, nothing is sent, the ring may record again. */
+  private recordingLost(): void {
+    if (this.disposed) return;
+    this.timeWidget.stop();
+    this.timeCountWidget.cancel();
+    this.backToWaiting(TOAST_RECORD_FAILED);
   }
 
   // ---- the end of the 8 s: upload and analysis -----------------------------------------

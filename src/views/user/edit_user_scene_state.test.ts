@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModelHabit } from '../../model/model_habit';
-import { EditUserSceneState, TOO_MANY, type EditUserSceneServices } from './edit_user_scene_state';
+import { EditUserSceneState, type EditUserSceneServices } from './edit_user_scene_state';
 
 const scene = (id: number, extra: Record<string, unknown> = {}) =>
   ModelHabit.fromJson({ id, name: `场景${id}`, type: 0, ...extra });
@@ -37,7 +37,7 @@ describe('EditUserSceneState', () => {
     const { s, toasts } = setup([1, 2, 3]);
     await loaded(s);
     s.toggle(byId(s, 5));
-    expect([byId(s, 5).selected, s.selectedCount, toasts]).toEqual([false, 3, [TOO_MANY]]);
+    expect([byId(s, 5).selected, s.selectedCount, toasts]).toEqual([false, 3, ['最多可以选择三个']]);
   });
 
   it('unselects the same way by the tile in the row and by the remove button', async () => {

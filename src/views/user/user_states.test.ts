@@ -11,7 +11,8 @@ import { DailyCollectionState } from './daily_collection_state';
 import { EditUserInfoState } from './edit_user_info_state';
 import { HistoryResultState, resultIdOf } from './history_result_state';
 import { PlanRecordState } from './plan_record_state';
-import { SavesInFlight, type UserCentreServices } from './user_services';
+import { Outbox } from '../../service/outbox';
+import { SavesInFlight, browserUserCentreServices, type UserCentreServices } from './user_services';
 import { DEFAULT_AVATAR, UserState } from './user_state';
 
 const envelope = (data: unknown, code = 0): ReplyEnvelope => ({ code, message: code ? '不行' : '', data });
@@ -367,6 +368,15 @@ describe('EditUserInfoState: signing out and closing the account', () => {
     expect(s.toast).toHaveBeenCalledWith('账户已注销');
     // The overlay stays up through the question and comes down once.
     expect(s.loading.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('EditUserInfoState: what the browser services do', () => {
+  it('dropping her reports on a closed account asks the outbox to forget them', () => {
+    const forget = vi.spyOn(Outbox.getInstance(), 'forgetSignedIn').mockResolvedValue();
+    browserUserCentreServices.dropOwnReports();
+    expect(forget).toHaveBeenCalledOnce();
+    forget.mockRestore();
   });
 });
 

@@ -46,7 +46,13 @@ export function StartBtnWidgetView({ widget }: { widget: StartBtnWidget }) {
         type="button"
         className="tv-start-btn"
         data-testid="tavilo-start"
-        style={{ width: u(466), height: u(88), borderRadius: u(44), borderWidth: u(3), fontSize: u(32) }}
+        style={{
+          width: u(466),
+          height: u(88),
+          borderRadius: u(44),
+          boxShadow: `inset 0 0 0 ${u(3)} #fff`,
+          fontSize: u(32),
+        }}
         onClick={() => s.press()}
       >
         开 始

@@ -5,6 +5,8 @@ import { FadeBox } from './fade_box';
 /** The countdown pill's configuration: where it starts, its end callback, the slot it fills. */
 export class TimeCountWidget {
   countdown: () => void = () => {};
+  /** Ends a count under way without its callback; the pill fades out. */
+  cancel: () => void = () => {};
   constructor(
     readonly time: number,
     public timeCountCallBack: (() => void) | null,
@@ -22,12 +24,20 @@ export class TimeCountWidgetState extends ViewState {
 
   override open(): void {
     this.widget.countdown = () => this.countdown();
+    this.widget.cancel = () => this.cancel();
   }
 
   override dispose(): void {
     this.widget.countdown = () => {};
+    this.widget.cancel = () => {};
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  cancel(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.setState(() => (this.isShow = false));
   }
 
   countdown(): void {

@@ -7,6 +7,8 @@ import { FadeBox } from './fade_box';
 /** The progress bar's configuration: the recording time and the slot the bar fills. */
 export class TimeWidget {
   start: () => void = () => {};
+  /** Ends a run under way; the bar fades out. */
+  stop: () => void = () => {};
   constructor(readonly time: number) {}
 }
 
@@ -26,12 +28,19 @@ export class TimeWidgetState extends ViewState {
       }),
     );
     this.widget.start = () => this.start();
+    this.widget.stop = () => this.stop();
   }
 
   override dispose(): void {
     this.widget.start = () => {};
+    this.widget.stop = () => {};
     // Stopped, not disposed: the state may be opened again (StrictMode does so).
     this.controller.stop();
+  }
+
+  stop(): void {
+    this.controller.stop();
+    this.setState(() => (this.isShow = false));
   }
 
   start(): void {
