@@ -11,6 +11,7 @@ import {
   serverRequests,
   smsCode,
 } from './helpers';
+import { openProfileEditor, plansOf, signInBySms, uniqueMobile } from './sign_in';
 
 const COMPLETE = '/api/habit/complete-user-habit';
 const FIRST_BADGE = '初次放松';
@@ -54,8 +55,6 @@ async function signedInHome(page: Page, request: APIRequestContext) {
   const plan = ((await res.json()) as { data: { id: number }[] }).data.find((h) => h.id === 1)!;
   return { token, plan };
 }
-
-const uniqueMobile = () => `135${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-8)}`;
 
 const completePlan = (page: Page, plan: unknown) =>
   page.evaluate((p) => (window as unknown as Hook).__nuvela.completePlan(p), plan);
@@ -228,32 +227,6 @@ test.describe('a damaged phone', () => {
 });
 
 /** Signs in through the sign-in page, as she does, so the app knows who she is; lands on the home shell. */
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
-  const top = activePage(page);
-  await top.getByRole('textbox', { name: '手机号码' }).fill(mobile);
-  await top.locator('.login-code-btn').click();
-  await top.getByRole('checkbox').locator('svg').click();
-  await top.getByRole('textbox', { name: '验证码' }).fill(smsCode());
-  await top.getByRole('button', { name: '登 录' }).click();
-  await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
-}
-
-/** Her plans as the server sends them, read with a session of her own. */
-async function plansOf(request: APIRequestContext, mobile: string, habits: number[]) {
-  const { token } = await createSession(request, { mobile, habits });
-  const res = await request.get(`${baseURL()}/api/habit/user-habits`, { headers: { token } });
-  return ((await res.json()) as { data: { id: number; finished?: number }[] }).data;
-}
-
-/** The profile editor, from the user centre's header. */
-async function openProfileEditor(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await activePage(page).getByTestId('user-header').click();
-  await expect(activePage(page)).toHaveAttribute('data-route', '/edit_user_info', { timeout: 10_000 });
-  await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
-}
-
 const completionsAtServer = async (request: APIRequestContext) =>
   (await serverRequests(request)).filter((r) => r.path === COMPLETE);
 

@@ -31,6 +31,7 @@ export function sharedStore() {
           return () => (listener = null);
         },
         signedIn: () => ({ token: 'tok', user: '7' }),
+        settleSignIn: () => Promise.resolve(),
         toast: () => undefined,
         showBadges: () => undefined,
         isOnline: () => true,

@@ -133,6 +133,7 @@ describe('Preferences secrets', () => {
     Preferences.setSecret('k', 'same');
     await Preferences.flush();
     const first = stored('k');
+    Preferences.setSecret('k', 'other');
     Preferences.setSecret('k', 'same');
     await Preferences.flush();
     expect(stored('k')).not.toBe(first);
@@ -286,5 +287,65 @@ describe('a damaged key store heals', () => {
     Preferences.setSecret('token_key', 'tok-new');
     await restart();
     expect(Preferences.getSecret('token_key')).toBe('tok-new');
+  });
+});
+
+describe('Preferences across tabs', () => {
+  beforeEach(() => Preferences.load());
+
+  /** Another tab's write as this tab sees it: localStorage changed, then the storage event. */
+  function otherTabWrites(name: string, raw: string | null): void {
+    if (raw === null) localStorage.removeItem(`nuvela:${name}`);
+    else localStorage.setItem(`nuvela:${name}`, raw);
+    window.dispatchEvent(new StorageEvent('storage', { key: `nuvela:${name}`, storageArea: localStorage }));
+  }
+
+  async function sealedAtRest(name: string, value: string): Promise<string> {
+    Preferences.setSecret(name, value);
+    await Preferences.flush();
+    return stored(name)!;
+  }
+
+  it('follows what another tab writes, sealed or plain, and says which entry changed', async () => {
+    const rawA = await sealedAtRest('s', 'A');
+    await sealedAtRest('s', 'B');
+    const told: string[] = [];
+    const listening = Preferences.changes.listen((name) => told.push(name));
+    try {
+      otherTabWrites('s', rawA);
+      // Until it is opened, this tab knows its copy is not the one at rest.
+      expect(Preferences.isCurrent('s')).toBe(false);
+      await Preferences.refresh('s');
+      expect([Preferences.getSecret('s'), Preferences.isCurrent('s')]).toEqual(['A', true]);
+      otherTabWrites('p', JSON.stringify('plain'));
+      otherTabWrites('s', null);
+      await Preferences.refresh('s');
+      expect([Preferences.getString('p'), Preferences.getSecret('s'), Preferences.containsKey('s')]).toEqual([
+        'plain',
+        '',
+        false,
+      ]);
+      expect(told).toEqual(['s', 'p', 's']);
+    } finally {
+      listening.cancel();
+    }
+  });
+
+  it("a seal of this tab still on its way never lands over another tab's later write", async () => {
+    const theirs = await sealedAtRest('s', 'theirs');
+    Preferences.setSecret('s', 'mine');
+    otherTabWrites('s', theirs);
+    await Preferences.refresh('s');
+    await Preferences.flush();
+    expect(stored('s')).toBe(theirs);
+    expect(Preferences.getSecret('s')).toBe('theirs');
+  });
+
+  it('writes the same secret again without touching what is at rest', async () => {
+    const raw = await sealedAtRest('s', 'same');
+    Preferences.setSecret('s', 'same');
+    expect(stored('s')).toBe(raw);
+    await Preferences.flush();
+    expect(stored('s')).toBe(raw);
   });
 });

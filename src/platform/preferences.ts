@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from './json';
+import { Stream } from './emitter';
 import { withTimeout } from './timeout';
 import { Log } from './log';
 import { isSealed, seal, unseal } from './sealing';
@@ -38,6 +39,14 @@ export class Preferences {
   private static loaded = false;
   /** Bumped by resetForTests, so a load begun before a reset never lands after it. */
   private static generation = 0;
+  /** Each entry's text in localStorage as this tab last read or wrote it (absent: nothing). */
+  private static atRest = new Map<string, string>();
+  /** Entries another tab changed, being read again (a sealed one is opened first). */
+  private static refreshing = new Map<string, Promise<void>>();
+  private static listening = false;
+
+  /** The names of entries another tab changed, once this tab holds their new values. */
+  static readonly changes = new Stream<string>();
 
   static get isLoaded(): boolean {
     return Preferences.loaded;
@@ -51,6 +60,7 @@ export class Preferences {
 
   private static async runLoad(): Promise<void> {
     const generation = Preferences.generation;
+    Preferences.listen();
     let stored: [string, unknown][];
     try {
       stored = Preferences.readAll();
@@ -78,6 +88,108 @@ export class Preferences {
     Preferences.entries = entries;
     Preferences.secretKeys = secrets;
     Preferences.loaded = true;
+    // What another tab wrote while this load was opening the entries.
+    Preferences.refreshAll();
+  }
+
+  /**
+   * Every tab holds its own copy of the store in memory; another tab's write reaches this one
+   * as a storage event, and the entry is read again from localStorage.
+   */
+  private static listen(): void {
+    if (Preferences.listening || typeof window === 'undefined') return;
+    Preferences.listening = true;
+    window.addEventListener('storage', (e) => {
+      if (e.storageArea !== null && e.storageArea !== localStorage) return;
+      if (e.key === null) Preferences.refreshAll();
+      else if (e.key.startsWith(PREFIX)) void Preferences.refresh(e.key.substring(PREFIX.length));
+    });
+  }
+
+  private static refreshAll(): void {
+    const names = new Set(Preferences.atRest.keys());
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const full = localStorage.key(i);
+        if (full?.startsWith(PREFIX)) names.add(full.substring(PREFIX.length));
+      }
+    } catch {
+      return;
+    }
+    for (const name of names) void Preferences.refresh(name);
+  }
+
+  private static rawAtRest(name: string): string | null {
+    return localStorage.getItem(PREFIX + name);
+  }
+
+  /**
+   * Whether this tab's value of `name` is the one at rest: false once another tab has written
+   * it and until this tab has read it again. Reads localStorage only; nothing is opened.
+   */
+  static isCurrent(name: string): boolean {
+    if (!Preferences.loaded) return true;
+    if (Preferences.refreshing.has(name)) return false;
+    try {
+      return Preferences.rawAtRest(name) === (Preferences.atRest.get(name) ?? null);
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * Reads `name` again from localStorage when another tab has written it since, then tells
+   * `changes`. Resolves once this tab holds the value at rest (at once when it already does).
+   */
+  static refresh(name: string): Promise<void> {
+    if (!Preferences.loaded) return Promise.resolve();
+    let raw: string | null;
+    try {
+      raw = Preferences.rawAtRest(name);
+    } catch {
+      return Promise.resolve();
+    }
+    const running = Preferences.refreshing.get(name);
+    if (raw === (Preferences.atRest.get(name) ?? null)) return running ?? Promise.resolve();
+    const generation = Preferences.generation;
+    // A write of this tab still being sealed is older than the one just read: it must not land.
+    const version = Preferences.bump(name);
+    Preferences.remember(name, raw);
+    const run = (async () => {
+      let value: unknown;
+      try {
+        value = raw === null ? undefined : (JSON.parse(raw) as unknown);
+      } catch {
+        value = undefined;
+      }
+      let entry: Entry | undefined;
+      let secret = false;
+      if (typeof value === 'string' || typeof value === 'boolean') {
+        entry = value;
+      } else if (isSealed(value)) {
+        try {
+          entry = await unseal(await Preferences.sealingKey(), name, value);
+          secret = true;
+        } catch {
+          // unreadable: as if nothing were stored, as at the load
+        }
+      }
+      if (generation !== Preferences.generation || Preferences.versions.get(name) !== version) return;
+      if (entry === undefined) Preferences.entries.delete(name);
+      else Preferences.entries.set(name, entry);
+      if (secret) Preferences.secretKeys.add(name);
+      else Preferences.secretKeys.delete(name);
+      Preferences.changes.add(name);
+    })().finally(() => {
+      if (Preferences.refreshing.get(name) === run) Preferences.refreshing.delete(name);
+    });
+    Preferences.refreshing.set(name, run);
+    return run;
+  }
+
+  private static remember(name: string, raw: string | null): void {
+    if (raw === null) Preferences.atRest.delete(name);
+    else Preferences.atRest.set(name, raw);
   }
 
   private static readAll(): [string, unknown][] {
@@ -87,6 +199,7 @@ export class Preferences {
       if (!full?.startsWith(PREFIX)) continue;
       const raw = localStorage.getItem(full);
       if (raw == null) continue;
+      Preferences.remember(full.substring(PREFIX.length), raw);
       try {
         out.push([full.substring(PREFIX.length), JSON.parse(raw) as unknown]);
       } catch {
@@ -113,10 +226,21 @@ export class Preferences {
 
   private static persist(name: string, value: unknown): void {
     try {
-      if (value === undefined) localStorage.removeItem(PREFIX + name);
-      else localStorage.setItem(PREFIX + name, JSON.stringify(value));
+      if (value === undefined) {
+        localStorage.removeItem(PREFIX + name);
+        Preferences.atRest.delete(name);
+      } else {
+        const text = JSON.stringify(value);
+        localStorage.setItem(PREFIX + name, text);
+        Preferences.atRest.set(name, text);
+      }
     } catch (e) {
       Log.error('preference not saved', e);
+      try {
+        Preferences.remember(name, Preferences.rawAtRest(name));
+      } catch {
+        // no storage at all: nothing at rest to follow
+      }
     }
   }
 
@@ -194,6 +318,15 @@ export class Preferences {
       Preferences.remove(name);
       return;
     }
+    // The same secret again (a sign-in that stores its user after its token): the other tabs
+    // follow every write, so one that changes nothing is not made.
+    if (
+      Preferences.secretKeys.has(name) &&
+      Preferences.entries.get(name) === value &&
+      Preferences.atRest.has(name) &&
+      Preferences.isCurrent(name)
+    )
+      return;
     const version = Preferences.bump(name);
     Preferences.entries.set(name, value);
     Preferences.secretKeys.add(name);
@@ -274,6 +407,8 @@ export class Preferences {
     Preferences.pending = new Set();
     Preferences.loading = null;
     Preferences.loaded = false;
+    Preferences.atRest = new Map();
+    Preferences.refreshing = new Map();
     Preferences.generation++;
   }
 }

@@ -293,6 +293,25 @@ describe('whose reports they are', () => {
     expect(second.pending).toBe(0);
   });
 
+  it('a sign-out in another tab that this tab has not heard of yet stops the next try all the same', async () => {
+    const line = fakePhone();
+    // This tab's view of the sign-in, and the one at rest, which another tab just changed.
+    let view: SignedIn = { token: 'tok-1', user: '7' };
+    let atRest: SignedIn = view;
+    const outbox = make(
+      line.tab({ signedIn: () => view, settleSignIn: () => Promise.resolve(void (view = atRest)) }),
+    );
+    await outbox.send({ kind: 'habitComplete', habitId: '42' });
+    atRest = { token: '', user: '' };
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect(line.sent).toHaveLength(1);
+    expect(outbox.pending).toBe(1);
+    // Nor is a new report made under the sign-in that ended.
+    view = { token: 'tok-1', user: '7' };
+    expect((await outbox.send({ kind: 'habitComplete', habitId: '43' })).status).toBe('refused');
+    expect(line.sent).toHaveLength(1);
+  });
+
   it('a report made with nobody signed in is refused here: no request, nothing kept', async () => {
     const line = fakePhone();
     line.signIn({ token: '', user: '' });

@@ -63,6 +63,8 @@ export interface OutboxDeps {
   /** Calls `listener` when another tab changed the reports, or when the sign-in changed; gives the unsubscribe. */
   watch(listener: (what: 'store' | 'signIn') => void): () => void;
   signedIn(): SignedIn;
+  /** Resolves once `signedIn` gives the sign-in as stored now: another tab may have changed it. */
+  settleSignIn(): Promise<void>;
   /** A refusal of a report she just made, in the server's words. */
   toast(text: string): void;
   /** The badges a reply brought, shown only while their owner is signed in. */
@@ -74,6 +76,7 @@ export interface OutboxDeps {
 }
 
 const STORE_KEY = 'outbox_reports';
+const NOT_SENT = Symbol('not sent');
 const CHANNEL = 'nuvela-outbox';
 export const FIRST_RETRY_MS = 2000;
 export const MAX_RETRY_MS = 5 * 60_000;
@@ -142,6 +145,10 @@ const browserDeps: OutboxDeps = {
     const id = token ? (account.user ?? account.currentUser)?.id : null;
     return { token, user: id == null ? '' : String(id) };
   },
+  settleSignIn: () =>
+    AccountService.getInstance()
+      .freshToken()
+      .then(() => undefined),
   toast: (text) => Request.ui().showMessage(text),
   showBadges: (reply) => {
     const badges = earnedBadges(reply.badges ?? []);
@@ -310,6 +317,7 @@ export class Outbox {
    * completed today is not kept a second time: the answer is "kept" at once.
    */
   async send(report: OutboxReport): Promise<OutboxOutcome> {
+    await this.deps.settleSignIn();
     const who = this.deps.signedIn();
     if (!who.token) return Outbox.unsigned();
     await this.start();
@@ -340,7 +348,7 @@ export class Outbox {
       });
       if (twin) return { status: 'kept' };
       const reply = await this.deps.lock(`send:${entry.key}`, () => this.tryOnce(entry.key, true));
-      if (!reply) return { status: 'kept' };
+      if (!reply || reply === NOT_SENT) return { status: 'kept' };
       return { status: reply.code === 0 ? 'done' : 'refused', reply };
     } finally {
       this.inFlight.delete(entry.key);
@@ -412,7 +420,7 @@ export class Outbox {
         if (this.stopped) return;
         await this.reload();
         const entry = this.entries.find((e) => e.key === key);
-        if (!entry || entry.tries !== seenTries || !belongsTo(entry, this.deps.signedIn())) return;
+        if (!entry || entry.tries !== seenTries) return;
         if (!this.deps.isOnline()) return;
         await this.tryOnce(key, false);
       })
@@ -423,10 +431,14 @@ export class Outbox {
       });
   }
 
-  /** One try; the reply with a code, or null when the report stays. */
-  private async tryOnce(key: string, first: boolean): Promise<ReplyEnvelope | null> {
+  /**
+   * One try; the reply with a code, null when the report stays, NOT_SENT when it is no longer
+   * hers to send (another tab signed her out, or in as someone else).
+   */
+  private async tryOnce(key: string, first: boolean): Promise<ReplyEnvelope | null | typeof NOT_SENT> {
+    await this.deps.settleSignIn();
     const entry = this.entries.find((e) => e.key === key);
-    if (!entry) return null;
+    if (!entry || !belongsTo(entry, this.deps.signedIn())) return NOT_SENT;
     const { path, body } = road(entry.report);
     let reply: ReplyEnvelope | null = null;
     try {
