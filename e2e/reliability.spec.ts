@@ -322,6 +322,47 @@ test.describe('the kept reports of one phone', () => {
     expect([...tokens]).toEqual([firstUserInfo.headers.token]);
   });
 
+  test('a full store: the completion is said to be unsaved, the row is done, and it reaches the server while the app stays open', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [21] });
+    await openApp(page);
+    await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), token);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 8000 });
+    await page.locator('.index-bar-item[data-tab="1"]').click();
+    const water = page.locator('.habits-row-wrap', { hasText: '喝一杯温水' });
+    await expect(water).toHaveAttribute('data-done', 'false');
+    // Fill the origin's store to the last character.
+    await page.evaluate(() => {
+      let size = 1 << 20;
+      for (let i = 0; size >= 1; i++) {
+        try {
+          localStorage.setItem(`filler-${i}`, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+
+    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+    await water.locator('[data-role="complete"]').click();
+    await expect(page.getByRole('status')).toHaveText('网络不好，记录未能保存，请勿关闭应用，联网后自动上报');
+    await expect(water).toHaveAttribute('data-done', 'true');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/shots/reliability-store-full.png' });
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('outbox')))).toEqual(
+      [],
+    );
+    expect(await hook(page)).toBe(1);
+
+    await clearScripts(request);
+    await delivered(page, request);
+    expect(new Set((await completionsAtServer(request)).map((r) => r.headers['idempotency-key'])).size).toBe(
+      1,
+    );
+  });
+
   test('three taps on a failing habit completion: one kept report, told so, one completion at the server', async ({
     page,
     request,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from './preferences';
 
 /** As a new process on the same device: memory forgotten, localStorage and IndexedDB kept. */
@@ -204,6 +204,18 @@ describe('Preferences secrets at rest, shared with other tabs', () => {
     await Preferences.writeSecretAtRest('r', '');
     expect(stored('r')).toBeNull();
     expect(await Preferences.readSecretAtRest('r')).toBe('');
+  });
+
+  it('a write the full store refuses is no success: the caller hears of it, and what was at rest stays', async () => {
+    await Preferences.writeSecretAtRest('r', 'before');
+    const before = stored('r');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(Preferences.writeSecretAtRest('r', 'after')).rejects.toThrow('full');
+    vi.restoreAllMocks();
+    expect(stored('r')).toBe(before);
+    expect(Preferences.isCurrent('r')).toBe(true);
   });
 
   it.each([

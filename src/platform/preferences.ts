@@ -224,7 +224,8 @@ export class Preferences {
     return v;
   }
 
-  private static persist(name: string, value: unknown): void {
+  /** Writes `name` at rest; a write the browser refuses (a full store) is logged, or thrown when `strict`. */
+  private static persist(name: string, value: unknown, strict = false): void {
     try {
       if (value === undefined) {
         localStorage.removeItem(PREFIX + name);
@@ -241,6 +242,7 @@ export class Preferences {
       } catch {
         // no storage at all: nothing at rest to follow
       }
+      if (strict) throw e;
     }
   }
 
@@ -374,23 +376,42 @@ export class Preferences {
   }
 
   /**
-   * Stores a secret and resolves once it is at rest. Unlike `setSecret`, the old value stays
-   * at rest until the sealed new one replaces it in one write, so a reader in another tab
-   * never finds the entry missing in between. The empty text removes it.
+   * The names at rest that begin with `prefix`, as localStorage holds them this moment
+   * (another tab may have added some since the load); empty when it cannot be read.
+   */
+  static namesAtRest(prefix: string): string[] {
+    const out: string[] = [];
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const full = localStorage.key(i);
+        if (full?.startsWith(PREFIX + prefix)) out.push(full.substring(PREFIX.length));
+      }
+    } catch {
+      return [];
+    }
+    return out;
+  }
+
+  /**
+   * Stores a secret and resolves once it is at rest; rejects when it could not be stored
+   * (not loaded, a full store, no storage), so the caller knows it is not kept. Unlike
+   * `setSecret`, the old value stays at rest until the sealed new one replaces it in one
+   * write, so a reader in another tab never finds the entry missing in between. The empty
+   * text removes it.
    */
   static async writeSecretAtRest(name: string, value: string): Promise<void> {
-    if (!Preferences.loaded) return;
+    if (!Preferences.loaded) throw new Error('preferences not loaded');
     const version = Preferences.bump(name);
     if (!value) {
       Preferences.entries.delete(name);
       Preferences.secretKeys.delete(name);
-      Preferences.persist(name, undefined);
+      Preferences.persist(name, undefined, true);
       return;
     }
     Preferences.entries.set(name, value);
     Preferences.secretKeys.add(name);
     const sealed = await seal(await Preferences.sealingKey(), name, value);
-    if (Preferences.versions.get(name) === version) Preferences.persist(name, sealed);
+    if (Preferences.versions.get(name) === version) Preferences.persist(name, sealed, true);
   }
 
   /** Resolves once every secret written so far has reached localStorage (or was dropped). */

@@ -3,6 +3,9 @@ import {
   FIRST_RETRY_MS,
   MAX_RETRY_MS,
   Outbox,
+  REPORT_KEPT_NOTICE,
+  REPORT_UNSTORED_NOTICE,
+  keptNotice,
   retryDelay,
   type LockRunner,
   type OutboxDeps,
@@ -23,8 +26,8 @@ type Answer = ReplyEnvelope | null | 'throw' | Promise<ReplyEnvelope | null>;
  * A server line whose next answers the test queues (an empty queue answers with no reply),
  * and a phone whose tabs share one store. `tab()` gives one more tab's seams.
  */
-function fakePhone() {
-  const store = sharedStore();
+function fakePhone(opts: { lagMs?: number } = {}) {
+  const store = sharedStore(opts);
   const sent: Sent[] = [];
   const answers: Answer[] = [];
   const events = new EventTarget();
@@ -71,7 +74,9 @@ const ok = (data: unknown = 10, badges?: Record<string, unknown>[]): ReplyEnvelo
   ...(badges ? { badges } : {}),
 });
 const refusal: ReplyEnvelope = { code: 500, message: '计划不存在', data: null };
-const storedKeys = (text: string) => (text ? (JSON.parse(text) as { key: string }[]).map((e) => e.key) : []);
+/** The plans of the stored completions, sorted. */
+const storedPlans = (reports: Map<string, string>) =>
+  [...reports.values()].map((t) => (JSON.parse(t) as { report: { habitId?: string } }).report.habitId).sort();
 
 /** Lets every settled promise run its callbacks. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -105,7 +110,7 @@ describe('the outbox', () => {
       const outcome = await outbox.send({ kind: 'habitComplete', habitId: '7' });
       expect(outcome.status).toBe(status);
       expect(outbox.pending).toBe(0);
-      expect(line.stored.text).toBe('');
+      expect(line.stored.reports.size).toBe(0);
       await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
       expect(line.sent).toHaveLength(1);
       expect(line.sent[0]!.path).toBe('/api/habit/complete-user-habit?id=7');
@@ -122,7 +127,7 @@ describe('the outbox', () => {
     const outcome = await outbox.send({ kind: 'habitComplete', habitId: '7' });
     expect(outcome).toEqual({ status: 'kept' });
     expect(outbox.pending).toBe(1);
-    expect(storedKeys(line.stored.text)).toHaveLength(1);
+    expect(line.stored.reports.size).toBe(1);
     // A kept report is no failure: nothing is said here, the page says it is kept.
     expect(line.toasts).toEqual([]);
 
@@ -140,7 +145,7 @@ describe('the outbox', () => {
     expect(new Set(line.sent.map((s) => s.options.idempotencyKey)).size).toBe(1);
     expect(line.badges).toEqual([{ id: 1 }]);
     expect(outbox.pending).toBe(0);
-    expect(line.stored.text).toBe('');
+    expect(line.stored.reports.size).toBe(0);
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
     expect(line.sent).toHaveLength(4);
   });
@@ -174,7 +179,7 @@ describe('the outbox', () => {
 
   it('reads what an earlier version stored, and drops what does not read', async () => {
     const line = fakePhone();
-    line.stored.text = JSON.stringify([
+    line.stored.legacy = JSON.stringify([
       {
         key: 'old-key',
         report: { kind: 'habitComplete', habitId: '1' },
@@ -208,27 +213,67 @@ describe('the outbox', () => {
     expect((await outcome).status).toBe('done');
   });
 
-  it('reads a damaged store as empty', async () => {
+  it('reads a damaged list, or a damaged report, as nothing, and sends the rest', async () => {
     const line = fakePhone();
-    line.stored.text = '{not json';
+    line.stored.legacy = '{not json';
+    line.stored.reports.set('bad', '{not json');
+    line.stored.reports.set('odd', JSON.stringify({ key: 'another key', token: 't', report: { kind: 'x' } }));
     const outbox = make(line.deps);
     await outbox.start();
     expect(outbox.pending).toBe(0);
+    expect(line.sent).toHaveLength(0);
   });
 
-  it('a store that cannot be read is never written over; the report still goes out from memory', async () => {
+  it('a store that cannot be listed: the report still goes out from memory, and an earlier list is moved only once readable', async () => {
     const line = fakePhone();
-    line.stored.text = 'sealed under a key this tab lacks';
-    const write = vi.fn(() => Promise.resolve());
-    const outbox = make(line.tab({ read: () => Promise.resolve(null), write }));
+    const outbox = make(
+      line.tab({ readAll: () => Promise.resolve(null), readLegacy: () => Promise.resolve(null) }),
+    );
+    line.stored.legacy = 'sealed under a key this tab lacks';
     expect(await outbox.send({ kind: 'habitComplete', habitId: '3' })).toEqual({ status: 'kept' });
     expect(outbox.pending).toBe(1);
     line.answers.push(ok());
     await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
     expect(line.sent).toHaveLength(2);
     expect(outbox.pending).toBe(0);
-    expect(write).not.toHaveBeenCalled();
-    expect(line.stored.text).toBe('sealed under a key this tab lacks');
+    expect(line.stored.legacy).toBe('sealed under a key this tab lacks');
+  });
+});
+
+describe('a full store', () => {
+  it('a report the store refuses is said to be unsaved, stays in memory and is sent while the app is open', async () => {
+    const line = fakePhone();
+    line.stored.full = true;
+    const outbox = make(line.deps);
+    const outcome = await outbox.send({ kind: 'habitComplete', habitId: '5' });
+    expect(outcome).toEqual({ status: 'kept', unstored: true });
+    expect(keptNotice(outcome)).toBe(REPORT_UNSTORED_NOTICE);
+    expect(line.stored.reports.size).toBe(0);
+    expect([outbox.pending, outbox.keptCompletions()]).toEqual([1, ['5']]);
+    // Another tab's change makes this tab read the store again: the held report stays.
+    line.tab().announce();
+    await settle();
+    expect(outbox.pending).toBe(1);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    line.answers.push(ok());
+    await vi.advanceTimersByTimeAsync(retryDelay(2));
+    expect(line.sent).toHaveLength(3);
+    expect(new Set(line.sent.map((s) => s.options.idempotencyKey)).size).toBe(1);
+    expect(outbox.pending).toBe(0);
+  });
+
+  it('a held report is stored once there is room again; a stored report keeps its place when an update is refused', async () => {
+    const line = fakePhone();
+    line.stored.full = true;
+    const outbox = make(line.deps);
+    await outbox.send({ kind: 'habitComplete', habitId: '5' });
+    line.stored.full = false;
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(storedPlans(line.stored.reports)).toEqual(['5']);
+    expect(keptNotice(await outbox.send({ kind: 'habitComplete', habitId: '6' }))).toBe(REPORT_KEPT_NOTICE);
+    line.stored.full = true;
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS);
+    expect(storedPlans(line.stored.reports)).toEqual(['5', '6']);
   });
 });
 
@@ -319,7 +364,7 @@ describe('whose reports they are', () => {
     expect((await outbox.send({ kind: 'habitComplete', habitId: '1' })).status).toBe('refused');
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS);
     expect(line.sent).toHaveLength(0);
-    expect(line.stored.text).toBe('');
+    expect(line.stored.reports.size).toBe(0);
   });
 
   it('a reply that comes after she signed out shows her badges to nobody', async () => {
@@ -347,33 +392,40 @@ describe('whose reports they are', () => {
     const forgotten = outbox.forgetSignedIn();
     line.signIn({ token: '', user: '' });
     await forgotten;
-    const left = JSON.parse(line.stored.text) as { report: { habitId: string } }[];
-    expect(left.map((e) => e.report.habitId)).toEqual(['1']);
+    expect(storedPlans(line.stored.reports)).toEqual(['1']);
   });
 });
 
 describe('two tabs on one store', () => {
-  /** A store whose reads and writes take a while, so two tabs' changes would interleave. */
-  function slowPhone(lock?: LockRunner) {
-    const phone = fakePhone();
+  /**
+   * A store whose reads and writes take a while, so two tabs' changes would interleave, and
+   * where each tab hears of the other's writes only a moment later.
+   */
+  function slowPhone(opts: { lock?: LockRunner; lagMs?: number } = {}) {
+    const { lock, lagMs } = opts;
+    const phone = fakePhone({ lagMs });
     const pause = () => new Promise((r) => setTimeout(r, 1));
-    const slow = (): Partial<OutboxDeps> => ({
-      read: async () => {
-        const text = phone.stored.text;
-        await pause();
-        return text;
-      },
-      write: async (text) => {
-        await pause();
-        phone.stored.text = text;
-      },
-      ...(lock ? { lock } : {}),
-    });
+    const slow = (): Partial<OutboxDeps> => {
+      const own = phone.tab();
+      return {
+        readAll: async () => {
+          const all = await own.readAll();
+          await pause();
+          return all;
+        },
+        writeOne: async (key, text) => {
+          await pause();
+          await own.writeOne(key, text);
+        },
+        removeOne: (key) => own.removeOne(key),
+        ...(lock ? { lock } : {}),
+      };
+    };
     return { ...phone, a: make(phone.tab(slow())), b: make(phone.tab(slow())) };
   }
 
   it('loses no report when both keep reports at the same moment', async () => {
-    const phone = slowPhone();
+    const phone = slowPhone({ lagMs: 3 });
     phone.setOnline(false);
     const all = [];
     for (let i = 0; i < 4; i++) {
@@ -382,13 +434,13 @@ describe('two tabs on one store', () => {
     }
     await vi.advanceTimersByTimeAsync(100);
     expect((await Promise.all(all)).every((o) => o.status === 'kept')).toBe(true);
-    expect(storedKeys(phone.stored.text)).toHaveLength(8);
+    expect(phone.stored.reports.size).toBe(8);
     // Each tab knows the other's, so either can send them all.
     expect([phone.a.pending, phone.b.pending]).toEqual([8, 8]);
   });
 
   it('one tab delivering its report never erases the report the other tab just kept', async () => {
-    const phone = slowPhone();
+    const phone = slowPhone({ lagMs: 3 });
     phone.answers.push(ok());
     const both = Promise.all([
       phone.a.send({ kind: 'habitComplete', habitId: '1' }),
@@ -396,8 +448,7 @@ describe('two tabs on one store', () => {
     ]);
     await vi.advanceTimersByTimeAsync(100);
     expect((await both).map((o) => o.status)).toEqual(['done', 'kept']);
-    const left = JSON.parse(phone.stored.text) as { report: { habitId: string } }[];
-    expect(left.map((e) => e.report.habitId)).toEqual(['2']);
+    expect(storedPlans(phone.stored.reports)).toEqual(['2']);
   });
 
   it('a report is tried by one tab at a time; when its tab closes, the other sends both, once each', async () => {
@@ -420,7 +471,7 @@ describe('two tabs on one store', () => {
     const keys = phone.sent.map((s) => `${s.path} ${s.options.idempotencyKey}`);
     expect(new Set(keys).size).toBe(2);
     expect(phone.sent).toHaveLength(6);
-    expect(phone.stored.text).toBe('');
+    expect(phone.stored.reports.size).toBe(0);
     expect(phone.b.pending).toBe(0);
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
     expect(phone.sent).toHaveLength(6);
