@@ -206,6 +206,77 @@ test.describe('a damaged phone', () => {
     await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
   });
 
+  /**
+   * From the next start on, the key database answers each open `ms` late (0: at once); the
+   * delay is read at every start from an entry outside the app's own.
+   */
+  async function slowKeyStore(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const delay = Number(localStorage.getItem('test:key-delay') ?? 0);
+      if (!delay) return;
+      const proto = IDBFactory.prototype;
+      const open: (this: IDBFactory, name: string, version?: number) => IDBOpenDBRequest =
+        proto.open.bind(indexedDB);
+      proto.open = function (this: IDBFactory, ...args: [string, number?]) {
+        const req = open.apply(this, args);
+        if (args[0] !== 'nuvela-keys') return req;
+        let handler: ((e: Event) => void) | null = null;
+        Object.defineProperty(req, 'onsuccess', {
+          configurable: true,
+          get: () => handler,
+          set: (h: ((e: Event) => void) | null) => (handler = h),
+        });
+        req.addEventListener('success', (e) => setTimeout(() => handler?.call(req, e), delay));
+        return req;
+      };
+    });
+  }
+  const keyDelay = (page: Page, ms: number) =>
+    page.evaluate((d) => localStorage.setItem('test:key-delay', String(d)), ms);
+
+  test('a key store that answers after 6 s: start-up waits for it, she stays signed in, also at the next start', async ({
+    page,
+    request,
+  }) => {
+    await slowKeyStore(page);
+    await signedInHome(page, request);
+    await keyDelay(page, 6000);
+    await page.reload();
+    await page.waitForTimeout(4500);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/');
+    await page.screenshot({ path: '/tmp/shots/reliability-slow-key-splash.png' });
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+    await keyDelay(page, 0);
+    await page.reload();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+  });
+
+  test('a key store that answers only after start-up went on: she is back home once it does, her kept report is sent, the next start reads her sign-in', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await slowKeyStore(page);
+    const { plan } = await signedInHome(page, request);
+    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+    expect(await completePlan(page, plan)).toBeNull();
+    expect(await hook(page)).toBe(1);
+    await clearScripts(request);
+    const sealedAtRest = await page.evaluate(() => localStorage.getItem('nuvela:token_key'));
+
+    await keyDelay(page, 15_000);
+    await page.reload();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 15_000 });
+    // Going on without the key replaces nothing: her sealed sign-in stays at rest.
+    expect(await page.evaluate(() => localStorage.getItem('nuvela:token_key'))).toBe(sealedAtRest);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
+    await delivered(page, request);
+
+    await keyDelay(page, 0);
+    await page.reload();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+  });
+
   test('the code file answered with HTML: the no-network look, and "重 试" starts the app once it is served', async ({
     page,
     request,
@@ -322,46 +393,64 @@ test.describe('the kept reports of one phone', () => {
     expect([...tokens]).toEqual([firstUserInfo.headers.token]);
   });
 
-  test('a full store: the completion is said to be unsaved, the row is done, and it reaches the server while the app stays open', async ({
-    page,
-    request,
-  }) => {
-    const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [21] });
-    await openApp(page);
-    await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), token);
-    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 8000 });
-    await page.locator('.index-bar-item[data-tab="1"]').click();
-    const water = page.locator('.habits-row-wrap', { hasText: '喝一杯温水' });
-    await expect(water).toHaveAttribute('data-done', 'false');
-    // Fill the origin's store to the last character.
-    await page.evaluate(() => {
-      let size = 1 << 20;
-      for (let i = 0; size >= 1; i++) {
-        try {
-          localStorage.setItem(`filler-${i}`, 'x'.repeat(size));
-        } catch {
-          size = Math.floor(size / 2);
+  for (const phone of [
+    {
+      name: 'a full store',
+      before: () => undefined,
+      // Fills the origin's store to the last character.
+      after: () => {
+        let size = 1 << 20;
+        for (let i = 0; size >= 1; i++) {
+          try {
+            localStorage.setItem(`filler-${i}`, 'x'.repeat(size));
+          } catch {
+            size = Math.floor(size / 2);
+          }
         }
-      }
+      },
+    },
+    {
+      name: 'no IndexedDB at all',
+      before: () => Object.defineProperty(window, 'indexedDB', { value: undefined }),
+      after: () => undefined,
+    },
+  ]) {
+    test(`${phone.name}: the completion is said to be unsaved, the row is done, and it reaches the server while the app stays open`, async ({
+      page,
+      request,
+    }) => {
+      const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [21] });
+      await page.addInitScript(phone.before);
+      await openApp(page);
+      await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), token);
+      await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 8000 });
+      await page.locator('.index-bar-item[data-tab="1"]').click();
+      const water = page.locator('.habits-row-wrap', { hasText: '喝一杯温水' });
+      await expect(water).toHaveAttribute('data-done', 'false');
+      await page.evaluate(phone.after);
+
+      await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+      await water.locator('[data-role="complete"]').click();
+      await expect(page.getByRole('status')).toHaveText(
+        '网络不好，记录未能保存，请勿关闭应用，联网后自动上报',
+      );
+      await expect(water).toHaveAttribute('data-done', 'true');
+      await page.waitForTimeout(300);
+      await page.screenshot({
+        path: `/tmp/shots/reliability-unsaved-${phone.name.replaceAll(' ', '-')}.png`,
+      });
+      expect(
+        await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('outbox'))),
+      ).toEqual([]);
+      expect(await hook(page)).toBe(1);
+
+      await clearScripts(request);
+      await delivered(page, request);
+      expect(
+        new Set((await completionsAtServer(request)).map((r) => r.headers['idempotency-key'])).size,
+      ).toBe(1);
     });
-
-    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
-    await water.locator('[data-role="complete"]').click();
-    await expect(page.getByRole('status')).toHaveText('网络不好，记录未能保存，请勿关闭应用，联网后自动上报');
-    await expect(water).toHaveAttribute('data-done', 'true');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/shots/reliability-store-full.png' });
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('outbox')))).toEqual(
-      [],
-    );
-    expect(await hook(page)).toBe(1);
-
-    await clearScripts(request);
-    await delivered(page, request);
-    expect(new Set((await completionsAtServer(request)).map((r) => r.headers['idempotency-key'])).size).toBe(
-      1,
-    );
-  });
+  }
 
   test('three taps on a failing habit completion: one kept report, told so, one completion at the server', async ({
     page,

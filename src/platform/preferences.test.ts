@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from './preferences';
+import { KEY_WAIT_MS, Preferences } from './preferences';
+import { loadOrCreateKey } from './key_store';
 
 /** As a new process on the same device: memory forgotten, localStorage and IndexedDB kept. */
 async function restart(): Promise<void> {
@@ -359,5 +360,77 @@ describe('Preferences across tabs', () => {
     expect(stored('s')).toBe(raw);
     await Preferences.flush();
     expect(stored('s')).toBe(raw);
+  });
+});
+
+describe('a slow key store', () => {
+  const realSource = Preferences.keySource;
+  afterEach(() => {
+    Preferences.keySource = realSource;
+    vi.useRealTimers();
+  });
+
+  /** A token sealed under the device key, as an earlier run left it; then a fresh process. */
+  async function signedInEarlier(): Promise<CryptoKey> {
+    const key = await loadOrCreateKey();
+    await Preferences.load();
+    Preferences.setSecret('token_key', 'tok-kept');
+    await Preferences.flush();
+    Preferences.resetForTests();
+    return key;
+  }
+
+  const answersAfter = (key: CryptoKey, ms: number) => () =>
+    new Promise<CryptoKey>((resolve) => setTimeout(() => resolve(key), ms));
+
+  it('slower than a few seconds: the load waits for it and her sign-in opens', async () => {
+    const key = await signedInEarlier();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Preferences.keySource = answersAfter(key, 6000);
+    const loading = Preferences.load();
+    await vi.advanceTimersByTimeAsync(6000);
+    await loading;
+    expect(Preferences.getSecret('token_key')).toBe('tok-kept');
+  });
+
+  it('past the wait: start-up goes on, nothing at rest is replaced, and what it sealed opens once it answers', async () => {
+    const key = await signedInEarlier();
+    const atRest = stored('token_key');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Preferences.keySource = answersAfter(key, KEY_WAIT_MS + 5000);
+    const loading = Preferences.load();
+    await vi.advanceTimersByTimeAsync(KEY_WAIT_MS);
+    await loading;
+    expect([Preferences.isLoaded, Preferences.getSecret('token_key')]).toEqual([true, '']);
+    // Meanwhile nothing is sealed, and what is at rest cannot be told, so nobody writes over it.
+    await expect(Preferences.writeSecretAtRest('r', 'report')).rejects.toThrow();
+    expect(await Preferences.readSecretAtRest('token_key')).toBeNull();
+    expect(stored('token_key')).toBe(atRest);
+
+    const told: string[] = [];
+    const listening = Preferences.changes.listen((name) => told.push(name));
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    await expect.poll(() => Preferences.getSecret('token_key')).toBe('tok-kept');
+    listening.cancel();
+    expect(told).toEqual(['token_key']);
+    expect(await Preferences.readSecretAtRest('token_key')).toBe('tok-kept');
+    Preferences.keySource = realSource;
+    await restart();
+    expect(Preferences.getSecret('token_key')).toBe('tok-kept');
+  });
+
+  it('no key store at all: a secret lives in memory for the session, and nothing at rest is touched by a write at rest', async () => {
+    await signedInEarlier();
+    const atRest = stored('token_key');
+    Preferences.keySource = () => Promise.reject(new Error('no IndexedDB'));
+    await Preferences.load();
+    expect(Preferences.getSecret('token_key')).toBe('');
+    Preferences.setSecret('session', 'only here');
+    await Preferences.flush();
+    expect([Preferences.getSecret('session'), stored('session')]).toEqual(['only here', null]);
+    await expect(Preferences.writeSecretAtRest('r', 'report')).rejects.toThrow();
+    expect(await Preferences.readSecretAtRest('token_key')).toBeNull();
+    expect(stored('token_key')).toBe(atRest);
   });
 });

@@ -3,13 +3,16 @@ import { Stream } from './emitter';
 import { withTimeout } from './timeout';
 import { Log } from './log';
 import { isSealed, seal, unseal } from './sealing';
-import { loadOrCreateKey, newKey } from './key_store';
+import { loadOrCreateKey } from './key_store';
 
 /** Every entry of this app in localStorage carries this prefix, so other data on the origin is never touched. */
 const PREFIX = 'nuvela:';
 
-/** How long the load waits for IndexedDB before it goes on with a key for this session only. */
-const KEY_TIMEOUT_MS = 4000;
+/**
+ * How long the load waits for the key store (IndexedDB) before start-up goes on without it.
+ * The sealed entries then open when it answers; nothing is ever sealed under any other key.
+ */
+export const KEY_WAIT_MS = 10_000;
 
 type Entry = string | boolean;
 
@@ -27,6 +30,12 @@ export interface Serializable {
  * AES-GCM sealed with a non-extractable key from IndexedDB, and the load opens
  * them so `getSecret` stays synchronous. A sealed value that does not open
  * (tampered, or sealed by a key this device no longer has) reads as absent.
+ * The load waits for the key store up to KEY_WAIT_MS; when it answers later,
+ * the sealed entries open then (`changes` tells of each). Where there is no key
+ * store at all, secrets live in memory for the session and nothing is sealed.
+ *
+ * Each tab has its own copy in memory: another tab's write reaches this one as
+ * a storage event, the entry is read again and `changes` tells of it.
  */
 export class Preferences {
   private static entries = new Map<string, Entry>();
@@ -34,6 +43,10 @@ export class Preferences {
   /** Bumped on every write of a key, so a slow seal never lands over a later write. */
   private static versions = new Map<string, number>();
   private static key: Promise<CryptoKey> | null = null;
+  /** The sealing key once the key store has given it; null before, or when it has none to give. */
+  private static readyKey: CryptoKey | null = null;
+  /** Where the device's sealing key comes from; tests hand in a slow or failing one. */
+  static keySource: () => Promise<CryptoKey> = loadOrCreateKey;
   private static pending = new Set<Promise<void>>();
   private static loading: Promise<void> | null = null;
   private static loaded = false;
@@ -68,8 +81,9 @@ export class Preferences {
       Log.error('preferences unavailable', e);
       return;
     }
-    // Without WebCrypto (an insecure origin) secrets cannot be opened; plain entries still load.
-    const key = await Preferences.sealingKey().catch(() => null);
+    // Without WebCrypto (an insecure origin) or IndexedDB secrets cannot be opened; plain entries
+    // still load. A key store that is only slow is waited for, and what it seals opens later.
+    const key = await withTimeout(Preferences.sealingKey(), KEY_WAIT_MS).catch(() => null);
     const entries = new Map<string, Entry>();
     const secrets = new Set<string>();
     for (const [name, value] of stored) {
@@ -90,6 +104,42 @@ export class Preferences {
     Preferences.loaded = true;
     // What another tab wrote while this load was opening the entries.
     Preferences.refreshAll();
+    if (!key)
+      Preferences.sealingKey().then(
+        (late) => void Preferences.openLate(late, generation),
+        () => undefined,
+      );
+  }
+
+  /**
+   * The key store answered after start-up went on without it: the sealed entries the load
+   * could not open are opened now (the sign-in among them) and told on `changes`, as another
+   * tab's writes are. One written since is left as it is.
+   */
+  private static async openLate(key: CryptoKey, generation: number): Promise<void> {
+    for (const [name, raw] of [...Preferences.atRest]) {
+      if (Preferences.entries.has(name)) continue;
+      let value: unknown;
+      try {
+        value = JSON.parse(raw);
+      } catch {
+        continue;
+      }
+      if (!isSealed(value)) continue;
+      const version = Preferences.versions.get(name) ?? 0;
+      let text: string;
+      try {
+        text = await unseal(key, name, value);
+      } catch {
+        continue;
+      }
+      if (generation !== Preferences.generation) return;
+      if ((Preferences.versions.get(name) ?? 0) !== version || Preferences.entries.has(name)) continue;
+      if (Preferences.atRest.get(name) !== raw) continue;
+      Preferences.entries.set(name, text);
+      Preferences.secretKeys.add(name);
+      Preferences.changes.add(name);
+    }
   }
 
   /**
@@ -167,9 +217,13 @@ export class Preferences {
       if (typeof value === 'string' || typeof value === 'boolean') {
         entry = value;
       } else if (isSealed(value)) {
+        // Without the key (the key store has not answered yet) it opens once it does.
+        const key = Preferences.readyKey;
         try {
-          entry = await unseal(await Preferences.sealingKey(), name, value);
-          secret = true;
+          if (key) {
+            entry = await unseal(key, name, value);
+            secret = true;
+          }
         } catch {
           // unreadable: as if nothing were stored, as at the load
         }
@@ -209,12 +263,23 @@ export class Preferences {
     return out;
   }
 
+  /**
+   * The device's one sealing key, however long the key store takes. Nothing is sealed under
+   * any other: a key for this session only would make what it seals unreadable at the next
+   * start (her sign-in, her kept reports). Rejects where there is no key store at all.
+   */
   private static sealingKey(): Promise<CryptoKey> {
-    Preferences.key ??= withTimeout(loadOrCreateKey(), KEY_TIMEOUT_MS).catch((e: unknown) => {
-      // Without IndexedDB, secrets still work for this session; they just cannot be opened after a restart.
-      Log.error('sealing key unavailable', e);
-      return newKey();
-    });
+    if (!Preferences.key) {
+      const generation = Preferences.generation;
+      const key = Preferences.keySource();
+      Preferences.key = key;
+      key.then(
+        (k) => {
+          if (generation === Preferences.generation) Preferences.readyKey = k;
+        },
+        (e: unknown) => Log.error('sealing key unavailable', e),
+      );
+    }
     return Preferences.key;
   }
 
@@ -368,8 +433,11 @@ export class Preferences {
       return '';
     }
     if (!isSealed(value)) return '';
+    // The key store has not given its key (yet): what is at rest cannot be told.
+    const key = Preferences.readyKey;
+    if (!key) return null;
     try {
-      return await unseal(await Preferences.sealingKey(), name, value);
+      return await unseal(key, name, value);
     } catch {
       return null;
     }
@@ -401,6 +469,9 @@ export class Preferences {
    */
   static async writeSecretAtRest(name: string, value: string): Promise<void> {
     if (!Preferences.loaded) throw new Error('preferences not loaded');
+    const key = Preferences.readyKey;
+    // Sealed under the device key only; without it, nothing is stored and the caller hears so.
+    if (value && !key) throw new Error('sealing key unavailable');
     const version = Preferences.bump(name);
     if (!value) {
       Preferences.entries.delete(name);
@@ -410,7 +481,7 @@ export class Preferences {
     }
     Preferences.entries.set(name, value);
     Preferences.secretKeys.add(name);
-    const sealed = await seal(await Preferences.sealingKey(), name, value);
+    const sealed = await seal(key!, name, value);
     if (Preferences.versions.get(name) === version) Preferences.persist(name, sealed, true);
   }
 
@@ -425,6 +496,7 @@ export class Preferences {
     Preferences.secretKeys = new Set();
     Preferences.versions = new Map();
     Preferences.key = null;
+    Preferences.readyKey = null;
     Preferences.pending = new Set();
     Preferences.loading = null;
     Preferences.loaded = false;
