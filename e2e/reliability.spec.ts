@@ -452,6 +452,38 @@ test.describe('the kept reports of one phone', () => {
     });
   }
 
+  test('her sign-in expires while a report waits: the refusal keeps it, and her next sign-in sends it, counted once', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const mobile = uniqueMobile();
+    const [plan] = await plansOf(request, mobile, [1]);
+    await openApp(page);
+    await signInBySms(page, mobile);
+    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+    expect(await completePlan(page, plan)).toBeNull();
+    await clearScripts(request);
+    const expired = { code: 401, message: '登录已过期，请重新登录', data: null };
+    await scriptReply(request, { path: COMPLETE, kind: 'json', body: expired, times: 1000 });
+    await expect.poll(async () => (await completionsAtServer(request)).length, { timeout: 15_000 }).toBe(2);
+    // Refused, it is kept, and not tried again under the sign-in that expired.
+    await page.waitForTimeout(5000);
+    expect(await hook(page)).toBe(1);
+    expect(await completionsAtServer(request)).toHaveLength(2);
+
+    await clearScripts(request);
+    await openProfileEditor(page);
+    await activePage(page).getByRole('button', { name: '退出登录' }).click();
+    await signInBySms(page, mobile);
+    await delivered(page, request);
+    const tokens = (await completionsAtServer(request)).map((r) => r.headers.token);
+    expect(tokens[2]).not.toBe(tokens[0]);
+    expect(new Set((await completionsAtServer(request)).map((r) => r.headers['idempotency-key'])).size).toBe(
+      1,
+    );
+  });
+
   test('three taps on a failing habit completion: one kept report, told so, one completion at the server', async ({
     page,
     request,

@@ -357,6 +357,43 @@ describe('whose reports they are', () => {
     expect(line.sent).toHaveLength(1);
   });
 
+  it('a sign-in the server no longer knows keeps the report for her next sign-in, which sends it under her new token', async () => {
+    const line = fakePhone();
+    const expired: ReplyEnvelope = { code: 401, message: '登录已过期，请重新登录', data: null };
+    line.answers.push(null, expired);
+    const outbox = make(line.deps);
+    await outbox.send({ kind: 'habitComplete', habitId: '42' });
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(line.sent).toHaveLength(2);
+    // Kept, and never again under the token that was refused, nor under another account's.
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    line.signIn({ token: 'tok-2', user: '8' });
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS);
+    expect([line.sent.length, outbox.pending, line.toasts]).toEqual([2, 1, []]);
+
+    line.answers.push(ok());
+    line.signIn({ token: 'tok-3', user: '7' });
+    await settle();
+    expect(line.sent.map((s) => s.options.token)).toEqual(['tok-1', 'tok-1', 'tok-3']);
+    expect(new Set(line.sent.map((s) => s.options.idempotencyKey)).size).toBe(1);
+    expect(outbox.pending).toBe(0);
+  });
+
+  it('a first try refused for an expired sign-in is told once, as a refusal, and the report waits for her next sign-in', async () => {
+    const line = fakePhone();
+    line.answers.push({ code: 401, message: '登录已过期，请重新登录', data: null });
+    const outbox = make(line.deps);
+    expect((await outbox.send({ kind: 'habitComplete', habitId: '42' })).status).toBe('refused');
+    expect(line.toasts).toEqual(['登录已过期，请重新登录']);
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect([line.sent.length, outbox.pending, line.stored.reports.size]).toEqual([1, 1, 1]);
+    line.answers.push(ok());
+    line.signIn({ token: 'tok-3', user: '7' });
+    await settle();
+    expect(line.sent.map((s) => s.options.token)).toEqual(['tok-1', 'tok-3']);
+    expect(outbox.pending).toBe(0);
+  });
+
   it('a report made with nobody signed in is refused here: no request, nothing kept', async () => {
     const line = fakePhone();
     line.signIn({ token: '', user: '' });

@@ -33,10 +33,15 @@ interface Entry {
   /** The idempotency key: one per report, the same on every try. */
   key: string;
   report: OutboxReport;
-  /** The sign-in the report was made under: it is sent with this token only. */
+  /**
+   * The sign-in the report was made under: it is sent with this token only. '' once the
+   * server refused that token (her sign-in expired): it then goes under her next sign-in's.
+   */
   token: string;
   /** Her user id ('' when unknown): after a new sign-in of hers the report is hers again. */
   user: string;
+  /** The token the server refused as no longer signed in ('' for none): never sent under again. */
+  expired: string;
   tries: number;
   created: number;
   /** When the next try is due, for whichever tab makes it. */
@@ -234,6 +239,7 @@ function parseEntry(item: unknown): Entry | null {
     report: e.report,
     token: e.token,
     user: typeof e.user === 'string' ? e.user : '',
+    expired: typeof e.expired === 'string' ? e.expired : '',
     tries: num(e.tries),
     created: num(e.created),
     due: num(e.due),
@@ -257,9 +263,12 @@ function parseLegacy(text: string): Entry[] {
 
 /** The report belongs to whoever is signed in: made under this token, or by this user under an earlier one. */
 function belongsTo(entry: Entry, who: SignedIn): boolean {
-  if (!who.token) return false;
+  if (!who.token || who.token === entry.expired) return false;
   return entry.token === who.token || (entry.user !== '' && entry.user === who.user);
 }
+
+/** The server's code for a token it no longer knows (an expired sign-in, a closed account). */
+export const SIGNED_OUT_CODE = 401;
 
 function sameDay(a: number, b: number): boolean {
   return new Date(a).toDateString() === new Date(b).toDateString();
@@ -379,6 +388,7 @@ export class Outbox {
       report,
       token: who.token,
       user: who.user,
+      expired: '',
       tries: 0,
       created: now,
       due: now + FIRST_RETRY_MS,
@@ -513,14 +523,23 @@ export class Outbox {
     const entry = this.entries.find((e) => e.key === key);
     if (!entry || !belongsTo(entry, this.deps.signedIn())) return NOT_SENT;
     const { path, body } = road(entry.report);
+    // A report whose sign-in expired goes under her sign-in of now (it is hers: see belongsTo).
+    const token = entry.token || this.deps.signedIn().token;
     let reply: ReplyEnvelope | null = null;
     try {
       // Silent: what the reply brings is shown below, and only to the report's owner.
-      reply = await this.deps.post(path, body, { idempotencyKey: key, token: entry.token, silent: true });
+      reply = await this.deps.post(path, body, { idempotencyKey: key, token, silent: true });
     } catch {
       reply = null;
     }
-    if (reply) {
+    if (reply && reply.code === SIGNED_OUT_CODE) {
+      // Her sign-in no longer holds: the report waits for her next one, as after a sign-out.
+      if (first && belongsTo(entry, this.deps.signedIn())) this.deps.toast(reply.message || GENERIC_REFUSAL);
+      const next = { ...entry, token: '', expired: token };
+      this.entries = this.entries.map((e) => (e.key === key ? next : e));
+      if (this.unstored.has(key)) await this.store(next);
+      else if (await this.storeOrHold(next)) this.deps.announce();
+    } else if (reply) {
       // Shown at once, ahead of the store's write: what the reply brings is hers now.
       if (belongsTo(entry, this.deps.signedIn())) {
         if (reply.badges?.length) this.deps.showBadges(reply);
