@@ -1,4 +1,13 @@
-import { localLocks, type OutboxDeps } from '../src/service/outbox';
+import { deliverReport, localLocks, type OutboxDeps } from '../src/service/outbox';
+import type { ReplyEnvelope, RequestData, RequestOptions } from '../src/api/request';
+
+/**
+ * One tab's seams; `post`, where given, is the line under the API clients the outbox sends
+ * through, so a test sees each request's path, body and options.
+ */
+export type FakeTabSeams = Partial<OutboxDeps> & {
+  post?: (path: string, body: RequestData, options: RequestOptions) => Promise<ReplyEnvelope | null>;
+};
 
 /**
  * Outbox seams on memory for unit tests: a store the tabs share, their locks, and the
@@ -28,12 +37,17 @@ export function sharedStore(opts: { lagMs?: number } = {}) {
     stored,
     /** Every tab hears of a sign-in or sign-out. */
     signInChanged: () => signIns.forEach((l) => l()),
-    tab(over: Partial<OutboxDeps> = {}): OutboxDeps {
+    tab(seams: FakeTabSeams = {}): OutboxDeps {
+      const { post = () => Promise.resolve(null), ...over } = seams;
       let listener: ((what: 'store' | 'signIn') => void) | null = null;
       const copy = opts.lagMs ? new Map(stored.reports) : stored.reports;
       copies.add(copy);
       const deps: OutboxDeps = {
-        post: () => Promise.resolve(null),
+        deliver: (report, options) =>
+          deliverReport(report, options, {
+            get: () => Promise.resolve(null),
+            post: (path, body, options) => post(path, body, options ?? {}),
+          }),
         ready: () => Promise.resolve(),
         readAll: () => Promise.resolve(new Map(copy)),
         writeOne: (key, text) => {
@@ -77,4 +91,4 @@ export function sharedStore(opts: { lagMs?: number } = {}) {
 }
 
 /** One tab's outbox seams on a store of its own. */
-export const memoryOutboxDeps = (over: Partial<OutboxDeps> = {}): OutboxDeps => sharedStore().tab(over);
+export const memoryOutboxDeps = (over: FakeTabSeams = {}): OutboxDeps => sharedStore().tab(over);

@@ -34,6 +34,9 @@ export interface RequestOptions {
   silent?: boolean;
 }
 
+/** The request layer's two calls, as an API client makes them; the outbox's tests hand in their own. */
+export type RequestRoad = Pick<typeof Request, 'get' | 'post'>;
+
 /**
  * What the request layer leaves to the screen. The app root installs one as `Request.presenter`
  * before the first request; the layer itself only sends, reads the envelope and answers.

@@ -12,7 +12,7 @@ import {
   type SignedIn,
 } from './outbox';
 import type { ReplyEnvelope, RequestData, RequestOptions } from '../api/request';
-import { sharedStore } from '../../tests/fake_outbox';
+import { sharedStore, type FakeTabSeams } from '../../tests/fake_outbox';
 
 interface Sent {
   path: string;
@@ -35,7 +35,7 @@ function fakePhone(opts: { lagMs?: number } = {}) {
   const badges: unknown[] = [];
   let online = true;
   let who: SignedIn = { token: 'tok-1', user: '7' };
-  const tab = (over: Partial<OutboxDeps> = {}) =>
+  const tab = (over: FakeTabSeams = {}) =>
     store.tab({
       post: (path, body, options) => {
         sent.push({ path, body, options });
@@ -119,6 +119,18 @@ describe('the outbox', () => {
       expect(line.toasts).toEqual(toasts);
     },
   );
+
+  it.each([
+    ['points as a number', 12, 12],
+    ['points as numeric text', '12', 12],
+    ['no points', null, null],
+    ['points that do not read', 'twelve', null],
+  ])('a completion done with %s reads them as its API client does', async (_name, data, points) => {
+    const line = fakePhone();
+    line.answers.push(ok(data));
+    const outcome = await make(line.deps).send({ kind: 'habitComplete', habitId: '7' });
+    expect(outcome).toMatchObject({ status: 'done', data: points });
+  });
 
   it('keeps a report without reply and retries with the same key, with growing pauses, until a code comes', async () => {
     const line = fakePhone();

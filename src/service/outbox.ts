@@ -6,9 +6,12 @@ import {
   earnedBadges,
   newIdempotencyKey,
   type ReplyEnvelope,
-  type RequestData,
   type RequestOptions,
+  type RequestRoad,
 } from '../api/request';
+import { ApiHabits } from '../api/api_habits';
+import { ApiAnalysis } from '../api/api_analysis';
+import { isSuccessCode, type ApiResult } from '../api/api_result';
 import { AccountService } from './account_service';
 
 /** A report that must reach the server even over a bad line. */
@@ -24,7 +27,8 @@ export type OutboxReport =
  * case the report is kept and sent again later.
  */
 export type OutboxOutcome =
-  | { status: 'done'; reply: ReplyEnvelope }
+  /** `data`: the reply's "data" as its API client reads it (a completion's points: a number or null). */
+  | { status: 'done'; reply: ReplyEnvelope; data: unknown }
   | { status: 'refused'; reply: ReplyEnvelope }
   /** `unstored`: the store refused it (full): it is sent while the app stays open, and lost if it closes. */
   | { status: 'kept'; unstored?: true };
@@ -58,7 +62,8 @@ export interface SignedIn {
 export type LockRunner = <T>(name: string, work: () => Promise<T>) => Promise<T>;
 
 export interface OutboxDeps {
-  post(path: string, body: RequestData, options: RequestOptions): Promise<ReplyEnvelope | null>;
+  /** Sends one report (see `deliverReport`); never rejects. */
+  deliver(report: OutboxReport, options: RequestOptions): Promise<ApiResult<unknown>>;
   /** Resolves once the stored reports can be read. */
   ready(): Promise<void>;
   /**
@@ -97,6 +102,12 @@ const LEGACY_KEY = 'outbox_reports';
 /** Each report is stored under its own name: this prefix and its idempotency key. */
 const REPORT_PREFIX = 'outbox_report:';
 const NOT_SENT = Symbol('not sent');
+
+/** A try's reply with a code, and its "data" as the report's API client reads it. */
+interface Delivery {
+  reply: ReplyEnvelope;
+  data: unknown;
+}
 const CHANNEL = 'nuvela-outbox';
 export const FIRST_RETRY_MS = 2000;
 export const MAX_RETRY_MS = 5 * 60_000;
@@ -149,7 +160,7 @@ function tabChannel(): BroadcastChannel | null {
 }
 
 const browserDeps: OutboxDeps = {
-  post: (path, body, options) => Request.post(path, body, options),
+  deliver: (report, options) => deliverReport(report, options),
   ready: () => Preferences.load(),
   // Sealed at rest: a report carries the account's token.
   readAll: async () => {
@@ -204,20 +215,20 @@ const browserDeps: OutboxDeps = {
   now: () => Date.now(),
 };
 
-/** Where each report goes, and with what body. */
-function road(report: OutboxReport): { path: string; body: RequestData } {
+/**
+ * Sends one report through the API client of its endpoint, the one road every caller takes,
+ * so its reply is read by the same readers (points sent as the text "12" are 12 here too).
+ */
+export function deliverReport(
+  report: OutboxReport,
+  options: RequestOptions,
+  road: RequestRoad = Request,
+): Promise<ApiResult<unknown>> {
   switch (report.kind) {
     case 'habitComplete':
-      return { path: `/api/habit/complete-user-habit?id=${encodeURIComponent(report.habitId)}`, body: {} };
-    case 'emotionChoice': {
-      const v = report.value;
-      // An object or list goes as JSON, a text as it is; anything else as its JSON text.
-      const body =
-        typeof v === 'string' || (typeof v === 'object' && v !== null)
-          ? (v as Record<string, unknown> | unknown[] | string)
-          : JSON.stringify(v ?? null);
-      return { path: '/api/nimbra/v3/record-analysis-emotion', body };
-    }
+      return new ApiHabits(road).completeHabit(report.habitId, options);
+    case 'emotionChoice':
+      return new ApiAnalysis(road).recordAnalysisEmotion(report.value, options);
   }
 }
 
@@ -419,11 +430,12 @@ export class Outbox {
           this.entries = [...this.entries, entry];
         });
       if (twin) return { status: 'kept' };
-      const reply = await this.deps.lock(`send:${entry.key}`, () => this.tryOnce(entry.key, true));
+      const delivery = await this.deps.lock(`send:${entry.key}`, () => this.tryOnce(entry.key, true));
       // What she is told must be true: a report only this tab's memory holds is said to be so.
-      if (!reply || reply === NOT_SENT)
+      if (!delivery || delivery === NOT_SENT)
         return this.unstored.has(entry.key) ? { status: 'kept', unstored: true } : { status: 'kept' };
-      return { status: reply.code === 0 ? 'done' : 'refused', reply };
+      const { reply, data } = delivery;
+      return isSuccessCode(reply.code) ? { status: 'done', reply, data } : { status: 'refused', reply };
     } finally {
       this.inFlight.delete(entry.key);
       this.schedule();
@@ -518,20 +530,20 @@ export class Outbox {
    * One try; the reply with a code, null when the report stays, NOT_SENT when it is no longer
    * hers to send (another tab signed her out, or in as someone else).
    */
-  private async tryOnce(key: string, first: boolean): Promise<ReplyEnvelope | null | typeof NOT_SENT> {
+  private async tryOnce(key: string, first: boolean): Promise<Delivery | null | typeof NOT_SENT> {
     await this.deps.settleSignIn();
     const entry = this.entries.find((e) => e.key === key);
     if (!entry || !belongsTo(entry, this.deps.signedIn())) return NOT_SENT;
-    const { path, body } = road(entry.report);
     // A report whose sign-in expired goes under her sign-in of now (it is hers: see belongsTo).
     const token = entry.token || this.deps.signedIn().token;
-    let reply: ReplyEnvelope | null = null;
+    let result: ApiResult<unknown> | null;
     try {
       // Silent: what the reply brings is shown below, and only to the report's owner.
-      reply = await this.deps.post(path, body, { idempotencyKey: key, token, silent: true });
+      result = await this.deps.deliver(entry.report, { idempotencyKey: key, token, silent: true });
     } catch {
-      reply = null;
+      result = null;
     }
+    const reply = result?.envelope ?? null;
     if (reply && reply.code === SIGNED_OUT_CODE) {
       // Her sign-in no longer holds: the report waits for her next one, as after a sign-out.
       if (first && belongsTo(entry, this.deps.signedIn())) this.deps.toast(reply.message || GENERIC_REFUSAL);
@@ -554,7 +566,8 @@ export class Outbox {
       if (this.unstored.has(key)) await this.store(next);
       else if (await this.storeOrHold(next)) this.deps.announce();
     }
-    return reply;
+    // A success whose "data" does not read is a success all the same: the server acted.
+    return reply ? { reply, data: result?.ok ? result.data : null } : null;
   }
 
   /**

@@ -265,7 +265,7 @@ export class RelaxSceneState extends ViewState {
     // A page closed meanwhile opens nothing; the report itself is the service's and stays sent.
     if (signal.aborted) return;
     if (outcome.status === 'done') {
-      const points = typeof outcome.reply.data === 'number' ? outcome.reply.data : 0;
+      const points = typeof outcome.data === 'number' ? outcome.data : 0;
       this.services.openFinish(plan.sceneConfig?.bgImg ?? '', points);
     } else if (outcome.status === 'kept') {
       this.services.toast(keptNotice(outcome));
