@@ -11,6 +11,7 @@ import {
   serverRequests,
   smsCode,
 } from './helpers';
+import { openProfileEditor, plansOf, signInBySms, uniqueMobile } from './sign_in';
 
 const COMPLETE = '/api/habit/complete-user-habit';
 const FIRST_BADGE = '初次放松';
@@ -54,8 +55,6 @@ async function signedInHome(page: Page, request: APIRequestContext) {
   const plan = ((await res.json()) as { data: { id: number }[] }).data.find((h) => h.id === 1)!;
   return { token, plan };
 }
-
-const uniqueMobile = () => `135${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-8)}`;
 
 const completePlan = (page: Page, plan: unknown) =>
   page.evaluate((p) => (window as unknown as Hook).__nuvela.completePlan(p), plan);
@@ -207,6 +206,77 @@ test.describe('a damaged phone', () => {
     await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
   });
 
+  /**
+   * From the next start on, the key database answers each open `ms` late (0: at once); the
+   * delay is read at every start from an entry outside the app's own.
+   */
+  async function slowKeyStore(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const delay = Number(localStorage.getItem('test:key-delay') ?? 0);
+      if (!delay) return;
+      const proto = IDBFactory.prototype;
+      const open: (this: IDBFactory, name: string, version?: number) => IDBOpenDBRequest =
+        proto.open.bind(indexedDB);
+      proto.open = function (this: IDBFactory, ...args: [string, number?]) {
+        const req = open.apply(this, args);
+        if (args[0] !== 'nuvela-keys') return req;
+        let handler: ((e: Event) => void) | null = null;
+        Object.defineProperty(req, 'onsuccess', {
+          configurable: true,
+          get: () => handler,
+          set: (h: ((e: Event) => void) | null) => (handler = h),
+        });
+        req.addEventListener('success', (e) => setTimeout(() => handler?.call(req, e), delay));
+        return req;
+      };
+    });
+  }
+  const keyDelay = (page: Page, ms: number) =>
+    page.evaluate((d) => localStorage.setItem('test:key-delay', String(d)), ms);
+
+  test('a key store that answers after 6 s: start-up waits for it, she stays signed in, also at the next start', async ({
+    page,
+    request,
+  }) => {
+    await slowKeyStore(page);
+    await signedInHome(page, request);
+    await keyDelay(page, 6000);
+    await page.reload();
+    await page.waitForTimeout(4500);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/');
+    await page.screenshot({ path: '/tmp/shots/reliability-slow-key-splash.png' });
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+    await keyDelay(page, 0);
+    await page.reload();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+  });
+
+  test('a key store that answers only after start-up went on: she is back home once it does, her kept report is sent, the next start reads her sign-in', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await slowKeyStore(page);
+    const { plan } = await signedInHome(page, request);
+    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+    expect(await completePlan(page, plan)).toBeNull();
+    expect(await hook(page)).toBe(1);
+    await clearScripts(request);
+    const sealedAtRest = await page.evaluate(() => localStorage.getItem('nuvela:token_key'));
+
+    await keyDelay(page, 15_000);
+    await page.reload();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 15_000 });
+    // Going on without the key replaces nothing: her sealed sign-in stays at rest.
+    expect(await page.evaluate(() => localStorage.getItem('nuvela:token_key'))).toBe(sealedAtRest);
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
+    await delivered(page, request);
+
+    await keyDelay(page, 0);
+    await page.reload();
+    await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+  });
+
   test('the code file answered with HTML: the no-network look, and "重 试" starts the app once it is served', async ({
     page,
     request,
@@ -228,32 +298,6 @@ test.describe('a damaged phone', () => {
 });
 
 /** Signs in through the sign-in page, as she does, so the app knows who she is; lands on the home shell. */
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await expect(activePage(page)).toHaveAttribute('data-route', '/login', { timeout: 10_000 });
-  const top = activePage(page);
-  await top.getByRole('textbox', { name: '手机号码' }).fill(mobile);
-  await top.locator('.login-code-btn').click();
-  await top.getByRole('checkbox').locator('svg').click();
-  await top.getByRole('textbox', { name: '验证码' }).fill(smsCode());
-  await top.getByRole('button', { name: '登 录' }).click();
-  await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
-}
-
-/** Her plans as the server sends them, read with a session of her own. */
-async function plansOf(request: APIRequestContext, mobile: string, habits: number[]) {
-  const { token } = await createSession(request, { mobile, habits });
-  const res = await request.get(`${baseURL()}/api/habit/user-habits`, { headers: { token } });
-  return ((await res.json()) as { data: { id: number; finished?: number }[] }).data;
-}
-
-/** The profile editor, from the user centre's header. */
-async function openProfileEditor(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await activePage(page).getByTestId('user-header').click();
-  await expect(activePage(page)).toHaveAttribute('data-route', '/edit_user_info', { timeout: 10_000 });
-  await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
-}
-
 const completionsAtServer = async (request: APIRequestContext) =>
   (await serverRequests(request)).filter((r) => r.path === COMPLETE);
 
@@ -347,6 +391,97 @@ test.describe('the kept reports of one phone', () => {
     expect(tokens.size).toBe(1);
     const firstUserInfo = (await serverRequests(request)).find((r) => r.path === '/api/front/user/info')!;
     expect([...tokens]).toEqual([firstUserInfo.headers.token]);
+  });
+
+  for (const phone of [
+    {
+      name: 'a full store',
+      before: () => undefined,
+      // Fills the origin's store to the last character.
+      after: () => {
+        let size = 1 << 20;
+        for (let i = 0; size >= 1; i++) {
+          try {
+            localStorage.setItem(`filler-${i}`, 'x'.repeat(size));
+          } catch {
+            size = Math.floor(size / 2);
+          }
+        }
+      },
+    },
+    {
+      name: 'no IndexedDB at all',
+      before: () => Object.defineProperty(window, 'indexedDB', { value: undefined }),
+      after: () => undefined,
+    },
+  ]) {
+    test(`${phone.name}: the completion is said to be unsaved, the row is done, and it reaches the server while the app stays open`, async ({
+      page,
+      request,
+    }) => {
+      const { token } = await createSession(request, { mobile: uniqueMobile(), habits: [21] });
+      await page.addInitScript(phone.before);
+      await openApp(page);
+      await page.evaluate((t) => (window as unknown as Hook).__nuvela.signIn(t), token);
+      await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 8000 });
+      await page.locator('.index-bar-item[data-tab="1"]').click();
+      const water = page.locator('.habits-row-wrap', { hasText: '喝一杯温水' });
+      await expect(water).toHaveAttribute('data-done', 'false');
+      await page.evaluate(phone.after);
+
+      await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+      await water.locator('[data-role="complete"]').click();
+      await expect(page.getByRole('status')).toHaveText(
+        '网络不好，记录未能保存，请勿关闭应用，联网后自动上报',
+      );
+      await expect(water).toHaveAttribute('data-done', 'true');
+      await page.waitForTimeout(300);
+      await page.screenshot({
+        path: `/tmp/shots/reliability-unsaved-${phone.name.replaceAll(' ', '-')}.png`,
+      });
+      expect(
+        await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('outbox'))),
+      ).toEqual([]);
+      expect(await hook(page)).toBe(1);
+
+      await clearScripts(request);
+      await delivered(page, request);
+      expect(
+        new Set((await completionsAtServer(request)).map((r) => r.headers['idempotency-key'])).size,
+      ).toBe(1);
+    });
+  }
+
+  test('her sign-in expires while a report waits: the refusal keeps it, and her next sign-in sends it, counted once', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const mobile = uniqueMobile();
+    const [plan] = await plansOf(request, mobile, [1]);
+    await openApp(page);
+    await signInBySms(page, mobile);
+    await scriptReply(request, { path: COMPLETE, kind: 'status', times: 1000 });
+    expect(await completePlan(page, plan)).toBeNull();
+    await clearScripts(request);
+    const expired = { code: 401, message: '登录已过期，请重新登录', data: null };
+    await scriptReply(request, { path: COMPLETE, kind: 'json', body: expired, times: 1000 });
+    await expect.poll(async () => (await completionsAtServer(request)).length, { timeout: 15_000 }).toBe(2);
+    // Refused, it is kept, and not tried again under the sign-in that expired.
+    await page.waitForTimeout(5000);
+    expect(await hook(page)).toBe(1);
+    expect(await completionsAtServer(request)).toHaveLength(2);
+
+    await clearScripts(request);
+    await openProfileEditor(page);
+    await activePage(page).getByRole('button', { name: '退出登录' }).click();
+    await signInBySms(page, mobile);
+    await delivered(page, request);
+    const tokens = (await completionsAtServer(request)).map((r) => r.headers.token);
+    expect(tokens[2]).not.toBe(tokens[0]);
+    expect(new Set((await completionsAtServer(request)).map((r) => r.headers['idempotency-key'])).size).toBe(
+      1,
+    );
   });
 
   test('three taps on a failing habit completion: one kept report, told so, one completion at the server', async ({

@@ -22,7 +22,7 @@ import { Request } from './api/request';
  */
 export function installSeams(): void {
   Routers.install();
-  Request.tokenSource = () => AccountService.getInstance().token;
+  Request.tokenSource = () => AccountService.getInstance().freshToken();
   Request.presenter = requestPresenter;
   PlayerService.getInstance().floatingPlayer = floatingPlayer;
   Request.checkInstalled();
@@ -64,6 +64,20 @@ export class MyAppState {
     PlayerService.getInstance();
     // Reports an earlier run could not deliver go out now.
     void Outbox.getInstance().start();
+    AccountService.getInstance().changesElsewhere.subscribe(followSignInElsewhere);
     startFirstRoute();
   }
+}
+
+/**
+ * Another tab signed out, or in as someone else: nothing of the previous account stays on
+ * screen or plays. Signed out, the sign-in page replaces every page; signed in, the start
+ * page decides again (home with her data, or onboarding).
+ */
+function followSignInElsewhere(): void {
+  const player = PlayerService.getInstance();
+  void player.stop().catch(() => undefined);
+  player.floatingPlayer.dismiss();
+  const signedIn = AccountService.getInstance().isLogin;
+  Nav.push(signedIn ? Paths.splash : Paths.login, { clearStack: true, transition: 'fade' });
 }

@@ -1,4 +1,4 @@
-import { Request, type RequestOptions } from './request';
+import { Request, type RequestOptions, type RequestRoad } from './request';
 import { ModelBadge } from '../model/model_badge';
 import { ModelBadgeGroup } from '../model/model_badge_group';
 import { ModelHabit } from '../model/model_habit';
@@ -13,6 +13,8 @@ function query(value: unknown): string {
 
 /** Plans, pregnancy tips, badges and the health timeline. */
 export class ApiHabits {
+  constructor(private readonly road: RequestRoad = Request) {}
+
   /**
    * The user's plans; "?source=0" only when `map.source` is the number 0. Null or missing
    * "data" stays null: no plans, at start-up and at sign-in alike.
@@ -20,7 +22,7 @@ export class ApiHabits {
   userHabits(map?: ApiMap | null): Promise<ApiResult<ModelHabit[] | null>> {
     const source = map?.source;
     return toResult(
-      Request.get(`/api/habit/user-habits${source === 0 ? '?source=0' : ''}`),
+      this.road.get(`/api/habit/user-habits${source === 0 ? '?source=0' : ''}`),
       orNull(listOf(ModelHabit.fromJson)),
     );
   }
@@ -32,14 +34,14 @@ export class ApiHabits {
   systemHabits(map?: ApiMap | null): Promise<ApiResult<ModelHabit[]>> {
     const hasType = !!map && Object.prototype.hasOwnProperty.call(map, 'type');
     return toResult(
-      Request.get(`/api/habit/system-habits${hasType ? `?type=${query(map.type)}` : ''}`),
+      this.road.get(`/api/habit/system-habits${hasType ? `?type=${query(map.type)}` : ''}`),
       listOf(ModelHabit.fromJson),
     );
   }
 
   /** Saves a plan; only the keys given change. */
   saveUserHabits(map: ApiMap): Promise<ApiResult<unknown>> {
-    return toResult(Request.post('/api/habit/save-user-habit', map), anyData);
+    return toResult(this.road.post('/api/habit/save-user-habit', map), anyData);
   }
 
   /**
@@ -50,45 +52,51 @@ export class ApiHabits {
     map: ApiMap,
     options?: Pick<RequestOptions, 'idempotencyKey' | 'quiet'>,
   ): Promise<ApiResult<number | null>> {
-    return toResult(Request.post('/api/front/like', map, options), numberOrNull);
+    return toResult(this.road.post('/api/front/like', map, options), numberOrNull);
   }
 
   /** Today's tip, or null when there is none. */
   getHealthTips(): Promise<ApiResult<ModelHealthTips | null>> {
-    return toResult(Request.get('/api/front/health-tips/get'), orNull(ModelHealthTips.fromJson));
+    return toResult(this.road.get('/api/front/health-tips/get'), orNull(ModelHealthTips.fromJson));
   }
 
   /** The badge wall's groups; null "data" reads as no groups. */
   userBadgeGroups(): Promise<ApiResult<ModelBadgeGroup[]>> {
-    return toResult(Request.post('/api/badge/user-badge-groups'), listOrEmpty(ModelBadgeGroup.fromJson));
+    return toResult(this.road.post('/api/badge/user-badge-groups'), listOrEmpty(ModelBadgeGroup.fromJson));
   }
 
   /** The user's badges; null "data" reads as none. */
   userBadges(): Promise<ApiResult<ModelBadge[]>> {
-    return toResult(Request.post('/api/badge/user-badges'), listOrEmpty(ModelBadge.fromJson));
+    return toResult(this.road.post('/api/badge/user-badges'), listOrEmpty(ModelBadge.fromJson));
   }
 
   /** Null "data" reads as an empty timeline: no points, no badge, no entries. */
   healthTimeline(): Promise<ApiResult<ModelHealthTimeline>> {
-    return toResult(Request.post('/api/habit/health-timeline'), ModelHealthTimeline.orEmpty);
+    return toResult(this.road.post('/api/habit/health-timeline'), ModelHealthTimeline.orEmpty);
   }
 
   /** The ids of the chosen daily habits. */
   linkUserHabits(list: number[]): Promise<ApiResult<unknown>> {
-    return toResult(Request.post('/api/habit/link-user-habits', list), anyData);
+    return toResult(this.road.post('/api/habit/link-user-habits', list), anyData);
   }
 
   /** The ids of the chosen relaxation scenes. */
   linkSystemHabits(list: number[]): Promise<ApiResult<unknown>> {
-    return toResult(Request.post('/api/habit/link-system-habits', list), anyData);
+    return toResult(this.road.post('/api/habit/link-system-habits', list), anyData);
   }
 
-  /** Marks a plan done for today; "data" is the health points earned (null when none). */
-  completeHabit(id: string): Promise<ApiResult<number | null>> {
-    return toResult(Request.post(`/api/habit/complete-user-habit?id=${query(id)}`), numberOrNull);
+  /**
+   * Marks a plan done for today; "data" is the health points earned (null when none). The
+   * outbox passes the report's idempotency key and token, and sends it silent.
+   */
+  completeHabit(id: string, options?: RequestOptions): Promise<ApiResult<number | null>> {
+    return toResult(
+      this.road.post(`/api/habit/complete-user-habit?id=${query(id)}`, undefined, options),
+      numberOrNull,
+    );
   }
 
   removeUserHabit(id: string): Promise<ApiResult<unknown>> {
-    return toResult(Request.post(`/api/habit/remove-user-habit?id=${query(id)}`), anyData);
+    return toResult(this.road.post(`/api/habit/remove-user-habit?id=${query(id)}`), anyData);
   }
 }

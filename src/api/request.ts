@@ -34,6 +34,9 @@ export interface RequestOptions {
   silent?: boolean;
 }
 
+/** The request layer's two calls, as an API client makes them; the outbox's tests hand in their own. */
+export type RequestRoad = Pick<typeof Request, 'get' | 'post'>;
+
 /**
  * What the request layer leaves to the screen. The app root installs one as `Request.presenter`
  * before the first request; the layer itself only sends, reads the envelope and answers.
@@ -251,8 +254,11 @@ export function earnedBadges(list: readonly unknown[]): ModelBadge[] {
 export class Request {
   private static client: HttpClient | null = null;
 
-  /** The sign-in token sent with every request; the app root hands in the account's. */
-  static tokenSource: () => string = () => '';
+  /**
+   * The sign-in token sent with every request, read as each request goes out; the app root
+   * hands in the account's (which first follows a sign-in another tab made).
+   */
+  static tokenSource: () => string | Promise<string> = () => '';
 
   /** The screen side of every request; the app root hands it in at start-up. */
   static presenter: RequestPresenter | null = null;
@@ -366,7 +372,7 @@ export class Request {
     method: RequestMethod,
     options: RequestOptions,
   ): Promise<Record<string, unknown> | null> {
-    const headers: Record<string, string> = { token: options.token ?? Request.tokenSource() ?? '' };
+    const headers: Record<string, string> = { token: options.token ?? (await Request.tokenSource()) ?? '' };
     // The browser resends a request whose kept-alive connection closed unanswered; the key lets the
     // server answer the second copy with the first one's reply instead of acting twice.
     if (method === 'post') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Preferences } from './preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEY_WAIT_MS, Preferences } from './preferences';
+import { loadOrCreateKey } from './key_store';
 
 /** As a new process on the same device: memory forgotten, localStorage and IndexedDB kept. */
 async function restart(): Promise<void> {
@@ -133,6 +134,7 @@ describe('Preferences secrets', () => {
     Preferences.setSecret('k', 'same');
     await Preferences.flush();
     const first = stored('k');
+    Preferences.setSecret('k', 'other');
     Preferences.setSecret('k', 'same');
     await Preferences.flush();
     expect(stored('k')).not.toBe(first);
@@ -203,6 +205,18 @@ describe('Preferences secrets at rest, shared with other tabs', () => {
     await Preferences.writeSecretAtRest('r', '');
     expect(stored('r')).toBeNull();
     expect(await Preferences.readSecretAtRest('r')).toBe('');
+  });
+
+  it('a write the full store refuses is no success: the caller hears of it, and what was at rest stays', async () => {
+    await Preferences.writeSecretAtRest('r', 'before');
+    const before = stored('r');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(Preferences.writeSecretAtRest('r', 'after')).rejects.toThrow('full');
+    vi.restoreAllMocks();
+    expect(stored('r')).toBe(before);
+    expect(Preferences.isCurrent('r')).toBe(true);
   });
 
   it.each([
@@ -286,5 +300,137 @@ describe('a damaged key store heals', () => {
     Preferences.setSecret('token_key', 'tok-new');
     await restart();
     expect(Preferences.getSecret('token_key')).toBe('tok-new');
+  });
+});
+
+describe('Preferences across tabs', () => {
+  beforeEach(() => Preferences.load());
+
+  /** Another tab's write as this tab sees it: localStorage changed, then the storage event. */
+  function otherTabWrites(name: string, raw: string | null): void {
+    if (raw === null) localStorage.removeItem(`nuvela:${name}`);
+    else localStorage.setItem(`nuvela:${name}`, raw);
+    window.dispatchEvent(new StorageEvent('storage', { key: `nuvela:${name}`, storageArea: localStorage }));
+  }
+
+  async function sealedAtRest(name: string, value: string): Promise<string> {
+    Preferences.setSecret(name, value);
+    await Preferences.flush();
+    return stored(name)!;
+  }
+
+  it('follows what another tab writes, sealed or plain, and says which entry changed', async () => {
+    const rawA = await sealedAtRest('s', 'A');
+    await sealedAtRest('s', 'B');
+    const told: string[] = [];
+    const listening = Preferences.changes.listen((name) => told.push(name));
+    try {
+      otherTabWrites('s', rawA);
+      // Until it is opened, this tab knows its copy is not the one at rest.
+      expect(Preferences.isCurrent('s')).toBe(false);
+      await Preferences.refresh('s');
+      expect([Preferences.getSecret('s'), Preferences.isCurrent('s')]).toEqual(['A', true]);
+      otherTabWrites('p', JSON.stringify('plain'));
+      otherTabWrites('s', null);
+      await Preferences.refresh('s');
+      expect([Preferences.getString('p'), Preferences.getSecret('s'), Preferences.containsKey('s')]).toEqual([
+        'plain',
+        '',
+        false,
+      ]);
+      expect(told).toEqual(['s', 'p', 's']);
+    } finally {
+      listening.cancel();
+    }
+  });
+
+  it("a seal of this tab still on its way never lands over another tab's later write", async () => {
+    const theirs = await sealedAtRest('s', 'theirs');
+    Preferences.setSecret('s', 'mine');
+    otherTabWrites('s', theirs);
+    await Preferences.refresh('s');
+    await Preferences.flush();
+    expect(stored('s')).toBe(theirs);
+    expect(Preferences.getSecret('s')).toBe('theirs');
+  });
+
+  it('writes the same secret again without touching what is at rest', async () => {
+    const raw = await sealedAtRest('s', 'same');
+    Preferences.setSecret('s', 'same');
+    expect(stored('s')).toBe(raw);
+    await Preferences.flush();
+    expect(stored('s')).toBe(raw);
+  });
+});
+
+describe('a slow key store', () => {
+  const realSource = Preferences.keySource;
+  afterEach(() => {
+    Preferences.keySource = realSource;
+    vi.useRealTimers();
+  });
+
+  /** A token sealed under the device key, as an earlier run left it; then a fresh process. */
+  async function signedInEarlier(): Promise<CryptoKey> {
+    const key = await loadOrCreateKey();
+    await Preferences.load();
+    Preferences.setSecret('token_key', 'tok-kept');
+    await Preferences.flush();
+    Preferences.resetForTests();
+    return key;
+  }
+
+  const answersAfter = (key: CryptoKey, ms: number) => () =>
+    new Promise<CryptoKey>((resolve) => setTimeout(() => resolve(key), ms));
+
+  it('slower than a few seconds: the load waits for it and her sign-in opens', async () => {
+    const key = await signedInEarlier();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Preferences.keySource = answersAfter(key, 6000);
+    const loading = Preferences.load();
+    await vi.advanceTimersByTimeAsync(6000);
+    await loading;
+    expect(Preferences.getSecret('token_key')).toBe('tok-kept');
+  });
+
+  it('past the wait: start-up goes on, nothing at rest is replaced, and what it sealed opens once it answers', async () => {
+    const key = await signedInEarlier();
+    const atRest = stored('token_key');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Preferences.keySource = answersAfter(key, KEY_WAIT_MS + 5000);
+    const loading = Preferences.load();
+    await vi.advanceTimersByTimeAsync(KEY_WAIT_MS);
+    await loading;
+    expect([Preferences.isLoaded, Preferences.getSecret('token_key')]).toEqual([true, '']);
+    // Meanwhile nothing is sealed, and what is at rest cannot be told, so nobody writes over it.
+    await expect(Preferences.writeSecretAtRest('r', 'report')).rejects.toThrow();
+    expect(await Preferences.readSecretAtRest('token_key')).toBeNull();
+    expect(stored('token_key')).toBe(atRest);
+
+    const told: string[] = [];
+    const listening = Preferences.changes.listen((name) => told.push(name));
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    await expect.poll(() => Preferences.getSecret('token_key')).toBe('tok-kept');
+    listening.cancel();
+    expect(told).toEqual(['token_key']);
+    expect(await Preferences.readSecretAtRest('token_key')).toBe('tok-kept');
+    Preferences.keySource = realSource;
+    await restart();
+    expect(Preferences.getSecret('token_key')).toBe('tok-kept');
+  });
+
+  it('no key store at all: a secret lives in memory for the session, and nothing at rest is touched by a write at rest', async () => {
+    await signedInEarlier();
+    const atRest = stored('token_key');
+    Preferences.keySource = () => Promise.reject(new Error('no IndexedDB'));
+    await Preferences.load();
+    expect(Preferences.getSecret('token_key')).toBe('');
+    Preferences.setSecret('session', 'only here');
+    await Preferences.flush();
+    expect([Preferences.getSecret('session'), stored('session')]).toEqual(['only here', null]);
+    await expect(Preferences.writeSecretAtRest('r', 'report')).rejects.toThrow();
+    expect(await Preferences.readSecretAtRest('token_key')).toBeNull();
+    expect(stored('token_key')).toBe(atRest);
   });
 });

@@ -1,14 +1,18 @@
 import { isJsonMap, type JsonMap } from './json';
+import { Stream } from './emitter';
 import { withTimeout } from './timeout';
 import { Log } from './log';
 import { isSealed, seal, unseal } from './sealing';
-import { loadOrCreateKey, newKey } from './key_store';
+import { loadOrCreateKey } from './key_store';
 
 /** Every entry of this app in localStorage carries this prefix, so other data on the origin is never touched. */
 const PREFIX = 'nuvela:';
 
-/** How long the load waits for IndexedDB before it goes on with a key for this session only. */
-const KEY_TIMEOUT_MS = 4000;
+/**
+ * How long the load waits for the key store (IndexedDB) before start-up goes on without it.
+ * The sealed entries then open when it answers; nothing is ever sealed under any other key.
+ */
+export const KEY_WAIT_MS = 10_000;
 
 type Entry = string | boolean;
 
@@ -26,6 +30,12 @@ export interface Serializable {
  * AES-GCM sealed with a non-extractable key from IndexedDB, and the load opens
  * them so `getSecret` stays synchronous. A sealed value that does not open
  * (tampered, or sealed by a key this device no longer has) reads as absent.
+ * The load waits for the key store up to KEY_WAIT_MS; when it answers later,
+ * the sealed entries open then (`changes` tells of each). Where there is no key
+ * store at all, secrets live in memory for the session and nothing is sealed.
+ *
+ * Each tab has its own copy in memory: another tab's write reaches this one as
+ * a storage event, the entry is read again and `changes` tells of it.
  */
 export class Preferences {
   private static entries = new Map<string, Entry>();
@@ -33,11 +43,23 @@ export class Preferences {
   /** Bumped on every write of a key, so a slow seal never lands over a later write. */
   private static versions = new Map<string, number>();
   private static key: Promise<CryptoKey> | null = null;
+  /** The sealing key once the key store has given it; null before, or when it has none to give. */
+  private static readyKey: CryptoKey | null = null;
+  /** Where the device's sealing key comes from; tests hand in a slow or failing one. */
+  static keySource: () => Promise<CryptoKey> = loadOrCreateKey;
   private static pending = new Set<Promise<void>>();
   private static loading: Promise<void> | null = null;
   private static loaded = false;
   /** Bumped by resetForTests, so a load begun before a reset never lands after it. */
   private static generation = 0;
+  /** Each entry's text in localStorage as this tab last read or wrote it (absent: nothing). */
+  private static atRest = new Map<string, string>();
+  /** Entries another tab changed, being read again (a sealed one is opened first). */
+  private static refreshing = new Map<string, Promise<void>>();
+  private static listening = false;
+
+  /** The names of entries another tab changed, once this tab holds their new values. */
+  static readonly changes = new Stream<string>();
 
   static get isLoaded(): boolean {
     return Preferences.loaded;
@@ -51,6 +73,7 @@ export class Preferences {
 
   private static async runLoad(): Promise<void> {
     const generation = Preferences.generation;
+    Preferences.listen();
     let stored: [string, unknown][];
     try {
       stored = Preferences.readAll();
@@ -58,8 +81,9 @@ export class Preferences {
       Log.error('preferences unavailable', e);
       return;
     }
-    // Without WebCrypto (an insecure origin) secrets cannot be opened; plain entries still load.
-    const key = await Preferences.sealingKey().catch(() => null);
+    // Without WebCrypto (an insecure origin) or IndexedDB secrets cannot be opened; plain entries
+    // still load. A key store that is only slow is waited for, and what it seals opens later.
+    const key = await withTimeout(Preferences.sealingKey(), KEY_WAIT_MS).catch(() => null);
     const entries = new Map<string, Entry>();
     const secrets = new Set<string>();
     for (const [name, value] of stored) {
@@ -78,6 +102,148 @@ export class Preferences {
     Preferences.entries = entries;
     Preferences.secretKeys = secrets;
     Preferences.loaded = true;
+    // What another tab wrote while this load was opening the entries.
+    Preferences.refreshAll();
+    if (!key)
+      Preferences.sealingKey().then(
+        (late) => void Preferences.openLate(late, generation),
+        () => undefined,
+      );
+  }
+
+  /**
+   * The key store answered after start-up went on without it: the sealed entries the load
+   * could not open are opened now (the sign-in among them) and told on `changes`, as another
+   * tab's writes are. One written since is left as it is.
+   */
+  private static async openLate(key: CryptoKey, generation: number): Promise<void> {
+    for (const [name, raw] of [...Preferences.atRest]) {
+      if (Preferences.entries.has(name)) continue;
+      let value: unknown;
+      try {
+        value = JSON.parse(raw);
+      } catch {
+        continue;
+      }
+      if (!isSealed(value)) continue;
+      const version = Preferences.versions.get(name) ?? 0;
+      let text: string;
+      try {
+        text = await unseal(key, name, value);
+      } catch {
+        continue;
+      }
+      if (generation !== Preferences.generation) return;
+      if ((Preferences.versions.get(name) ?? 0) !== version || Preferences.entries.has(name)) continue;
+      if (Preferences.atRest.get(name) !== raw) continue;
+      Preferences.entries.set(name, text);
+      Preferences.secretKeys.add(name);
+      Preferences.changes.add(name);
+    }
+  }
+
+  /**
+   * Every tab holds its own copy of the store in memory; another tab's write reaches this one
+   * as a storage event, and the entry is read again from localStorage.
+   */
+  private static listen(): void {
+    if (Preferences.listening || typeof window === 'undefined') return;
+    Preferences.listening = true;
+    window.addEventListener('storage', (e) => {
+      if (e.storageArea !== null && e.storageArea !== localStorage) return;
+      if (e.key === null) Preferences.refreshAll();
+      else if (e.key.startsWith(PREFIX)) void Preferences.refresh(e.key.substring(PREFIX.length));
+    });
+  }
+
+  private static refreshAll(): void {
+    const names = new Set(Preferences.atRest.keys());
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const full = localStorage.key(i);
+        if (full?.startsWith(PREFIX)) names.add(full.substring(PREFIX.length));
+      }
+    } catch {
+      return;
+    }
+    for (const name of names) void Preferences.refresh(name);
+  }
+
+  private static rawAtRest(name: string): string | null {
+    return localStorage.getItem(PREFIX + name);
+  }
+
+  /**
+   * Whether this tab's value of `name` is the one at rest: false once another tab has written
+   * it and until this tab has read it again. Reads localStorage only; nothing is opened.
+   */
+  static isCurrent(name: string): boolean {
+    if (!Preferences.loaded) return true;
+    if (Preferences.refreshing.has(name)) return false;
+    try {
+      return Preferences.rawAtRest(name) === (Preferences.atRest.get(name) ?? null);
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * Reads `name` again from localStorage when another tab has written it since, then tells
+   * `changes`. Resolves once this tab holds the value at rest (at once when it already does).
+   */
+  static refresh(name: string): Promise<void> {
+    if (!Preferences.loaded) return Promise.resolve();
+    let raw: string | null;
+    try {
+      raw = Preferences.rawAtRest(name);
+    } catch {
+      return Promise.resolve();
+    }
+    const running = Preferences.refreshing.get(name);
+    if (raw === (Preferences.atRest.get(name) ?? null)) return running ?? Promise.resolve();
+    const generation = Preferences.generation;
+    // A write of this tab still being sealed is older than the one just read: it must not land.
+    const version = Preferences.bump(name);
+    Preferences.remember(name, raw);
+    const run = (async () => {
+      let value: unknown;
+      try {
+        value = raw === null ? undefined : (JSON.parse(raw) as unknown);
+      } catch {
+        value = undefined;
+      }
+      let entry: Entry | undefined;
+      let secret = false;
+      if (typeof value === 'string' || typeof value === 'boolean') {
+        entry = value;
+      } else if (isSealed(value)) {
+        // Without the key (the key store has not answered yet) it opens once it does.
+        const key = Preferences.readyKey;
+        try {
+          if (key) {
+            entry = await unseal(key, name, value);
+            secret = true;
+          }
+        } catch {
+          // unreadable: as if nothing were stored, as at the load
+        }
+      }
+      if (generation !== Preferences.generation || Preferences.versions.get(name) !== version) return;
+      if (entry === undefined) Preferences.entries.delete(name);
+      else Preferences.entries.set(name, entry);
+      if (secret) Preferences.secretKeys.add(name);
+      else Preferences.secretKeys.delete(name);
+      Preferences.changes.add(name);
+    })().finally(() => {
+      if (Preferences.refreshing.get(name) === run) Preferences.refreshing.delete(name);
+    });
+    Preferences.refreshing.set(name, run);
+    return run;
+  }
+
+  private static remember(name: string, raw: string | null): void {
+    if (raw === null) Preferences.atRest.delete(name);
+    else Preferences.atRest.set(name, raw);
   }
 
   private static readAll(): [string, unknown][] {
@@ -87,6 +253,7 @@ export class Preferences {
       if (!full?.startsWith(PREFIX)) continue;
       const raw = localStorage.getItem(full);
       if (raw == null) continue;
+      Preferences.remember(full.substring(PREFIX.length), raw);
       try {
         out.push([full.substring(PREFIX.length), JSON.parse(raw) as unknown]);
       } catch {
@@ -96,12 +263,23 @@ export class Preferences {
     return out;
   }
 
+  /**
+   * The device's one sealing key, however long the key store takes. Nothing is sealed under
+   * any other: a key for this session only would make what it seals unreadable at the next
+   * start (her sign-in, her kept reports). Rejects where there is no key store at all.
+   */
   private static sealingKey(): Promise<CryptoKey> {
-    Preferences.key ??= withTimeout(loadOrCreateKey(), KEY_TIMEOUT_MS).catch((e: unknown) => {
-      // Without IndexedDB, secrets still work for this session; they just cannot be opened after a restart.
-      Log.error('sealing key unavailable', e);
-      return newKey();
-    });
+    if (!Preferences.key) {
+      const generation = Preferences.generation;
+      const key = Preferences.keySource();
+      Preferences.key = key;
+      key.then(
+        (k) => {
+          if (generation === Preferences.generation) Preferences.readyKey = k;
+        },
+        (e: unknown) => Log.error('sealing key unavailable', e),
+      );
+    }
     return Preferences.key;
   }
 
@@ -111,12 +289,25 @@ export class Preferences {
     return v;
   }
 
-  private static persist(name: string, value: unknown): void {
+  /** Writes `name` at rest; a write the browser refuses (a full store) is logged, or thrown when `strict`. */
+  private static persist(name: string, value: unknown, strict = false): void {
     try {
-      if (value === undefined) localStorage.removeItem(PREFIX + name);
-      else localStorage.setItem(PREFIX + name, JSON.stringify(value));
+      if (value === undefined) {
+        localStorage.removeItem(PREFIX + name);
+        Preferences.atRest.delete(name);
+      } else {
+        const text = JSON.stringify(value);
+        localStorage.setItem(PREFIX + name, text);
+        Preferences.atRest.set(name, text);
+      }
     } catch (e) {
       Log.error('preference not saved', e);
+      try {
+        Preferences.remember(name, Preferences.rawAtRest(name));
+      } catch {
+        // no storage at all: nothing at rest to follow
+      }
+      if (strict) throw e;
     }
   }
 
@@ -194,6 +385,15 @@ export class Preferences {
       Preferences.remove(name);
       return;
     }
+    // The same secret again (a sign-in that stores its user after its token): the other tabs
+    // follow every write, so one that changes nothing is not made.
+    if (
+      Preferences.secretKeys.has(name) &&
+      Preferences.entries.get(name) === value &&
+      Preferences.atRest.has(name) &&
+      Preferences.isCurrent(name)
+    )
+      return;
     const version = Preferences.bump(name);
     Preferences.entries.set(name, value);
     Preferences.secretKeys.add(name);
@@ -233,31 +433,56 @@ export class Preferences {
       return '';
     }
     if (!isSealed(value)) return '';
+    // The key store has not given its key (yet): what is at rest cannot be told.
+    const key = Preferences.readyKey;
+    if (!key) return null;
     try {
-      return await unseal(await Preferences.sealingKey(), name, value);
+      return await unseal(key, name, value);
     } catch {
       return null;
     }
   }
 
   /**
-   * Stores a secret and resolves once it is at rest. Unlike `setSecret`, the old value stays
-   * at rest until the sealed new one replaces it in one write, so a reader in another tab
-   * never finds the entry missing in between. The empty text removes it.
+   * The names at rest that begin with `prefix`, as localStorage holds them this moment
+   * (another tab may have added some since the load); empty when it cannot be read.
+   */
+  static namesAtRest(prefix: string): string[] {
+    const out: string[] = [];
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const full = localStorage.key(i);
+        if (full?.startsWith(PREFIX + prefix)) out.push(full.substring(PREFIX.length));
+      }
+    } catch {
+      return [];
+    }
+    return out;
+  }
+
+  /**
+   * Stores a secret and resolves once it is at rest; rejects when it could not be stored
+   * (not loaded, a full store, no storage), so the caller knows it is not kept. Unlike
+   * `setSecret`, the old value stays at rest until the sealed new one replaces it in one
+   * write, so a reader in another tab never finds the entry missing in between. The empty
+   * text removes it.
    */
   static async writeSecretAtRest(name: string, value: string): Promise<void> {
-    if (!Preferences.loaded) return;
+    if (!Preferences.loaded) throw new Error('preferences not loaded');
+    const key = Preferences.readyKey;
+    // Sealed under the device key only; without it, nothing is stored and the caller hears so.
+    if (value && !key) throw new Error('sealing key unavailable');
     const version = Preferences.bump(name);
     if (!value) {
       Preferences.entries.delete(name);
       Preferences.secretKeys.delete(name);
-      Preferences.persist(name, undefined);
+      Preferences.persist(name, undefined, true);
       return;
     }
     Preferences.entries.set(name, value);
     Preferences.secretKeys.add(name);
-    const sealed = await seal(await Preferences.sealingKey(), name, value);
-    if (Preferences.versions.get(name) === version) Preferences.persist(name, sealed);
+    const sealed = await seal(key!, name, value);
+    if (Preferences.versions.get(name) === version) Preferences.persist(name, sealed, true);
   }
 
   /** Resolves once every secret written so far has reached localStorage (or was dropped). */
@@ -271,9 +496,12 @@ export class Preferences {
     Preferences.secretKeys = new Set();
     Preferences.versions = new Map();
     Preferences.key = null;
+    Preferences.readyKey = null;
     Preferences.pending = new Set();
     Preferences.loading = null;
     Preferences.loaded = false;
+    Preferences.atRest = new Map();
+    Preferences.refreshing = new Map();
     Preferences.generation++;
   }
 }

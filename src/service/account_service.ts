@@ -11,6 +11,11 @@ const USER_KEY = 'user_data_key';
  * The one holder of the sign-in: the token and the signed-in user, both kept
  * in the preference store so they survive a restart. The token is a secret and
  * is only ever stored sealed.
+ *
+ * The tabs of the phone share one sign-in: a sign-in or sign-out in another tab
+ * reaches this one through the store (`Preferences.changes`), is announced on
+ * `changes` and on `changesElsewhere`, and until this tab holds it, `freshToken`
+ * waits for it and `saveUser` stores nothing.
  */
 export class AccountService {
   private static _instance: AccountService | null = null;
@@ -22,9 +27,36 @@ export class AccountService {
   private changed = false;
   /** Told of every sign-in and sign-out. */
   readonly changes = new Emitter();
+  /** Told of a sign-in or sign-out made in another tab, once this tab follows it. */
+  readonly changesElsewhere = new Emitter();
 
   private constructor() {
+    Preferences.changes.listen((name) => this.followElsewhere(name));
     void this.initAsync();
+  }
+
+  private followElsewhere(name: string): void {
+    if (name === USER_KEY) {
+      this.user = AccountService.readStoredUser();
+      return;
+    }
+    if (name !== TOKEN_KEY) return;
+    const token = Preferences.getSecret(TOKEN_KEY);
+    if (token === (this._token ?? '')) return;
+    this.changed = true;
+    this._token = token;
+    this.user = token ? AccountService.readStoredUser() : null;
+    this.changes.emit();
+    this.changesElsewhere.emit();
+  }
+
+  /**
+   * The token as stored this moment: when another tab has signed in or out since this tab
+   * last looked, its sign-in is read first. Costs one localStorage read when nothing changed.
+   */
+  async freshToken(): Promise<string> {
+    if (!Preferences.isCurrent(TOKEN_KEY)) await Preferences.refresh(TOKEN_KEY);
+    return this.token;
   }
 
   static getInstance(): AccountService {
@@ -81,8 +113,20 @@ export class AccountService {
    * is nobody to store: a reply that lands after the sign-out never brings her record back.
    */
   saveUser(user: User | null | undefined): void {
+    if (!Preferences.isCurrent(TOKEN_KEY) || !Preferences.isCurrent(USER_KEY)) {
+      // Another tab signed in or out: the record may be the previous account's.
+      Log.debug('user record not stored: the sign-in changed');
+      void Preferences.refresh(TOKEN_KEY);
+      void Preferences.refresh(USER_KEY);
+      return;
+    }
     if (!this.isLogin) {
       Log.debug('user record not stored: signed out');
+      return;
+    }
+    const stored = this.user ?? AccountService.readStoredUser();
+    if (user?.id != null && stored?.id != null && user.id !== stored.id) {
+      Log.debug('user record not stored: another account');
       return;
     }
     AccountService.storeUser(user);

@@ -3,13 +3,16 @@ import {
   FIRST_RETRY_MS,
   MAX_RETRY_MS,
   Outbox,
+  REPORT_KEPT_NOTICE,
+  REPORT_UNSTORED_NOTICE,
+  keptNotice,
   retryDelay,
   type LockRunner,
   type OutboxDeps,
   type SignedIn,
 } from './outbox';
 import type { ReplyEnvelope, RequestData, RequestOptions } from '../api/request';
-import { sharedStore } from '../../tests/fake_outbox';
+import { sharedStore, type FakeTabSeams } from '../../tests/fake_outbox';
 
 interface Sent {
   path: string;
@@ -23,8 +26,8 @@ type Answer = ReplyEnvelope | null | 'throw' | Promise<ReplyEnvelope | null>;
  * A server line whose next answers the test queues (an empty queue answers with no reply),
  * and a phone whose tabs share one store. `tab()` gives one more tab's seams.
  */
-function fakePhone() {
-  const store = sharedStore();
+function fakePhone(opts: { lagMs?: number } = {}) {
+  const store = sharedStore(opts);
   const sent: Sent[] = [];
   const answers: Answer[] = [];
   const events = new EventTarget();
@@ -32,7 +35,7 @@ function fakePhone() {
   const badges: unknown[] = [];
   let online = true;
   let who: SignedIn = { token: 'tok-1', user: '7' };
-  const tab = (over: Partial<OutboxDeps> = {}) =>
+  const tab = (over: FakeTabSeams = {}) =>
     store.tab({
       post: (path, body, options) => {
         sent.push({ path, body, options });
@@ -71,7 +74,9 @@ const ok = (data: unknown = 10, badges?: Record<string, unknown>[]): ReplyEnvelo
   ...(badges ? { badges } : {}),
 });
 const refusal: ReplyEnvelope = { code: 500, message: '计划不存在', data: null };
-const storedKeys = (text: string) => (text ? (JSON.parse(text) as { key: string }[]).map((e) => e.key) : []);
+/** The plans of the stored completions, sorted. */
+const storedPlans = (reports: Map<string, string>) =>
+  [...reports.values()].map((t) => (JSON.parse(t) as { report: { habitId?: string } }).report.habitId).sort();
 
 /** Lets every settled promise run its callbacks. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -105,7 +110,7 @@ describe('the outbox', () => {
       const outcome = await outbox.send({ kind: 'habitComplete', habitId: '7' });
       expect(outcome.status).toBe(status);
       expect(outbox.pending).toBe(0);
-      expect(line.stored.text).toBe('');
+      expect(line.stored.reports.size).toBe(0);
       await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
       expect(line.sent).toHaveLength(1);
       expect(line.sent[0]!.path).toBe('/api/habit/complete-user-habit?id=7');
@@ -115,6 +120,18 @@ describe('the outbox', () => {
     },
   );
 
+  it.each([
+    ['points as a number', 12, 12],
+    ['points as numeric text', '12', 12],
+    ['no points', null, null],
+    ['points that do not read', 'twelve', null],
+  ])('a completion done with %s reads them as its API client does', async (_name, data, points) => {
+    const line = fakePhone();
+    line.answers.push(ok(data));
+    const outcome = await make(line.deps).send({ kind: 'habitComplete', habitId: '7' });
+    expect(outcome).toMatchObject({ status: 'done', data: points });
+  });
+
   it('keeps a report without reply and retries with the same key, with growing pauses, until a code comes', async () => {
     const line = fakePhone();
     line.answers.push(null, 'throw', null);
@@ -122,7 +139,7 @@ describe('the outbox', () => {
     const outcome = await outbox.send({ kind: 'habitComplete', habitId: '7' });
     expect(outcome).toEqual({ status: 'kept' });
     expect(outbox.pending).toBe(1);
-    expect(storedKeys(line.stored.text)).toHaveLength(1);
+    expect(line.stored.reports.size).toBe(1);
     // A kept report is no failure: nothing is said here, the page says it is kept.
     expect(line.toasts).toEqual([]);
 
@@ -140,7 +157,7 @@ describe('the outbox', () => {
     expect(new Set(line.sent.map((s) => s.options.idempotencyKey)).size).toBe(1);
     expect(line.badges).toEqual([{ id: 1 }]);
     expect(outbox.pending).toBe(0);
-    expect(line.stored.text).toBe('');
+    expect(line.stored.reports.size).toBe(0);
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
     expect(line.sent).toHaveLength(4);
   });
@@ -174,7 +191,7 @@ describe('the outbox', () => {
 
   it('reads what an earlier version stored, and drops what does not read', async () => {
     const line = fakePhone();
-    line.stored.text = JSON.stringify([
+    line.stored.legacy = JSON.stringify([
       {
         key: 'old-key',
         report: { kind: 'habitComplete', habitId: '1' },
@@ -208,27 +225,67 @@ describe('the outbox', () => {
     expect((await outcome).status).toBe('done');
   });
 
-  it('reads a damaged store as empty', async () => {
+  it('reads a damaged list, or a damaged report, as nothing, and sends the rest', async () => {
     const line = fakePhone();
-    line.stored.text = '{not json';
+    line.stored.legacy = '{not json';
+    line.stored.reports.set('bad', '{not json');
+    line.stored.reports.set('odd', JSON.stringify({ key: 'another key', token: 't', report: { kind: 'x' } }));
     const outbox = make(line.deps);
     await outbox.start();
     expect(outbox.pending).toBe(0);
+    expect(line.sent).toHaveLength(0);
   });
 
-  it('a store that cannot be read is never written over; the report still goes out from memory', async () => {
+  it('a store that cannot be listed: the report still goes out from memory, and an earlier list is moved only once readable', async () => {
     const line = fakePhone();
-    line.stored.text = 'sealed under a key this tab lacks';
-    const write = vi.fn(() => Promise.resolve());
-    const outbox = make(line.tab({ read: () => Promise.resolve(null), write }));
+    const outbox = make(
+      line.tab({ readAll: () => Promise.resolve(null), readLegacy: () => Promise.resolve(null) }),
+    );
+    line.stored.legacy = 'sealed under a key this tab lacks';
     expect(await outbox.send({ kind: 'habitComplete', habitId: '3' })).toEqual({ status: 'kept' });
     expect(outbox.pending).toBe(1);
     line.answers.push(ok());
     await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
     expect(line.sent).toHaveLength(2);
     expect(outbox.pending).toBe(0);
-    expect(write).not.toHaveBeenCalled();
-    expect(line.stored.text).toBe('sealed under a key this tab lacks');
+    expect(line.stored.legacy).toBe('sealed under a key this tab lacks');
+  });
+});
+
+describe('a full store', () => {
+  it('a report the store refuses is said to be unsaved, stays in memory and is sent while the app is open', async () => {
+    const line = fakePhone();
+    line.stored.full = true;
+    const outbox = make(line.deps);
+    const outcome = await outbox.send({ kind: 'habitComplete', habitId: '5' });
+    expect(outcome).toEqual({ status: 'kept', unstored: true });
+    expect(keptNotice(outcome)).toBe(REPORT_UNSTORED_NOTICE);
+    expect(line.stored.reports.size).toBe(0);
+    expect([outbox.pending, outbox.keptCompletions()]).toEqual([1, ['5']]);
+    // Another tab's change makes this tab read the store again: the held report stays.
+    line.tab().announce();
+    await settle();
+    expect(outbox.pending).toBe(1);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    line.answers.push(ok());
+    await vi.advanceTimersByTimeAsync(retryDelay(2));
+    expect(line.sent).toHaveLength(3);
+    expect(new Set(line.sent.map((s) => s.options.idempotencyKey)).size).toBe(1);
+    expect(outbox.pending).toBe(0);
+  });
+
+  it('a held report is stored once there is room again; a stored report keeps its place when an update is refused', async () => {
+    const line = fakePhone();
+    line.stored.full = true;
+    const outbox = make(line.deps);
+    await outbox.send({ kind: 'habitComplete', habitId: '5' });
+    line.stored.full = false;
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(storedPlans(line.stored.reports)).toEqual(['5']);
+    expect(keptNotice(await outbox.send({ kind: 'habitComplete', habitId: '6' }))).toBe(REPORT_KEPT_NOTICE);
+    line.stored.full = true;
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS);
+    expect(storedPlans(line.stored.reports)).toEqual(['5', '6']);
   });
 });
 
@@ -293,6 +350,62 @@ describe('whose reports they are', () => {
     expect(second.pending).toBe(0);
   });
 
+  it('a sign-out in another tab that this tab has not heard of yet stops the next try all the same', async () => {
+    const line = fakePhone();
+    // This tab's view of the sign-in, and the one at rest, which another tab just changed.
+    let view: SignedIn = { token: 'tok-1', user: '7' };
+    let atRest: SignedIn = view;
+    const outbox = make(
+      line.tab({ signedIn: () => view, settleSignIn: () => Promise.resolve(void (view = atRest)) }),
+    );
+    await outbox.send({ kind: 'habitComplete', habitId: '42' });
+    atRest = { token: '', user: '' };
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect(line.sent).toHaveLength(1);
+    expect(outbox.pending).toBe(1);
+    // Nor is a new report made under the sign-in that ended.
+    view = { token: 'tok-1', user: '7' };
+    expect((await outbox.send({ kind: 'habitComplete', habitId: '43' })).status).toBe('refused');
+    expect(line.sent).toHaveLength(1);
+  });
+
+  it('a sign-in the server no longer knows keeps the report for her next sign-in, which sends it under her new token', async () => {
+    const line = fakePhone();
+    const expired: ReplyEnvelope = { code: 401, message: '登录已过期，请重新登录', data: null };
+    line.answers.push(null, expired);
+    const outbox = make(line.deps);
+    await outbox.send({ kind: 'habitComplete', habitId: '42' });
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(line.sent).toHaveLength(2);
+    // Kept, and never again under the token that was refused, nor under another account's.
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    line.signIn({ token: 'tok-2', user: '8' });
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS);
+    expect([line.sent.length, outbox.pending, line.toasts]).toEqual([2, 1, []]);
+
+    line.answers.push(ok());
+    line.signIn({ token: 'tok-3', user: '7' });
+    await settle();
+    expect(line.sent.map((s) => s.options.token)).toEqual(['tok-1', 'tok-1', 'tok-3']);
+    expect(new Set(line.sent.map((s) => s.options.idempotencyKey)).size).toBe(1);
+    expect(outbox.pending).toBe(0);
+  });
+
+  it('a first try refused for an expired sign-in is told once, as a refusal, and the report waits for her next sign-in', async () => {
+    const line = fakePhone();
+    line.answers.push({ code: 401, message: '登录已过期，请重新登录', data: null });
+    const outbox = make(line.deps);
+    expect((await outbox.send({ kind: 'habitComplete', habitId: '42' })).status).toBe('refused');
+    expect(line.toasts).toEqual(['登录已过期，请重新登录']);
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect([line.sent.length, outbox.pending, line.stored.reports.size]).toEqual([1, 1, 1]);
+    line.answers.push(ok());
+    line.signIn({ token: 'tok-3', user: '7' });
+    await settle();
+    expect(line.sent.map((s) => s.options.token)).toEqual(['tok-1', 'tok-3']);
+    expect(outbox.pending).toBe(0);
+  });
+
   it('a report made with nobody signed in is refused here: no request, nothing kept', async () => {
     const line = fakePhone();
     line.signIn({ token: '', user: '' });
@@ -300,7 +413,7 @@ describe('whose reports they are', () => {
     expect((await outbox.send({ kind: 'habitComplete', habitId: '1' })).status).toBe('refused');
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS);
     expect(line.sent).toHaveLength(0);
-    expect(line.stored.text).toBe('');
+    expect(line.stored.reports.size).toBe(0);
   });
 
   it('a reply that comes after she signed out shows her badges to nobody', async () => {
@@ -328,33 +441,40 @@ describe('whose reports they are', () => {
     const forgotten = outbox.forgetSignedIn();
     line.signIn({ token: '', user: '' });
     await forgotten;
-    const left = JSON.parse(line.stored.text) as { report: { habitId: string } }[];
-    expect(left.map((e) => e.report.habitId)).toEqual(['1']);
+    expect(storedPlans(line.stored.reports)).toEqual(['1']);
   });
 });
 
 describe('two tabs on one store', () => {
-  /** A store whose reads and writes take a while, so two tabs' changes would interleave. */
-  function slowPhone(lock?: LockRunner) {
-    const phone = fakePhone();
+  /**
+   * A store whose reads and writes take a while, so two tabs' changes would interleave, and
+   * where each tab hears of the other's writes only a moment later.
+   */
+  function slowPhone(opts: { lock?: LockRunner; lagMs?: number } = {}) {
+    const { lock, lagMs } = opts;
+    const phone = fakePhone({ lagMs });
     const pause = () => new Promise((r) => setTimeout(r, 1));
-    const slow = (): Partial<OutboxDeps> => ({
-      read: async () => {
-        const text = phone.stored.text;
-        await pause();
-        return text;
-      },
-      write: async (text) => {
-        await pause();
-        phone.stored.text = text;
-      },
-      ...(lock ? { lock } : {}),
-    });
+    const slow = (): Partial<OutboxDeps> => {
+      const own = phone.tab();
+      return {
+        readAll: async () => {
+          const all = await own.readAll();
+          await pause();
+          return all;
+        },
+        writeOne: async (key, text) => {
+          await pause();
+          await own.writeOne(key, text);
+        },
+        removeOne: (key) => own.removeOne(key),
+        ...(lock ? { lock } : {}),
+      };
+    };
     return { ...phone, a: make(phone.tab(slow())), b: make(phone.tab(slow())) };
   }
 
   it('loses no report when both keep reports at the same moment', async () => {
-    const phone = slowPhone();
+    const phone = slowPhone({ lagMs: 3 });
     phone.setOnline(false);
     const all = [];
     for (let i = 0; i < 4; i++) {
@@ -363,13 +483,13 @@ describe('two tabs on one store', () => {
     }
     await vi.advanceTimersByTimeAsync(100);
     expect((await Promise.all(all)).every((o) => o.status === 'kept')).toBe(true);
-    expect(storedKeys(phone.stored.text)).toHaveLength(8);
+    expect(phone.stored.reports.size).toBe(8);
     // Each tab knows the other's, so either can send them all.
     expect([phone.a.pending, phone.b.pending]).toEqual([8, 8]);
   });
 
   it('one tab delivering its report never erases the report the other tab just kept', async () => {
-    const phone = slowPhone();
+    const phone = slowPhone({ lagMs: 3 });
     phone.answers.push(ok());
     const both = Promise.all([
       phone.a.send({ kind: 'habitComplete', habitId: '1' }),
@@ -377,8 +497,7 @@ describe('two tabs on one store', () => {
     ]);
     await vi.advanceTimersByTimeAsync(100);
     expect((await both).map((o) => o.status)).toEqual(['done', 'kept']);
-    const left = JSON.parse(phone.stored.text) as { report: { habitId: string } }[];
-    expect(left.map((e) => e.report.habitId)).toEqual(['2']);
+    expect(storedPlans(phone.stored.reports)).toEqual(['2']);
   });
 
   it('a report is tried by one tab at a time; when its tab closes, the other sends both, once each', async () => {
@@ -401,7 +520,7 @@ describe('two tabs on one store', () => {
     const keys = phone.sent.map((s) => `${s.path} ${s.options.idempotencyKey}`);
     expect(new Set(keys).size).toBe(2);
     expect(phone.sent).toHaveLength(6);
-    expect(phone.stored.text).toBe('');
+    expect(phone.stored.reports.size).toBe(0);
     expect(phone.b.pending).toBe(0);
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
     expect(phone.sent).toHaveLength(6);

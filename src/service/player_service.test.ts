@@ -208,6 +208,15 @@ describe('one completion report per plan run', () => {
     expect(api.completeHabit).toHaveBeenCalledOnce();
   });
 
+  it('points sent as the text "12" are 12 points', async () => {
+    api.completeHabit.mockResolvedValueOnce({ code: 0, message: '', data: '12' });
+    const h = plan(42, 15);
+    await startPlan(h);
+    await seconds(200);
+    await service.stop();
+    await expect(service.completeHabit(h)).resolves.toBe(12);
+  });
+
   it('a new run of the same plan is reported again', async () => {
     const h = plan(42, 15);
     await startPlan(h);

@@ -512,7 +512,7 @@ export class PlayerService {
    */
   completeHabit(plan: ModelHabit): Promise<number | null> {
     return this.reportDone(plan).then((o) =>
-      o.status === 'done' && typeof o.reply.data === 'number' ? o.reply.data : null,
+      o.status === 'done' && typeof o.data === 'number' ? o.data : null,
     );
   }
 

@@ -250,3 +250,74 @@ describe('AppService', () => {
     expect(Preferences.getKeys()).toEqual([]);
   });
 });
+
+describe('AccountService across tabs', () => {
+  /** What another tab's sign-in leaves at rest: its token and user, sealed under the device key. */
+  async function otherTabSignsIn(token: string, u: User | null): Promise<Record<string, string | null>> {
+    const mine = {
+      token: localStorage.getItem('nuvela:token_key'),
+      user: localStorage.getItem('nuvela:user_data_key'),
+    };
+    Preferences.setSecret('token_key', token);
+    Preferences.setSecret('user_data_key', u ? JSON.stringify(u.toJson()) : null);
+    await Preferences.flush();
+    const theirs = {
+      'nuvela:token_key': localStorage.getItem('nuvela:token_key'),
+      'nuvela:user_data_key': localStorage.getItem('nuvela:user_data_key'),
+    };
+    // This tab's memory stays as it was: only localStorage holds the other tab's sign-in.
+    await restart();
+    for (const [k, v] of [
+      ['nuvela:token_key', mine.token],
+      ['nuvela:user_data_key', mine.user],
+    ] as const)
+      if (v === null) localStorage.removeItem(k);
+      else localStorage.setItem(k, v);
+    return theirs;
+  }
+
+  function arrive(theirs: Record<string, string | null>, events = true): void {
+    for (const [k, v] of Object.entries(theirs)) {
+      if (v === null) localStorage.removeItem(k);
+      else localStorage.setItem(k, v);
+      if (events) window.dispatchEvent(new StorageEvent('storage', { key: k, storageArea: localStorage }));
+    }
+  }
+
+  it("follows another tab's sign-in of someone else, and its sign-out, and says so", async () => {
+    await Preferences.load();
+    const theirs = await otherTabSignsIn('tok-B', User.fromJson({ id: 2, nickName: 'B' }));
+    const a = AccountService.getInstance();
+    a.loginUser(User.fromJson({ id: 1, nickName: 'A' }), { token: 'tok-A' });
+    await Preferences.flush();
+    let elsewhere = 0;
+    a.changesElsewhere.subscribe(() => elsewhere++);
+
+    arrive(theirs);
+    await Preferences.refresh('token_key');
+    await Preferences.refresh('user_data_key');
+    expect([a.token, a.user?.nickName, a.currentUser?.nickName, elsewhere]).toEqual(['tok-B', 'B', 'B', 1]);
+
+    arrive({ 'nuvela:token_key': null, 'nuvela:user_data_key': null });
+    await Preferences.refresh('token_key');
+    expect([a.token, a.isLogin, a.user, elsewhere]).toEqual(['', false, null, 2]);
+  });
+
+  it('sends under the stored token even before the storage event, and stores no record of the previous account', async () => {
+    await Preferences.load();
+    const theirs = await otherTabSignsIn('tok-B', User.fromJson({ id: 2, nickName: 'B' }));
+    const a = AccountService.getInstance();
+    a.loginUser(User.fromJson({ id: 1, nickName: 'A' }), { token: 'tok-A' });
+    await Preferences.flush();
+
+    arrive(theirs, false);
+    // A's profile reply lands after B signed in elsewhere, ahead of the event.
+    a.saveUser(User.fromJson({ id: 1, nickName: 'A again' }));
+    expect(localStorage.getItem('nuvela:user_data_key')).toBe(theirs['nuvela:user_data_key'] ?? null);
+    expect(await a.freshToken()).toBe('tok-B');
+    await Preferences.refresh('user_data_key');
+    // Nor later, when it is B who is signed in.
+    a.saveUser(User.fromJson({ id: 1, nickName: 'A late' }));
+    expect(a.currentUser?.nickName).toBe('B');
+  });
+});

@@ -254,6 +254,13 @@ describe('the time-out', () => {
     expect(completions).toHaveLength(1);
   });
 
+  it('points the server sends as the text "12" are 12 on the finish page', async () => {
+    answer = () => Promise.resolve({ code: 0, message: '', data: '12' });
+    await handOverAndOpen(scene(5));
+    await seconds(301);
+    expect(finishes).toEqual([['/bg/rain.svg', 12]]);
+  });
+
   it('a refusal leaves the page where it is, sound and time stopped, and nothing is sent again', async () => {
     answer = () => Promise.resolve({ code: 500, message: '服务器忙', data: null });
     const s = await handOverAndOpen(scene(5));

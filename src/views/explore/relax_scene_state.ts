@@ -7,7 +7,7 @@ import { Hud } from '../../platform/hud';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { pad2 } from '../../utils/format';
-import { REPORT_KEPT_NOTICE, type OutboxOutcome } from '../../service/outbox';
+import { REPORT_KEPT_NOTICE, keptNotice, type OutboxOutcome } from '../../service/outbox';
 import { PlayerService } from '../../service/player_service';
 import { Nav } from '../../nav/nav';
 import { Picker } from '../../widget/picker';
@@ -265,10 +265,10 @@ export class RelaxSceneState extends ViewState {
     // A page closed meanwhile opens nothing; the report itself is the service's and stays sent.
     if (signal.aborted) return;
     if (outcome.status === 'done') {
-      const points = typeof outcome.reply.data === 'number' ? outcome.reply.data : 0;
+      const points = typeof outcome.data === 'number' ? outcome.data : 0;
       this.services.openFinish(plan.sceneConfig?.bgImg ?? '', points);
     } else if (outcome.status === 'kept') {
-      this.services.toast(TOAST_REPORT_KEPT);
+      this.services.toast(keptNotice(outcome));
     }
   }
 }

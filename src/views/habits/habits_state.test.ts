@@ -185,7 +185,7 @@ describe('taps on rows', () => {
     expect(s.babyOpacity['21']).toBe(1);
     expect(calls.complete.map((c) => c.id)).toEqual(['21']);
     expect(services.track).toHaveBeenCalledTimes(1);
-    calls.complete[0]!.d.resolve({ status: 'done', reply: reply(5) });
+    calls.complete[0]!.d.resolve({ status: 'done', reply: reply(5), data: 5 });
     await flush();
     expect(services.toast).toHaveBeenCalledWith('成功');
     expect(calls.userHabits).toHaveLength(2);

@@ -10,7 +10,7 @@ import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../nav/nav';
 import { AppService } from '../../service/app_service';
-import { Outbox, REPORT_KEPT_NOTICE, type OutboxOutcome } from '../../service/outbox';
+import { Outbox, keptNotice, type OutboxOutcome } from '../../service/outbox';
 import { handOverPlan } from '../../service/plan_handover';
 import { SwipeRowController } from './widget/swipe_row';
 import { isScene, splitHabits, tipsVisible } from './habits_logic';
@@ -180,8 +180,8 @@ export class HabitsState extends ViewState {
     this.completing.delete(id);
     if (signal.aborted) return;
     if (outcome.status === 'kept') {
-      // Saved and on its way: the row reads as done and takes no second completion.
-      this.services.toast(REPORT_KEPT_NOTICE);
+      // Kept and on its way: the row reads as done and takes no second completion.
+      this.services.toast(keptNotice(outcome));
       this.setState(() => (plan.finished = 1));
       return;
     }
