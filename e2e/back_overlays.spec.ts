@@ -86,7 +86,8 @@ test.describe('the back button and the overlays of the toast layer', () => {
     const res = await request.get(`${baseURL()}/api/habit/system-habits?type=0`, { headers: { token } });
     const scenes = (await res.json()) as { data: { sceneConfig?: { audios?: unknown[] } }[] };
     const scene = scenes.data.find((h) => h.sceneConfig?.audios?.length);
-    await page.evaluate((p) => window.__nuvela.playPlan(p), scene);
+    // The tab shows once the track plays; a start still on its way would leave it out.
+    expect(await page.evaluate((p) => window.__nuvela.playPlan(p), scene)).toBe(1);
     await page.evaluate(() => window.__nuvela.push('/help'));
     await expect(activePage(page)).toHaveAttribute('data-route', '/help');
     const tab = page.getByTestId('suspension-tab');
