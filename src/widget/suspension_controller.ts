@@ -63,12 +63,12 @@ export class SuspensionPlayer {
 
   static show(): void {
     const entry = SuspensionPlayer.overlayEntry;
-    if (SuspensionPlayer.inserted || !entry || SuspensionPlayer.audio.id === null) return;
+    if (Application.overlayEntry !== null || !entry || SuspensionPlayer.audio.id === null) return;
     SuspensionPlayer.insert(entry);
   }
 
   static dismiss(): void {
-    if (!SuspensionPlayer.inserted) return;
+    if (Application.overlayEntry === null) return;
     SuspensionPlayer.inserted = null;
     Application.overlayEntry = null;
     SuspensionPlayer.emitter.emit();
