@@ -23,10 +23,11 @@ export interface BenchResult {
   /** @deprecated an upper bound kept in the step itself; put it in bench/targets.json instead. */
   target?: number;
   /**
-   * How the step's runs make the figure: their median (the default), or the least of them for a
-   * count that must hold in every run.
+   * How the step's runs make the figure: their median (the default), the least of them for a
+   * count that must hold in every run, or the slowest of them for a time a user feels in every
+   * run, the worst one included.
    */
-  combine?: 'median' | 'min';
+  combine?: 'median' | 'min' | 'max';
 }
 
 /** A bench step: measures and returns its figures; throws (with a message saying what) when it cannot. */
