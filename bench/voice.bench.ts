@@ -148,10 +148,14 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       if (!process.env.BENCH_TRACE) return during();
       const stop = await startTrace(
         cdp,
-        'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink.user_timing',
+        process.env.BENCH_TRACE_CATEGORIES ??
+          'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink.user_timing',
       );
       const result = await during();
-      console.log(`${what}:\n${summariseTrace(await stop())}`);
+      const events = await stop();
+      console.log(`${what}:\n${summariseTrace(events)}`);
+      if (process.env.BENCH_TRACE !== '1')
+        writeFileSync(join(process.env.BENCH_TRACE, `${what}-${Date.now()}.json`), JSON.stringify(events));
       return result;
     };
     await startFrames(page);
