@@ -170,10 +170,12 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     // The orbit: its first frame, then slow turning, a tap, the fast turn to the front.
     // Page two counts as shown once its page is set to fade in.
     const pageTwoShown = `document.querySelector('[data-testid="tavilo-page-two"]')?.closest('[data-target-opacity]')?.dataset.targetOpacity === '1'`;
-    await watchFirstFrame(page, pageTwoShown);
-    await poll(page, pageTwoShown, 'voice: the orbit after the analysis', 30_000);
-    await mark('orbit');
-    await page.waitForTimeout(800);
+    await traced('page two', async () => {
+      await watchFirstFrame(page, pageTwoShown);
+      await poll(page, pageTwoShown, 'voice: the orbit after the analysis', 30_000);
+      await mark('orbit');
+      await page.waitForTimeout(800);
+    });
     const pageTwoFirstFrame = await page.evaluate<number | undefined>('window.__firstFrame');
     const orbitFrames = await traced('orbit', async () => {
       await startFrames(page);
@@ -208,18 +210,20 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       `document.querySelector('[data-testid="page-three"]')?.closest('[data-target-opacity]')?.dataset.targetOpacity === '1'`,
     );
     const tapAt = await page.evaluate<number>('performance.now()');
-    await mark('start');
-    await page.touchscreen.tap(button.x, button.y);
-    await poll(
-      page,
-      `(() => {
-        const p3 = document.querySelector('[data-testid="page-three"]');
-        const box = p3?.closest('[data-target-opacity]');
-        return !!box && getComputedStyle(box).opacity === '1';
-      })()`,
-      'voice: the recommendation page',
-    );
-    await page.waitForTimeout(500);
+    await traced('start', async () => {
+      await mark('start');
+      await page.touchscreen.tap(button.x, button.y);
+      await poll(
+        page,
+        `(() => {
+          const p3 = document.querySelector('[data-testid="page-three"]');
+          const box = p3?.closest('[data-target-opacity]');
+          return !!box && getComputedStyle(box).opacity === '1';
+        })()`,
+        'voice: the recommendation page',
+      );
+      await page.waitForTimeout(500);
+    });
     const startFrame = await page.evaluate<number | undefined>('window.__firstFrame');
     const longTasks = await page.evaluate<{ at: number; ms: number }[]>('window.__long');
     const startLong = longTasks.filter((t) => t.at >= tapAt).map((t) => t.ms);
