@@ -173,11 +173,11 @@ describe('a run handed to the compositor', () => {
     const el = document.createElement('div');
     const asked: { frames: Keyframe[]; ms: unknown; cancelled: boolean }[] = [];
     if (withAnimate)
-      el.animate = ((frames: Keyframe[], opts: KeyframeAnimationOptions) => {
+      el.animate = (frames: Keyframe[], opts: KeyframeAnimationOptions) => {
         const run = { frames, ms: opts.duration, cancelled: false };
         asked.push(run);
         return { cancel: () => (run.cancelled = true) } as unknown as Animation;
-      });
+      };
     return { el, asked };
   }
   const look = (v: number) => ({ opacity: String(v) });
