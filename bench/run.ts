@@ -45,7 +45,11 @@ await withBenchContext(async (ctx) => {
       const runs: BenchResult[][] = [];
       for (let run = 0; run < RUNS; run++) {
         console.log(`bench: ${name} run ${run + 1} of ${RUNS}`);
-        runs.push(await step(ctx));
+        try {
+          runs.push(await step(ctx));
+        } finally {
+          await ctx.closePhonePages();
+        }
       }
       for (const figure of combineRuns(runs)) rows.push(judge({ ...figure, step: name }, targets));
     } catch (e) {
