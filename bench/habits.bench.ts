@@ -129,10 +129,16 @@ export default async function habitsBench(ctx: BenchContext): Promise<BenchResul
     { name: 'plans: frame time dragging a plan row median, 4x', value: median(frames), unit: 'ms' },
     {
       id: 'plans.tab_to_30_painted',
-      name: 'plans: tab tap to 30 plans painted, median of 10, 4x',
+      name: 'plans: tab tap to 30 plans painted, median of 10, 4x, slowest run',
       value: median(taps),
       unit: 'ms',
+      combine: 'max',
     },
-    { name: 'plans: tab tap to 30 plans painted, slowest of 10, 4x', value: Math.max(...taps), unit: 'ms' },
+    {
+      name: 'plans: tab tap to 30 plans painted, slowest of 10, 4x, slowest run',
+      value: Math.max(...taps),
+      unit: 'ms',
+      combine: 'max',
+    },
   ];
 }

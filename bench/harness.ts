@@ -23,10 +23,11 @@ export interface BenchResult {
   /** @deprecated an upper bound kept in the step itself; put it in bench/targets.json instead. */
   target?: number;
   /**
-   * How the step's runs make the figure: their median (the default), or the least of them for a
-   * count that must hold in every run.
+   * How the step's runs make the figure: their median (the default), the least of them for a
+   * count that must hold in every run, or the slowest of them for a time a user feels in every
+   * run, the worst one included.
    */
-  combine?: 'median' | 'min';
+  combine?: 'median' | 'min' | 'max';
 }
 
 /** A bench step: measures and returns its figures; throws (with a message saying what) when it cannot. */
@@ -72,6 +73,11 @@ export interface BenchContext {
   browser: Browser;
   /** A phone-sized page (390 x 844 at pixel ratio 3, touch); `cpuSlowdown` applies Chromium's CPU throttling. */
   phonePage(opts?: { cpuSlowdown?: number }): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * Closes every phone page still open: a step that stopped half-way leaves its page behind, and
+   * a second renderer in the browser would stand in the next step's trace for the page it measures.
+   */
+  closePhonePages(): Promise<void>;
   /** Development build served by a second server, for benches that need the dev hook. */
   devBaseURL: string;
 }
@@ -111,6 +117,7 @@ export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>)
   const baseURL = await listen(app);
   const devBaseURL = await listen(devApp);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const open = new Set<BrowserContext>();
   try {
     await fn({
       baseURL,
@@ -119,12 +126,17 @@ export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>)
       browser,
       async phonePage(opts = {}) {
         const context = await browser.newContext(PHONE);
+        open.add(context);
+        context.on('close', () => open.delete(context));
         const page = await context.newPage();
         if (opts.cpuSlowdown && opts.cpuSlowdown > 1) {
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
         }
         return { context, page };
+      },
+      async closePhonePages() {
+        await Promise.all([...open].map((context) => context.close().catch(() => undefined)));
       },
     });
   } finally {

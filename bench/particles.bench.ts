@@ -31,7 +31,8 @@ export default async function particlesBench(ctx: BenchContext): Promise<BenchRe
   );
   const size = await page
     .locator('.nav-page[data-active="true"] [data-widget="background-widget"]')
-    .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    // its CSS size: the backing store is drawn at half of it
+    .evaluate((c: HTMLCanvasElement) => [c.clientWidth, c.clientHeight]);
   if (size[1]! < 800) throw new Error(`the backdrop is not full-screen: ${size.join(' x ')}`);
   await page.waitForTimeout(1000);
 

@@ -1,8 +1,12 @@
 import type { BenchResult } from './harness';
 
-/** A target: the figure passes when it is at most `max` and at least `min` (either may be absent). */
+/**
+ * A target: the figure passes when it is at most `max`, below `below` and at least `min` (any may
+ * be absent).
+ */
 export interface Target {
   max?: number;
+  below?: number;
   min?: number;
   note?: string;
 }
@@ -20,6 +24,7 @@ export interface Row extends BenchResult {
 
 export function describeTarget(t: Target | undefined): string {
   if (!t) return '';
+  if (t.below !== undefined) return t.min !== undefined ? `${t.min} .. < ${t.below}` : `< ${t.below}`;
   if (t.min !== undefined && t.max !== undefined) return `${t.min} .. ${t.max}`;
   if (t.max !== undefined) return `<= ${t.max}`;
   if (t.min !== undefined) return `>= ${t.min}`;
@@ -35,8 +40,16 @@ export function judge(figure: BenchResult & { step: string }, targets: Targets):
   const ok =
     Number.isFinite(v) &&
     (target.max === undefined || v <= target.max) &&
+    (target.below === undefined || v < target.below) &&
     (target.min === undefined || v >= target.min);
   return { ...figure, goal: target, verdict: ok ? 'ok' : 'MISSED' };
+}
+
+/** The least and the greatest of a figure's runs, "lo .. hi" (empty for a single run). */
+export function spread(runs: number[]): string {
+  if (runs.length < 2) return '';
+  const show = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : String(v));
+  return `${show(Math.min(...runs))} .. ${show(Math.max(...runs))}`;
 }
 
 /** Prints every figure beside its target; answers whether anything missed or stopped. */
@@ -44,11 +57,11 @@ export function printTable(rows: Row[], failures: string[]): boolean {
   const width = Math.max(40, ...rows.map((r) => r.name.length)) + 2;
   const show = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : String(v));
   console.log(
-    `\n${'figure'.padEnd(width)}${'value'.padStart(10)} ${'unit'.padEnd(5)} ${'target'.padEnd(14)} ${'verdict'.padEnd(8)} runs`,
+    `\n${'figure'.padEnd(width)}${'value'.padStart(10)} ${'unit'.padEnd(5)} ${'target'.padEnd(14)} ${'verdict'.padEnd(8)} ${'spread'.padEnd(18)} runs`,
   );
   for (const r of rows) {
     console.log(
-      `${r.name.padEnd(width)}${show(r.value).padStart(10)} ${r.unit.padEnd(5)} ${describeTarget(r.goal).padEnd(14)} ${r.verdict.padEnd(8)} ${(r.runs ?? []).map(show).join('  ')}`,
+      `${r.name.padEnd(width)}${show(r.value).padStart(10)} ${r.unit.padEnd(5)} ${describeTarget(r.goal).padEnd(14)} ${r.verdict.padEnd(8)} ${spread(r.runs ?? []).padEnd(18)} ${(r.runs ?? []).map(show).join('  ')}`,
     );
   }
   const misses = rows.filter((r) => r.verdict === 'MISSED');

@@ -21,9 +21,10 @@ const steps: [string, () => Promise<{ default: BenchStep }>][] = [
 
 // `npm run bench voice` (or `voice,splash`) runs only the steps whose names contain those words.
 const only = process.argv[2]?.split(',');
-// Every step runs this often; a figure is the median of its runs (a machine's hiccup in one run
-// does not decide it), and the runs are printed beside it. BENCH_RUNS=1 gives a quick look while working.
-const RUNS = Number(process.env.BENCH_RUNS) || 3;
+// Every step runs this often. A figure is the median of its runs, or, for a time she feels in each
+// run (frames, a tap's answer), the slowest of them; the runs and their spread are printed beside it.
+// BENCH_RUNS=1 gives a quick look while working.
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const targets = JSON.parse(readFileSync(new URL('./targets.json', import.meta.url), 'utf8')) as Targets;
 const rows: Row[] = [];
 const failures: string[] = [];
@@ -44,7 +45,11 @@ await withBenchContext(async (ctx) => {
       const runs: BenchResult[][] = [];
       for (let run = 0; run < RUNS; run++) {
         console.log(`bench: ${name} run ${run + 1} of ${RUNS}`);
-        runs.push(await step(ctx));
+        try {
+          runs.push(await step(ctx));
+        } finally {
+          await ctx.closePhonePages();
+        }
       }
       for (const figure of combineRuns(runs)) rows.push(judge({ ...figure, step: name }, targets));
     } catch (e) {
@@ -56,12 +61,20 @@ await withBenchContext(async (ctx) => {
   }
 });
 
-/** One figure per id: the median of its runs (or the least, for a count every run must reach). */
+/**
+ * One figure per id: the median of its runs, the least (a count every run must reach) or the
+ * slowest (a time every run must keep to). A run without the figure counts as NaN, which misses.
+ */
 function combineRuns(runs: BenchResult[][]): (BenchResult & { runs: number[] })[] {
   const key = (f: BenchResult) => f.id ?? f.name;
   return (runs[0] ?? []).map((first) => {
     const values = runs.map((run) => run.find((f) => key(f) === key(first))?.value ?? NaN);
-    const value = first.combine === 'min' ? Math.min(...values) : median(values);
+    const value =
+      first.combine === 'min'
+        ? Math.min(...values)
+        : first.combine === 'max'
+          ? Math.max(...values)
+          : median(values);
     return { ...first, value, runs: values };
   });
 }

@@ -35,32 +35,50 @@ const scenePlaying = (page: Page) =>
     20_000,
   );
 
-/** Tap on a scene card to the audio element's first "playing"; each run another scene, so each is a new start. */
-async function tapToPlaying(ctx: BenchContext): Promise<number[]> {
+interface TapWatch {
+  __tap?: { at: number; src: string };
+  __playings: { at: number; src: string }[];
+}
+
+/**
+ * Tap on a scene card to the "playing" of the sound that tap started, on a fresh page: its first
+ * tap, then RUNS more, each on another scene, so each is a new start. Every "playing" of the
+ * element is stamped; a tap's answer is the first one after it of a source other than the one
+ * playing when she tapped, so a "playing" of the sound before (still going under the floating
+ * player) never counts.
+ */
+async function tapToPlaying(ctx: BenchContext): Promise<{ first: number; later: number[] }> {
   const { context, page } = await ctx.phonePage();
   await openScenes(ctx, page);
   const cards = page.getByTestId('scene-card');
   const count = await cards.count();
+  await page.evaluate(() => {
+    const w = window as unknown as Hook & TapWatch;
+    const el = w.__nuvela.audioElement();
+    w.__playings = [];
+    el.addEventListener('playing', () => w.__playings.push({ at: performance.now(), src: el.currentSrc }));
+  });
   const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run <= RUNS; run++) {
     await page.evaluate(() => {
-      const w = window as unknown as Hook & { __tap?: number; __playing?: number };
+      const w = window as unknown as Hook & TapWatch;
       w.__tap = undefined;
-      w.__playing = undefined;
-      window.addEventListener('pointerdown', () => (w.__tap = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      w.__nuvela
-        .audioElement()
-        .addEventListener('playing', () => (w.__playing = performance.now()), { once: true });
+      const el = w.__nuvela.audioElement();
+      window.addEventListener(
+        'pointerdown',
+        () => (w.__tap = { at: performance.now(), src: el.currentSrc }),
+        { capture: true, once: true },
+      );
     });
     await cards.nth(run % count).tap();
     const took = await waitTrue(
       page,
       () => {
-        const w = window as unknown as { __tap?: number; __playing?: number };
-        return w.__tap !== undefined && w.__playing !== undefined ? w.__playing - w.__tap : null;
+        const w = window as unknown as TapWatch;
+        const tap = w.__tap;
+        if (!tap) return null;
+        const answer = w.__playings.find((p) => p.at > tap.at && p.src !== tap.src);
+        return answer ? answer.at - tap.at : null;
       },
       null,
       `scene: card ${run + 1} reaching "playing"`,
@@ -73,7 +91,8 @@ async function tapToPlaying(ctx: BenchContext): Promise<number[]> {
     await page.locator('[data-page="relax-scene"]').waitFor({ state: 'detached' });
   }
   await context.close();
-  return times;
+  const [first = NaN, ...later] = times;
+  return { first, later };
 }
 
 /** Main-thread time of each rendered frame on the playing scene page (blurred control band), at 4x CPU slowdown. */
@@ -130,18 +149,28 @@ function frameTimes(events: TraceEvent[]): number[] {
 export default async function sceneBench(ctx: BenchContext): Promise<BenchResult[]> {
   const taps = await tapToPlaying(ctx);
   const frames = await sceneFrames(ctx);
+  // A tap's answer is felt every time: each figure is judged on its slowest run.
   return [
     {
-      id: 'scene.tap_to_playing_median',
-      name: 'scene: tap on a scene card to first "playing", median of 10',
-      value: median(taps),
+      id: 'scene.first_tap_to_playing',
+      name: 'scene: first tap of a fresh page to its "playing", slowest run',
+      value: taps.first,
       unit: 'ms',
+      combine: 'max',
+    },
+    {
+      id: 'scene.tap_to_playing_median',
+      name: `scene: later taps to their "playing", median of ${RUNS}, slowest run`,
+      value: median(taps.later),
+      unit: 'ms',
+      combine: 'max',
     },
     {
       id: 'scene.tap_to_playing_max',
-      name: 'scene: tap on a scene card to first "playing", slowest of 10',
-      value: Math.max(...taps),
+      name: `scene: later taps to their "playing", slowest of ${RUNS}, slowest run`,
+      value: Math.max(...taps.later),
       unit: 'ms',
+      combine: 'max',
     },
     {
       id: 'scene.frame_p95',

@@ -6,7 +6,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { RECORDER_MEASURE } from '../src/platform/recorder/measure';
 import { encodeWav } from '../src/platform/recorder/wav';
 import type { BenchContext, BenchResult } from './harness';
-import { PHONE, SMS_CODE, percentile, waitShown } from './harness';
+import { PHONE, SMS_CODE, percentile, startTrace, waitShown } from './harness';
+import { summariseTrace } from './trace_summary';
 
 function toneWav(path: string): void {
   const rate = 48000;
@@ -142,27 +143,59 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
     const marks: string[] = [];
     const mark = async (what: string) =>
       marks.push(`${what}@${Math.round(await page.evaluate(() => performance.now()))}`);
+    // BENCH_TRACE=1: a trace of each measured stretch, summed up on the console.
+    const traced = async <T>(what: string, during: () => Promise<T>): Promise<T> => {
+      if (!process.env.BENCH_TRACE) return during();
+      const stop = await startTrace(
+        cdp,
+        process.env.BENCH_TRACE_CATEGORIES ??
+          'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink.user_timing',
+      );
+      const result = await during();
+      const events = await stop();
+      console.log(`${what}:\n${summariseTrace(events)}`);
+      if (process.env.BENCH_TRACE !== '1')
+        writeFileSync(join(process.env.BENCH_TRACE, `${what}-${Date.now()}.json`), JSON.stringify(events));
+      return result;
+    };
     await startFrames(page);
     await page.waitForTimeout(2000);
     await mark('tap');
-    await page.getByTestId('tavilo-ring').dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
-    await page.waitForTimeout(7500);
-    const ringFrames = await stopFrames(page);
+    const ringFrames = await traced('ring', async () => {
+      await page.getByTestId('tavilo-ring').dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });
+      await page.waitForTimeout(7500);
+      return stopFrames(page);
+    });
 
     // The orbit: its first frame, then slow turning, a tap, the fast turn to the front.
     // Page two counts as shown once its page is set to fade in.
     const pageTwoShown = `document.querySelector('[data-testid="tavilo-page-two"]')?.closest('[data-target-opacity]')?.dataset.targetOpacity === '1'`;
-    await watchFirstFrame(page, pageTwoShown);
-    await poll(page, pageTwoShown, 'voice: the orbit after the analysis', 30_000);
-    await mark('orbit');
-    await page.waitForTimeout(800);
+    await traced('page two', async () => {
+      await watchFirstFrame(page, pageTwoShown);
+      await poll(page, pageTwoShown, 'voice: the orbit after the analysis', 30_000);
+      await mark('orbit');
+      await page.waitForTimeout(800);
+    });
     const pageTwoFirstFrame = await page.evaluate<number | undefined>('window.__firstFrame');
-    await startFrames(page);
-    await page.waitForTimeout(2500);
-    const ball = await centreOf(page, '[data-ball="2"] .tv-ball-pic');
-    await page.touchscreen.tap(ball.x, ball.y);
-    await page.waitForTimeout(2500);
-    const orbitFrames = await stopFrames(page);
+    const orbitFrames = await traced('orbit', async () => {
+      await startFrames(page);
+      await page.waitForTimeout(2500);
+      const ball = await centreOf(page, '[data-ball="2"] .tv-ball-pic');
+      await page.touchscreen.tap(ball.x, ball.y);
+      await page.waitForTimeout(2500);
+      return stopFrames(page);
+    });
+    if (process.env.BENCH_TRACE) {
+      const show = (f: number[]) =>
+        `p50 ${percentile(f, 50).toFixed(1)} p95 ${percentile(f, 95).toFixed(1)} max ${Math.max(...f).toFixed(1)} n ${f.length}`;
+      console.log(`ring frames ${show(ringFrames)}; orbit frames ${show(orbitFrames)}`);
+      console.log(
+        `ring frames over 9 ms: ${ringFrames
+          .map((f, i) => (f > 9 ? `${i}:${f.toFixed(1)}` : ''))
+          .filter(Boolean)
+          .join(' ')}`,
+      );
+    }
 
     // The recommendation: from the tap on the start button until page three stands faded in.
     await poll(
@@ -177,18 +210,20 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       `document.querySelector('[data-testid="page-three"]')?.closest('[data-target-opacity]')?.dataset.targetOpacity === '1'`,
     );
     const tapAt = await page.evaluate<number>('performance.now()');
-    await mark('start');
-    await page.touchscreen.tap(button.x, button.y);
-    await poll(
-      page,
-      `(() => {
-        const p3 = document.querySelector('[data-testid="page-three"]');
-        const box = p3?.closest('[data-target-opacity]');
-        return !!box && getComputedStyle(box).opacity === '1';
-      })()`,
-      'voice: the recommendation page',
-    );
-    await page.waitForTimeout(500);
+    await traced('start', async () => {
+      await mark('start');
+      await page.touchscreen.tap(button.x, button.y);
+      await poll(
+        page,
+        `(() => {
+          const p3 = document.querySelector('[data-testid="page-three"]');
+          const box = p3?.closest('[data-target-opacity]');
+          return !!box && getComputedStyle(box).opacity === '1';
+        })()`,
+        'voice: the recommendation page',
+      );
+      await page.waitForTimeout(500);
+    });
     const startFrame = await page.evaluate<number | undefined>('window.__firstFrame');
     const longTasks = await page.evaluate<{ at: number; ms: number }[]>('window.__long');
     const startLong = longTasks.filter((t) => t.at >= tapAt).map((t) => t.ms);
@@ -207,38 +242,59 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       console.log('long frames', await page.evaluate('window.__loaf.join(" ")'));
     }
     await context.close();
+    const ringP95 = percentile(ringFrames, 95);
+    const orbitP95 = percentile(orbitFrames, 95);
+    // What she sees is every run, so the frame figures are judged on the slowest run; the
+    // median run says whether the frames keep to a 120 Hz screen's budget as a rule.
     return [
       {
         id: 'voice.ring_p95',
-        name: 'voice: ring + ripples frame time p95, 4x CPU slowdown',
-        value: percentile(ringFrames, 95),
+        name: 'voice: ring + ripples frame time p95, 4x CPU, slowest run',
+        value: ringP95,
+        unit: 'ms',
+        combine: 'max',
+      },
+      {
+        id: 'voice.ring_p95_median_run',
+        name: 'voice: ring + ripples frame time p95, 4x CPU, median run',
+        value: ringP95,
         unit: 'ms',
       },
       {
         id: 'voice.orbit_p95',
-        name: 'voice: orbit frame time p95, 4x CPU slowdown',
-        value: percentile(orbitFrames, 95),
+        name: 'voice: orbit frame time p95, 4x CPU, slowest run',
+        value: orbitP95,
+        unit: 'ms',
+        combine: 'max',
+      },
+      {
+        id: 'voice.orbit_p95_median_run',
+        name: 'voice: orbit frame time p95, 4x CPU, median run',
+        value: orbitP95,
         unit: 'ms',
       },
       {
         id: 'voice.page_two_first_frame',
-        name: "voice: page two's first frame, 4x",
+        name: "voice: page two's first frame, 4x, slowest run",
         value: pageTwoFirstFrame ?? NaN,
         unit: 'ms',
+        combine: 'max',
       },
       {
         id: 'voice.start_frame',
-        name: 'voice: the frame that starts the recommendation, 4x',
+        name: 'voice: the frame that starts the recommendation, 4x, slowest run',
         value: startFrame ?? NaN,
         unit: 'ms',
+        combine: 'max',
       },
       {
         id: 'voice.longest_task',
-        name: 'voice: longest main-thread task, start tap to recommendation, 4x',
+        name: 'voice: longest main-thread task, start tap to recommendation, 4x, slowest run',
         // The rendering of the frame the tap starts is main-thread work the long-task entries
         // leave out here: it counts as a task of its own.
         value: Math.max(0, startFrame ?? NaN, ...startLong),
         unit: 'ms',
+        combine: 'max',
       },
       {
         id: 'voice.recorder_main_thread',

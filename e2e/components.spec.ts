@@ -174,7 +174,7 @@ test.describe('the particle backdrop on a 3x screen', () => {
     await page.addInitScript(() => localStorage.clear());
   });
 
-  test('keeps its backing store at the CSS size, so each frame hands over no more pixels than a 1x one', async ({
+  test('keeps its backing store at half the CSS size, so each frame hands over a quarter of the pixels of a 1x one', async ({
     page,
   }) => {
     await openShowcase(page);
@@ -188,6 +188,6 @@ test.describe('the particle backdrop on a 3x screen', () => {
         devicePixelRatio,
       ]);
     expect(size[4]).toBe(3);
-    expect(size.slice(0, 2)).toEqual(size.slice(2, 4));
+    expect(size.slice(0, 2)).toEqual(size.slice(2, 4).map((css) => Math.round(css / 2)));
   });
 });

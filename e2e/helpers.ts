@@ -107,10 +107,13 @@ export async function lastUpload(request: APIRequestContext): Promise<{
  * frames have been drawn since: what a screenshot should wait for instead of a fixed pause.
  */
 export async function settled(page: Page): Promise<void> {
+  // A stretch of an animation controller's run handed to the compositor ("controller-run") belongs
+  // to a loop the page runs for as long as it is shown (the voice check's breathing ring): never
+  // waited for, as the loop itself is not.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
       const end = a.effect?.getComputedTiming().endTime;
-      return a.playState !== 'running' || end === undefined || end === Infinity;
+      return a.playState !== 'running' || end === undefined || end === Infinity || a.id === 'controller-run';
     }),
   );
   await page.evaluate(

@@ -37,8 +37,17 @@ export interface PageArgs {
 
 export type PageName = keyof PageArgs;
 
-/** How the route table builds each page object, and the name its route carries on the stack. */
-export type PageOpeners = { [K in PageName]: { name: string; build: (args: PageArgs[K]) => ReactElement } };
+/**
+ * How the route table builds each page object, the name its route carries on the stack, and how
+ * its code is fetched ahead (`prepare`).
+ */
+export type PageOpeners = {
+  [K in PageName]: {
+    name: string;
+    build: (args: PageArgs[K]) => ReactElement;
+    prepare?: () => Promise<void>;
+  };
+};
 
 type ArgsOf<K extends PageName> =
   Record<string, never> extends PageArgs[K] ? [args?: PageArgs[K]] : [args: PageArgs[K]];
@@ -139,6 +148,14 @@ export class Nav {
     const args = (rest[0] ?? {}) as PageArgs[K];
     const opts = (rest[1] ?? {}) as NavOptions;
     return Nav.pushPage(opener.name, opener.build(args), opts);
+  }
+
+  /**
+   * Fetches a page object's code ahead, so opening it later waits for nothing; for a page a tap
+   * on what is shown is likely to open. Never rejects.
+   */
+  static prepare(name: PageName): void {
+    void Nav.openers?.[name]?.prepare?.().catch(() => undefined);
   }
 
   /** Pushes a page element under a route name. Prefer `open`, which knows the page's arguments. */

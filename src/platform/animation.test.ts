@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react';
 import {
   AnimationController,
   ManualFrameClock,
+  drawOnCompositor,
   fade,
   pendingSharedFrames,
   setFrameClock,
@@ -158,6 +159,83 @@ describe('AnimationController on a manual clock', () => {
     void c.forward();
     expect(c.value).toBe(1);
     expect(statuses).toEqual(['completed']);
+  });
+});
+
+describe('a run handed to the compositor', () => {
+  let clock: ManualFrameClock;
+  beforeEach(() => {
+    clock = new ManualFrameClock(10);
+  });
+
+  /** An element that records the animations it is asked for, as the browser's would run them. */
+  function element(withAnimate = true) {
+    const el = document.createElement('div');
+    const asked: { frames: Keyframe[]; ms: unknown; cancelled: boolean }[] = [];
+    if (withAnimate)
+      el.animate = (frames: Keyframe[], opts: KeyframeAnimationOptions) => {
+        const run = { frames, ms: opts.duration, cancelled: false };
+        asked.push(run);
+        return { cancel: () => (run.cancelled = true) } as unknown as Animation;
+      };
+    return { el, asked };
+  }
+  const look = (v: number) => ({ opacity: String(v) });
+
+  it('tells each one-way run whole as it starts, and null as the value rests or jumps; a repeat is no run', () => {
+    const c = new AnimationController({ duration: 1000, clock });
+    const runs: unknown[] = [];
+    c.addRunListener((run) => runs.push(run));
+    void c.forward();
+    clock.advance(400);
+    void c.reverse();
+    clock.advance(400);
+    expect(runs).toEqual([{ from: 0, to: 1, ms: 1000 }, null, { from: 0.4, to: 0, ms: 400 }, null]);
+    void c.forward();
+    c.stop();
+    c.value = 0.5;
+    c.repeat();
+    expect(runs.slice(4)).toEqual([{ from: 0, to: 1, ms: 1000 }, null, null]);
+    expect(c.currentRun).toBeNull();
+  });
+
+  it('one animation per run from its start to its end, the end also written inline; a stop shows where it stood', () => {
+    const c = new AnimationController({ duration: 1000, clock });
+    const { el, asked } = element();
+    drawOnCompositor(el, c, look);
+    expect(el.style.opacity).toBe('0');
+    void c.forward();
+    expect(asked).toEqual([{ frames: [look(0), look(1)], ms: 1000, cancelled: false }]);
+    expect(el.style.opacity).toBe('1');
+    clock.advance(300);
+    c.stop();
+    expect(asked[0]!.cancelled).toBe(true);
+    expect(el.style.opacity).toBe('0.3');
+    expect(asked).toHaveLength(1);
+  });
+
+  it('an element that comes mid-run takes the rest of it; letting go leaves the look at rest', () => {
+    const c = new AnimationController({ duration: 1000, clock });
+    void c.forward();
+    clock.advance(250);
+    const { el, asked } = element();
+    const letGo = drawOnCompositor(el, c, look);
+    expect(asked).toEqual([{ frames: [look(0.25), look(1)], ms: 750, cancelled: false }]);
+    letGo();
+    expect(asked[0]!.cancelled).toBe(true);
+    expect(el.style.opacity).toBe('0.25');
+    clock.advance(750);
+    expect(el.style.opacity).toBe('0.25');
+  });
+
+  it('without the browser animating, the look is written as runs start and end', () => {
+    const c = new AnimationController({ duration: 1000, clock });
+    const { el } = element(false);
+    drawOnCompositor(el, c, look);
+    void c.forward();
+    expect(el.style.opacity).toBe('0');
+    clock.advance(1000);
+    expect(el.style.opacity).toBe('1');
   });
 });
 

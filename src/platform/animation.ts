@@ -181,6 +181,13 @@ export interface AnimationControllerOptions {
 
 const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
+/** What is left of a one-way run: from `from` now to `to` in `ms`, linearly. */
+export interface ControllerRun {
+  from: number;
+  to: number;
+  ms: number;
+}
+
 /**
  * A value between 0 and 1 that runs linearly over time. A run from the middle
  * takes only its share of `duration`. Value listeners hear every change;
@@ -194,6 +201,7 @@ export class AnimationController {
   private _status: AnimationStatus;
   private valueListeners = new Set<Listener<number>>();
   private statusListeners = new Set<Listener<AnimationStatus>>();
+  private runListeners = new Set<Listener<ControllerRun | null>>();
   private frameHandle: number | null = null;
   private run: {
     from: number;
@@ -221,6 +229,7 @@ export class AnimationController {
   set value(v: number) {
     this.stop();
     this.setValue(clamp01(v));
+    this.emitRun(null);
     if (this._value === 0) this.setStatus('dismissed');
     else if (this._value === 1) this.setStatus('completed');
   }
@@ -287,6 +296,24 @@ export class AnimationController {
     return () => this.statusListeners.delete(listener);
   }
 
+  /**
+   * Hears each one-way run (`forward`, `reverse`) as it starts, and null whenever the value comes
+   * to rest or jumps: enough to hand the whole run to the compositor (`drawOnCompositor`).
+   * A repeating run is not told as a run.
+   */
+  addRunListener(listener: Listener<ControllerRun | null>): () => void {
+    this.runListeners.add(listener);
+    return () => this.runListeners.delete(listener);
+  }
+
+  /** The rest of the one-way run under way, from this moment; null at rest or while repeating. */
+  get currentRun(): ControllerRun | null {
+    const run = this.run;
+    if (!run || run.repeat) return null;
+    const elapsed = Math.min(Math.max(this.clock.now() - run.startTime, 0), run.ms);
+    return { from: run.from + (run.to - run.from) * (elapsed / run.ms), to: run.to, ms: run.ms - elapsed };
+  }
+
   /** Stops for good; no listener is called afterwards. */
   dispose(): void {
     if (this._disposed) return;
@@ -294,6 +321,7 @@ export class AnimationController {
     this._disposed = true;
     this.valueListeners.clear();
     this.statusListeners.clear();
+    this.runListeners.clear();
   }
 
   private animate(target: 0 | 1, direction: 'forward' | 'reverse', from?: number): Promise<boolean> {
@@ -304,6 +332,7 @@ export class AnimationController {
     const ms = this.duration * Math.abs(target - start);
     if (ms <= 0) {
       this.setValue(target);
+      this.emitRun(null);
       this.setStatus(target === 1 ? 'completed' : 'dismissed');
       return Promise.resolve(true);
     }
@@ -317,6 +346,7 @@ export class AnimationController {
         pingPong: false,
         finish: resolve,
       };
+      this.emitRun({ from: start, to: target, ms });
       this.setStatus(direction);
       this.schedule();
     });
@@ -339,6 +369,7 @@ export class AnimationController {
     if (elapsed >= run.ms) {
       this.run = null;
       this.setValue(run.to);
+      this.emitRun(null);
       this.setStatus(run.to === 1 ? 'completed' : 'dismissed');
       run.finish(true);
       return;
@@ -373,7 +404,12 @@ export class AnimationController {
     }
     const run = this.run;
     this.run = null;
+    if (run && !run.repeat) this.emitRun(null);
     run?.finish(done);
+  }
+
+  private emitRun(run: ControllerRun | null): void {
+    for (const listener of [...this.runListeners]) listener(run);
   }
 
   private setValue(v: number): void {
@@ -387,6 +423,47 @@ export class AnimationController {
     this._status = status;
     for (const listener of [...this.statusListeners]) listener(status);
   }
+}
+
+/** The id of every animation `drawOnCompositor` starts: one stretch of a controller's run. */
+export const CONTROLLER_RUN_ID = 'controller-run';
+
+/** An element's look (inline style properties) at a controller value. */
+export type LookAt = (value: number) => Partial<Record<'transform' | 'opacity', string>>;
+
+/**
+ * Draws `el` as `look` says for `controller`'s value, with each one-way run handed to the
+ * compositor as one linear animation from where it starts to where it ends: the frames between
+ * cost the page's main thread nothing, where a value written on every frame costs a style
+ * recalculation, a layer update and a commit each. At rest (and where the browser has no
+ * `animate`) the look is written inline. Only for a look of transform and opacity, which the
+ * compositor animates by itself; returns the way to let go, which leaves the look at rest.
+ */
+export function drawOnCompositor(el: HTMLElement, controller: AnimationController, look: LookAt): () => void {
+  let running: Animation | null = null;
+  const draw = (run: ControllerRun | null) => {
+    running?.cancel();
+    running = null;
+    if (run && typeof el.animate === 'function') {
+      // The run's end is also written inline, so it stays when the animation is let go.
+      Object.assign(el.style, look(run.to));
+      running = el.animate([look(run.from), look(run.to)], {
+        duration: run.ms,
+        easing: 'linear',
+        id: CONTROLLER_RUN_ID,
+      });
+    } else {
+      Object.assign(el.style, look(controller.value));
+    }
+  };
+  draw(controller.currentRun);
+  const off = controller.addRunListener(draw);
+  return () => {
+    off();
+    running?.cancel();
+    running = null;
+    Object.assign(el.style, look(controller.value));
+  };
 }
 
 /** A running linear fade; `cancel()` stops it without calling its end. */

@@ -13,7 +13,11 @@ export const pageOpeners: PageOpeners = {
     name: Paths.pageShare,
     build: ({ type, badge }) => <Pages.pageShare.Page type={type} badge={badge} />,
   },
-  relaxScene: { name: Paths.relaxScene, build: () => <Pages.relaxScene.Page /> },
+  relaxScene: {
+    name: Paths.relaxScene,
+    build: () => <Pages.relaxScene.Page />,
+    prepare: Pages.relaxScene.prepare,
+  },
   relaxFinish: {
     name: Paths.relaxFinish,
     build: ({ bgImg, points }) => <Pages.relaxFinish.Page bgImg={bgImg} points={points} />,

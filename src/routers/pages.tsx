@@ -9,6 +9,8 @@ import { NoNetwork } from '../views/splash/no_network';
 export interface PageEntry<Path extends PathName | null, Props> {
   readonly path: Path;
   readonly Page: ComponentType<Props>;
+  /** Fetches the page's code ahead of its opening (nothing to do for a page in the first bundle). */
+  readonly prepare: () => Promise<void>;
   /** Builds the page as its path opens it; null without a path. */
   readonly route: ((params: RouteParams) => ReactElement) | null;
 }
@@ -34,9 +36,15 @@ function entry<Path extends PathName | null, Props>(
   path: Path,
   Page: ComponentType<Props>,
   props?: (query: never) => Props,
+  prepare: () => Promise<void> = () => Promise.resolve(),
 ): PageEntry<Path, Props> {
   const build = (query: never) => createElement(Page as ComponentType<object>, props?.(query) ?? {});
-  return { path, Page, route: path === null ? null : (params) => build(firstValues(params) as never) };
+  return {
+    path,
+    Page,
+    prepare,
+    route: path === null ? null : (params) => build(firstValues(params) as never),
+  };
 }
 
 /** A page whose code loads on first use: its path, its module, the component that module exports. */
@@ -46,7 +54,8 @@ function page<M, K extends PageExport<M>, Path extends PathName | null>(
   exportName: K,
   ...[props]: FromPath<Path, PropsOf<M[K]>>
 ): PageEntry<Path, PropsOf<M[K]>> {
-  return entry(path, lazyPage(load, exportName), props);
+  const Page = lazyPage(load, exportName);
+  return entry(path, Page, props, Page.prepare);
 }
 
 /** A page in the first bundle. */

@@ -5,6 +5,14 @@ import { Application } from '../platform/application';
 import { ParticleField } from './particle_field';
 
 /**
+ * Backing-store pixels per CSS pixel. Each frame the whole store is copied to the compositor on the
+ * main thread (about 2 ms a frame for a 390 x 844 store on a slow phone, the largest part of a
+ * frame on the voice check); faint, soft dots (a fifth opaque at most) look the same drawn at half
+ * the size and scaled up, at a quarter of the copy.
+ */
+export const BACKDROP_SCALE = 0.5;
+
+/**
  * The backdrop of drifting white particles. It fills its parent and runs one
  * animation loop while its page is on top and the document is visible; a
  * covered page or a hidden tab costs nothing.
@@ -23,16 +31,18 @@ export function BackgroundWidget() {
     const field = fieldRef.current;
 
     const fit = () => {
-      // The backing store is the CSS size, whatever the screen's pixel ratio: faint dots (a fifth
-      // opaque at most) look the same scaled up, and a 3x store would be handed over at nine
-      // times the pixels every frame.
+      // The backing store is half the CSS size, whatever the screen's pixel ratio: a 3x store
+      // would be handed over at 36 times the pixels every frame.
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
-      if (canvas.width !== Math.round(w) || canvas.height !== Math.round(h)) {
-        canvas.width = Math.round(w);
-        canvas.height = Math.round(h);
+      const storeW = Math.max(1, Math.round(w * BACKDROP_SCALE));
+      const storeH = Math.max(1, Math.round(h * BACKDROP_SCALE));
+      if (canvas.width !== storeW || canvas.height !== storeH) {
+        canvas.width = storeW;
+        canvas.height = storeH;
       }
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      // The field works in CSS pixels.
+      ctx.setTransform(storeW / Math.max(w, 1), 0, 0, storeH / Math.max(h, 1), 0, 0);
       field.resize(w, h);
       field.draw(ctx);
     };

@@ -107,8 +107,8 @@ export class ParticleField {
       ctx.beginPath();
       ctx.arc(p.x, p.y, p.radius, 0, Math.PI * 2);
       ctx.fill();
-      // one pixel of margin for anti-aliasing
-      const r = p.radius + 1;
+      // a margin for anti-aliasing: one pixel of a store drawn at half the CSS size
+      const r = p.radius + 2;
       boxes[i * 4] = p.x - r;
       boxes[i * 4 + 1] = p.y - r;
       boxes[i * 4 + 2] = r * 2;

@@ -165,7 +165,7 @@ describe('ParticleField drawing', () => {
     calls.length = 0;
     field.particles[0]!.x = 50;
     field.draw(ctx);
-    expect(calls).toEqual(['clear -5,95,10,10', 'clear 5,95,10,10', 'arc 50,100', 'arc 10,100']);
+    expect(calls).toEqual(['clear -6,94,12,12', 'clear 4,94,12,12', 'arc 50,100', 'arc 10,100']);
     field.resize(300, 300);
     calls.length = 0;
     field.draw(ctx);

@@ -21,6 +21,7 @@ let replies: (ReplyEnvelope | null)[];
 let player: PlayerService;
 let closeScene: () => void;
 let opened: number;
+let prepared: number;
 
 function state(): ExploreState {
   const services: ExploreServices = {
@@ -31,6 +32,7 @@ function state(): ExploreState {
       opened++;
       return new Promise<void>((resolve) => (closeScene = resolve));
     },
+    prepareScene: () => prepared++,
   };
   return new ExploreState(services);
 }
@@ -47,6 +49,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   player = new PlayerService(new FakePlayer());
   opened = 0;
+  prepared = 0;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -78,6 +81,18 @@ describe('loading', () => {
     replies = [{ code: 0, message: '', data: [scene(1)] }];
     await s.loadData();
     expect([s.loadFailed, s.scenes.map((h) => h.id)]).toEqual([false, [1]]);
+  });
+
+  it.each([
+    ['scenes', { code: 0, message: '', data: [scene(1)] }, 1],
+    ['no reply', null, 0],
+    ['an empty list', { code: 0, message: '', data: [] }, 0],
+  ])('with %s, the scene page is prepared as often as cards show', async (_, reply, times) => {
+    replies = [reply];
+    await loaded();
+    expect(prepared).toBe(times);
+    // Its code only: nothing is handed to the player before a tap.
+    expect(player.audios).toEqual([]);
   });
 
   it('a record that cannot be read is left out, the rest shows', async () => {

@@ -13,6 +13,8 @@ export interface ExploreServices {
   handOver(scene: ModelHabit): void;
   /** Opens the scene page; settles when that page has closed. */
   openScene(): Promise<unknown>;
+  /** Fetches the scene page's code ahead, so a card's tap waits for nothing but its sound. */
+  prepareScene(): void;
 }
 
 export const browserExploreServices: ExploreServices = {
@@ -20,6 +22,7 @@ export const browserExploreServices: ExploreServices = {
   handOver: (scene) => void handOverPlan(scene),
   // A plain page route on top; the scene page reads the plan from the player.
   openScene: () => Nav.open('relaxScene'),
+  prepareScene: () => Nav.prepare('relaxScene'),
 };
 
 /** Tab 0: the relaxation scenes the server offers, as picture cards. */
@@ -49,6 +52,8 @@ export class ExploreState extends ViewState {
       if (res.ok && res.data.length) this.scenes = res.data;
       this.loadFailed = !res.ok && this.scenes.length === 0;
     });
+    // The cards are up: a tap on one is what comes next. Code only; no sound is fetched before a tap.
+    if (this.scenes.length) this.services.prepareScene();
   }
 
   onTap(scene: ModelHabit): void {

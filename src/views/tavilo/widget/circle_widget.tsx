@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AnimationController } from '../../../platform/animation';
+import { AnimationController, drawOnCompositor } from '../../../platform/animation';
 import { ViewState, useViewState } from '../../../platform/state';
 import { Screen, u } from '../../../platform/screen';
 
@@ -85,7 +85,8 @@ export function ringWidth(v: number, growWidth: number): number {
 
 /**
  * The picture is laid out once at full size and scaled on the compositor, so
- * the 1 s runs cost no layout or repaint.
+ * the 1 s runs cost no layout or repaint, and (each run handed over whole) no
+ * main-thread work between their ends.
  */
 function ringTransform(v: number, growWidth: number): string {
   return `scale(${ringWidth(v, growWidth) / ringWidth(1, growWidth)})`;
@@ -98,7 +99,6 @@ export function circlePainter(v: number, growWidth: number) {
       src="/assets/images/wenlo/wenlo_o.svg"
       alt=""
       draggable={false}
-      data-width={Math.round(ringWidth(v, growWidth))}
       style={{
         width: ringWidth(1, growWidth),
         height: ringWidth(1, growWidth),
@@ -112,22 +112,9 @@ export function CircleWidgetView({ widget, onTapDown }: { widget: CircleWidget; 
   const s = useViewState(() => new CircleWidgetState(widget));
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const ring = () => box.current?.firstElementChild as HTMLElement | null;
-    const offValue = s.controller.addListener((v) => {
-      const img = ring();
-      if (!img) return;
-      img.style.transform = ringTransform(v, widget.growWidth);
-      img.dataset.width = String(Math.round(ringWidth(v, widget.growWidth)));
-    });
-    // A compositor layer of its own only while it scales.
-    const offStatus = s.controller.addStatusListener(() => {
-      const img = ring();
-      if (img) img.style.willChange = s.controller.isAnimating ? 'transform' : '';
-    });
-    return () => {
-      offValue();
-      offStatus();
-    };
+    const img = box.current?.firstElementChild as HTMLElement | null;
+    if (!img) return;
+    return drawOnCompositor(img, s.controller, (v) => ({ transform: ringTransform(v, widget.growWidth) }));
   }, [s, widget]);
   return (
     <div

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { AnimationController } from '../../../platform/animation';
+import { useLayoutEffect, useRef } from 'react';
+import { AnimationController, drawOnCompositor } from '../../../platform/animation';
 import { ViewState, useViewState } from '../../../platform/state';
 
 /** The ripples' configuration and the slots they fill. */
@@ -48,8 +48,6 @@ export class SpreadWidgetState extends ViewState {
   /** Bumped by every start, so an older loop still asleep ends when it wakes. */
   private loop = 0;
   private sleeper: ReturnType<typeof setTimeout> | null = null;
-  /** Called on every frame of any ripple; the view restyles the ripples then. */
-  onFrame: ((spread: AnimatedSpread | null) => void) | null = null;
 
   constructor(private readonly widget: SpreadWidget) {
     super();
@@ -92,7 +90,6 @@ export class SpreadWidgetState extends ViewState {
     const w = this.widget;
     const controller = new AnimationController({ duration: w.duration });
     const spread = new AnimatedSpread(controller, w.color, w.maxRadius, w.radius);
-    controller.addListener(() => this.onFrame?.(spread));
     controller.addStatusListener((status) => {
       if (status !== 'completed') return;
       // Every ripple lives as long as the others, so the oldest is the one that ended.
@@ -112,34 +109,41 @@ function rgb(argb: number): string {
   return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 }
 
-/** A ripple is drawn once at its largest and scaled, so a frame moves layers and paints nothing. */
-function rippleTransform(s: AnimatedSpread, side: number): string {
-  return `translate(-50%, -50%) scale(${s.size / side})`;
+/**
+ * A ripple's look at progress v: drawn once at its largest and scaled, so a frame moves layers
+ * and paints nothing; its opacity is its colour's alpha, fading out.
+ */
+function rippleLook(s: AnimatedSpread, side: number) {
+  const alpha = ((s.color >>> 24) & 0xff) / 255;
+  return (v: number) => ({
+    transform: `translate(-50%, -50%) scale(${(s.radius + v * (s.maxRadius - s.radius)) / side})`,
+    opacity: String((1 - v) * alpha),
+  });
 }
 
-/** One ripple's look at its present progress: outer size and opacity. */
-function styleRipple(el: HTMLElement, s: AnimatedSpread, side: number): void {
-  el.style.transform = rippleTransform(s, side);
-  el.style.opacity = String(s.opacity * (((s.color >>> 24) & 0xff) / 255));
+/** One ripple, its whole life handed to the compositor (size and opacity are never rendered here). */
+function Ripple({ spread, side }: { spread: AnimatedSpread; side: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return el ? drawOnCompositor(el, spread.animation, rippleLook(spread, side)) : undefined;
+  }, [spread, side]);
+  return (
+    <div
+      ref={ref}
+      className="tv-ripple"
+      style={{ width: side, height: side, borderColor: rgb(spread.color) }}
+    />
+  );
 }
 
 /**
  * The live ripples stacked on one centre, oldest at the bottom. Each is an
- * outlined circle whose size and opacity follow its controller on every frame.
+ * outlined circle that grows and fades over its life.
  */
 export function SpreadWidgetView({ widget }: { widget: SpreadWidget }) {
   const s = useViewState(() => new SpreadWidgetState(widget));
-  const rings = useRef(new Map<number, HTMLElement>());
   const side = Math.ceil(Math.max(widget.maxRadius, widget.radius));
-  useEffect(() => {
-    s.onFrame = (spread) => {
-      const ring = spread && rings.current.get(spread.id);
-      if (ring) styleRipple(ring, spread, side);
-    };
-    return () => {
-      s.onFrame = null;
-    };
-  }, [s, side]);
   return (
     <div
       className="tv-spread"
@@ -149,21 +153,7 @@ export function SpreadWidgetView({ widget }: { widget: SpreadWidget }) {
       style={{ width: side, height: side }}
     >
       {s.spreads.map((spread) => (
-        <div
-          key={spread.id}
-          ref={(el) => {
-            if (el) rings.current.set(spread.id, el);
-            else rings.current.delete(spread.id);
-          }}
-          className="tv-ripple"
-          style={{
-            width: side,
-            height: side,
-            transform: rippleTransform(spread, side),
-            opacity: spread.opacity,
-            borderColor: rgb(spread.color),
-          }}
-        />
+        <Ripple key={spread.id} spread={spread} side={side} />
       ))}
     </div>
   );

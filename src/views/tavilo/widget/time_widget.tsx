@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AnimationController } from '../../../platform/animation';
+import { AnimationController, drawOnCompositor } from '../../../platform/animation';
 import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
 import { FadeBox } from './fade_box';
@@ -75,15 +75,11 @@ export function circlePainter(p: number) {
 export function TimeWidgetView({ widget }: { widget: TimeWidget }) {
   const s = useViewState(() => new TimeWidgetState(widget));
   const box = useRef<HTMLDivElement>(null);
-  // The fill follows the controller on every frame without re-rendering the bar.
-  useEffect(
-    () =>
-      s.controller.addListener((p) => {
-        const fill = box.current?.querySelector<HTMLElement>('.tv-bar-fill');
-        if (fill) fill.style.transform = fillTransform(p);
-      }),
-    [s],
-  );
+  // The fill follows the controller without re-rendering the bar, its run handed to the compositor.
+  useEffect(() => {
+    const fill = box.current?.querySelector<HTMLElement>('.tv-bar-fill');
+    return fill ? drawOnCompositor(fill, s.controller, (p) => ({ transform: fillTransform(p) })) : undefined;
+  }, [s]);
   return (
     <FadeBox opacity={s.isShow ? 1 : 0} ms={300} className="tv-center-row" testId="tavilo-bar">
       <div ref={box}>{circlePainter(s.controller.value)}</div>
