@@ -72,8 +72,6 @@ function setup(over: Partial<HabitsServices> = {}) {
     confirmDelete: vi.fn(),
     handOver: vi.fn(),
     now: () => MONDAY,
-    recallPlans: vi.fn((): ModelHabit[] | null => null),
-    keepPlans: vi.fn(),
     ...over,
   };
   const s = new HabitsState(services as unknown as HabitsServices);
@@ -92,25 +90,6 @@ async function loaded() {
 }
 
 describe('plan load', () => {
-  it('opened again, shows the plans it last showed at once, and the load replaces them', async () => {
-    const first = await loaded();
-    const kept = vi.mocked(first.services.keepPlans).mock.calls[0]![0] as ModelHabit[];
-    expect(ids(kept)).toEqual([1, 21, 22, 23]);
-    const { s, calls } = setup({ recallPlans: () => kept });
-    // before anything is asked of the server
-    expect(ids(s.todayHabits)).toEqual([1, 21, 23]);
-    expect(ids(s.otherHabits)).toEqual([22]);
-    s._open();
-    calls.userHabits[0]!.resolve(NETWORK);
-    await flush();
-    // a failed reload leaves them, without the failure view
-    expect([ids(s.todayHabits), s.loadFailed]).toEqual([[1, 21, 23], false]);
-    s.refresh();
-    calls.userHabits[1]!.resolve(habitsRes([plans[1]!]));
-    await flush();
-    expect(ids(s.todayHabits)).toEqual([21]);
-  });
-
   it('splits the reply by weekday, finished ones among today', async () => {
     const { s } = await loaded();
     expect(ids(s.todayHabits)).toEqual([1, 21, 23]);

@@ -12,7 +12,6 @@ import { Nav } from '../../nav/nav';
 import { AppService } from '../../service/app_service';
 import { Outbox, keptNotice, type OutboxOutcome } from '../../service/outbox';
 import { handOverPlan } from '../../service/plan_handover';
-import { PlansMemory } from '../../service/plans_memory';
 import { SwipeRowController } from './widget/swipe_row';
 import { isScene, splitHabits, tipsVisible } from './habits_logic';
 
@@ -33,10 +32,6 @@ export interface HabitsServices {
   /** Gives a scene plan to the player, unless it already runs it. */
   handOver(plan: ModelHabit): void;
   now(): Date;
-  /** The plans the tab last showed the signed-in account, or null. */
-  recallPlans(): ModelHabit[] | null;
-  /** Keeps a load's plans for the tab's next opening. */
-  keepPlans(plans: ModelHabit[]): void;
 }
 
 export const browserServices: HabitsServices = {
@@ -62,8 +57,6 @@ export const browserServices: HabitsServices = {
     handOverPlan(plan);
   },
   now: () => new Date(),
-  recallPlans: () => PlansMemory.getInstance().recall(),
-  keepPlans: (plans) => PlansMemory.getInstance().keep(plans),
 };
 
 /**
@@ -92,10 +85,6 @@ export class HabitsState extends ViewState {
 
   constructor(private readonly services: HabitsServices = browserServices) {
     super();
-    // Opened again, the tab shows at once what it showed last, and the load that follows
-    // replaces it: the list does not wait for the server each time the tab is chosen.
-    const recalled = services.recallPlans();
-    if (recalled) this.showPlans(recalled);
   }
 
   override open(): void {
@@ -129,23 +118,20 @@ export class HabitsState extends ViewState {
       this.setState(() => (this.loadFailed = !this.plansShown));
       return;
     }
-    this.services.keepPlans(res.data ?? []);
-    this.setState(() => this.showPlans(res.data ?? []));
-  }
-
-  private showPlans(plans: ModelHabit[]): void {
     // A completion kept for the line is done as far as she is concerned; the server learns it later.
     const kept = new Set(this.services.keptCompletions());
-    for (const plan of plans) if (kept.has(String(plan.id))) plan.finished = 1;
-    const lists = splitHabits(plans, this.services.now());
+    for (const plan of res.data ?? []) if (kept.has(String(plan.id))) plan.finished = 1;
+    const lists = splitHabits(res.data, this.services.now());
     // A baby picture still fading in keeps going, so the reload that follows a tap never cuts it short.
     for (const key of Object.keys(lists.babyOpacity)) lists.babyOpacity[key] = this.babyOpacity[key] ?? 0;
-    this.plansShown = true;
-    this.loadFailed = false;
-    this.todayHabits = lists.todayHabits;
-    this.otherHabits = lists.otherHabits;
-    this.habitIds = lists.habitIds;
-    this.babyOpacity = lists.babyOpacity;
+    this.setState(() => {
+      this.plansShown = true;
+      this.loadFailed = false;
+      this.todayHabits = lists.todayHabits;
+      this.otherHabits = lists.otherHabits;
+      this.habitIds = lists.habitIds;
+      this.babyOpacity = lists.babyOpacity;
+    });
   }
 
   async _loadHealthTips(): Promise<void> {
