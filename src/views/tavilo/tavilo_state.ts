@@ -1,5 +1,4 @@
 import { ApiAnalysis } from '../../api/api_analysis';
-import { frameClock } from '../../platform/animation';
 import { Analytics } from '../../platform/analytics';
 import { showDialog } from '../../platform/dialog';
 import { AudioRecorder, Permission, RecordingFiles } from '../../platform/recorder';
@@ -77,8 +76,6 @@ export class TaviloState extends ViewState {
   /** Page two is built (hidden) while the analysis runs, so its showing has less to do. */
   mountPageTwo = false;
   showPageTwo = false;
-  /** The balls are built (hidden until page two shows): their pictures are ready. */
-  ballsBuilt = false;
   showPageThree = false;
   openTime = 0;
   step = 0;
@@ -225,11 +222,6 @@ export class TaviloState extends ViewState {
     if (this.disposed) return;
     if (!outcome.ok) return this.backToWaiting(outcome.toast, outcome.toastDelayMs);
     if (!(await this.choice.load(outcome.analysis, () => this.disposed))) return;
-    // The balls are built first, hidden, and laid out in a frame of their own: page two's
-    // first frame then only draws what is already there.
-    this.setState(() => (this.ballsBuilt = true));
-    await new Promise<void>((resolve) => frameClock().requestFrame(() => setTimeout(resolve, 0)));
-    if (this.disposed) return;
     Log.debug('隐藏');
     this.setState(() => {
       this.showPageTwo = true;
@@ -314,7 +306,6 @@ export class TaviloState extends ViewState {
         if (this.opacityList[1] !== 0) return;
         this.showPageTwo = false;
         this.mountPageTwo = false;
-        this.ballsBuilt = false;
       });
   }
 }
