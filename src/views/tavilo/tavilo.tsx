@@ -53,7 +53,7 @@ function PageOne({ s }: { s: TaviloState }) {
   );
 }
 
-/** Built while the analysis runs, hidden; its balls join once their pictures are ready. */
+/** Built while the analysis runs, hidden; its balls join once their pictures are ready, still hidden. */
 function PageTwo({ s }: { s: TaviloState }) {
   return (
     <div
@@ -69,7 +69,7 @@ function PageTwo({ s }: { s: TaviloState }) {
         <OvalWidgetView />
       </div>
       <div className="tv-abs-center tv-pass" style={{ height: C2_BOX }}>
-        {s.showPageTwo && <BallWidgetView widget={s.ballWidget} />}
+        {s.ballsBuilt && <BallWidgetView widget={s.ballWidget} />}
       </div>
       <div className="tv-abs-row" style={{ top: `calc((100% - ${u(104)}) / 2 + ${u(410)})`, height: u(88) }}>
         <StartBtnWidgetView widget={s.startBtnWidget} />

@@ -81,6 +81,7 @@ function setup(
       return { code: 0, message: '', data: null };
     },
     decodeImage: async () => null,
+    nextFrame: async () => {},
     ...over,
   };
   const services: TaviloServices = {
@@ -132,7 +133,14 @@ describe('TaviloState', () => {
     await vi.waitFor(() => expect(calls).toContain('countdown'));
     expect(s.step).toBe(2);
     expect(calls).toEqual(['animate(false)', 'spreadEnd', 'icon(1)', 'bar', 'countdown', 'ingText']);
+    // The balls are built while page two is still hidden, so its first frame only draws them.
+    const built: boolean[] = [];
+    const offChange = s._subscribe(() => {
+      if (s.ballsBuilt && !built.length) built.push(s.showPageTwo);
+    });
     await s.timeCountCallBack();
+    offChange();
+    expect(built).toEqual([false]);
     const file = uploads[0]!.get('audio_file') as File;
     expect(file.name).toMatch(/^tavilo_audio_file\d+\.wav$/);
     expect(file.type).toBe('application/octet-stream');

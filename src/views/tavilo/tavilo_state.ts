@@ -1,4 +1,5 @@
 import { ApiAnalysis } from '../../api/api_analysis';
+import { frameClock } from '../../platform/animation';
 import { Analytics } from '../../platform/analytics';
 import { showDialog } from '../../platform/dialog';
 import { AudioRecorder, Permission, RecordingFiles } from '../../platform/recorder';
@@ -37,6 +38,8 @@ export interface TaviloServices {
   showDialog: typeof showDialog;
   toast: (text: string) => void;
   track: (event: string, variables?: Record<string, string>) => void;
+  /** Resolves once the next frame has been drawn. */
+  nextFrame(): Promise<void>;
 }
 
 export const RECORD_SECONDS = 8;
@@ -60,6 +63,7 @@ export const browserServices: TaviloServices = {
   showDialog: (options) => showDialog(options),
   toast: (text) => Toast.show(text),
   track: (event, variables) => Analytics.getInstance().track(event, variables),
+  nextFrame: () => new Promise<void>((resolve) => frameClock().requestFrame(() => setTimeout(resolve, 0))),
 };
 
 /**
@@ -76,6 +80,8 @@ export class TaviloState extends ViewState {
   /** Page two is built (hidden) while the analysis runs, so its showing has less to do. */
   mountPageTwo = false;
   showPageTwo = false;
+  /** The balls are built (hidden until page two shows): their pictures are ready. */
+  ballsBuilt = false;
   showPageThree = false;
   openTime = 0;
   step = 0;
@@ -222,6 +228,11 @@ export class TaviloState extends ViewState {
     if (this.disposed) return;
     if (!outcome.ok) return this.backToWaiting(outcome.toast, outcome.toastDelayMs);
     if (!(await this.choice.load(outcome.analysis, () => this.disposed))) return;
+    // The balls are built first, hidden, and laid out in a frame of their own: page two's
+    // first frame then only draws what is already there.
+    this.setState(() => (this.ballsBuilt = true));
+    await this.services.nextFrame();
+    if (this.disposed) return;
     Log.debug('隐藏');
     this.setState(() => {
       this.showPageTwo = true;
@@ -306,6 +317,7 @@ export class TaviloState extends ViewState {
         if (this.opacityList[1] !== 0) return;
         this.showPageTwo = false;
         this.mountPageTwo = false;
+        this.ballsBuilt = false;
       });
   }
 }
