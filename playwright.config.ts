@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, CHROMIUM_ARGS } from './e2e/chromium';
 
+// The phone runs on China time (timezoneId below); the local server each worker starts and the
+// tests' own dates keep the same clock, or between 16:00 and 24:00 UTC they name another day.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
