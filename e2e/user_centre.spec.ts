@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page, type APIRequestContext } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { activePage, baseURL, lastUpload, openApp, scriptReply, serverRequests, smsCode } from './helpers';
+import { activePage, baseURL, lastUpload, openApp, scriptReply, serverRequests } from './helpers';
+import { signInBySms } from './sign_in';
 
 const SHOTS = '/tmp/shots-i18';
 mkdirSync(SHOTS, { recursive: true });
@@ -60,14 +61,7 @@ async function filledUser(
 /** Signs in through the sign-in page and lands on the home shell. */
 async function signIn(page: Page, mobile: string): Promise<void> {
   await openApp(page);
-  await onPage(page, '/login');
-  const top = activePage(page);
-  await top.getByRole('textbox', { name: '手机号码' }).fill(mobile);
-  await top.locator('.login-code-btn').click();
-  await top.getByRole('checkbox').locator('svg').click();
-  await top.getByRole('textbox', { name: '验证码' }).fill(smsCode());
-  await top.getByRole('button', { name: '登 录' }).click();
-  await onPage(page, '/home');
+  await signInBySms(page, mobile);
 }
 
 test('records: 23 voice checks load page by page as the list scrolls, and a record opens its result', async ({
