@@ -8,6 +8,9 @@ async function openHome(page: Page, request: APIRequestContext): Promise<string>
   await page.evaluate((t) => window.__nuvela.signIn(t), token);
   await expect(activePage(page)).toHaveAttribute('data-route', '/home', { timeout: 8000 });
   await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
+  // The shell places the mini-player's tab in its first frame; a track started before that frame
+  // finds no tab to show. Frames run in the order asked for, so this one comes after.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   return token;
 }
 
