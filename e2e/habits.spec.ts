@@ -397,4 +397,32 @@ test.describe('plan page', () => {
     await page.waitForTimeout(300);
     await shot(page, 'tip-week-day');
   });
+
+  test('a long list: the rows past the first screen are laid out a frame later, pictures and all', async ({
+    page,
+    request,
+  }) => {
+    const habits = Array.from({ length: 30 }, (_, i) => ({
+      id: 1000 + i,
+      name: `健康计划 ${i + 1}`,
+      type: 1,
+      weekly: '1234567',
+      icon: `/media/images/habit/${i === 29 ? 'sleep' : 'water'}.svg`,
+      eventId: null,
+    }));
+    await openPlans(page, request, habits);
+    const rows = page.locator('[data-page="habits"] .habits-row-wrap');
+    await expect(rows).toHaveCount(30);
+    await expect(page.locator('[data-page="habits"] [data-deferred]')).toHaveCount(0);
+    const last = row(page, '健康计划 30');
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    // its picture is drawn: the backdrop's address answered and the box has its size
+    const icon = last.locator('.habits-row-icon');
+    await expect(icon).toHaveCSS('background-image', /\/media\/images\/habit\/sleep\.svg/);
+    const box = (await icon.boundingBox())!;
+    expect(box.width).toBeGreaterThan(40);
+    await page.waitForTimeout(300);
+    await shot(page, 'long-list-end');
+  });
 });

@@ -8,7 +8,7 @@ import { isScene } from './habits_logic';
 import { browserServices, HabitsState, type HabitsServices } from './habits_state';
 import { TipsCard } from './widget/tips_card';
 import { SwipeRow } from './widget/swipe_row';
-import { Picture } from '../../widget/picture';
+import { cssUrl } from '../../utils/safe_text';
 import './habits.css';
 
 const FADE_MS = 1000;
@@ -55,12 +55,28 @@ function RowActions({ s, plan }: { s: HabitsState; plan: ModelHabit }) {
   );
 }
 
-function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today: boolean }) {
+function HabitRow({
+  s,
+  plan,
+  today,
+  index,
+}: {
+  s: HabitsState;
+  plan: ModelHabit;
+  today: boolean;
+  index: number;
+}) {
   const scene = isScene(plan);
   const done = plan.finished === 1;
   const key = String(plan.id);
+  const deferred = s.deferRowsFrom !== null && index >= s.deferRowsFrom;
   return (
-    <div className="habits-row-wrap" data-habit-id={key} data-done={done}>
+    <div
+      className="habits-row-wrap"
+      data-habit-id={key}
+      data-done={done}
+      data-deferred={deferred || undefined}
+    >
       <SwipeRow
         controller={s.rowController}
         actions={() => <RowActions s={s} plan={plan} />}
@@ -78,7 +94,8 @@ function HabitRow({ s, plan, today }: { s: HabitsState; plan: ModelHabit; today:
             }
           }}
         >
-          <Picture className="habits-row-icon" src={plan.icon} loading="lazy" decoding="async" />
+          {/* a backdrop: a row not yet laid out fetches nothing, and one that fails stays empty */}
+          <span className="habits-row-icon" style={{ backgroundImage: cssUrl(plan.icon) }} />
           <span className="habits-row-name">{plan.name ?? ''}</span>
           <div
             className="habits-row-side"
@@ -149,14 +166,20 @@ export function Habits({ services }: { services?: HabitsServices } = {}) {
       <div className="habits-list" style={{ padding: `${u(24)} ${u(45)} ${u(40)}` }}>
         {s.tipsShown && <TipsCard s={s} />}
         <TodayHeader s={s} />
-        {s.todayHabits.map((plan) => (
-          <HabitRow key={`t${plan.id}`} s={s} plan={plan} today />
+        {s.todayHabits.map((plan, i) => (
+          <HabitRow key={`t${plan.id}`} s={s} plan={plan} today index={i} />
         ))}
         {s.showAll && s.otherHabits.length > 0 && (
           <>
             <OtherHeader />
-            {s.otherHabits.map((plan) => (
-              <HabitRow key={`o${plan.id}`} s={s} plan={plan} today={false} />
+            {s.otherHabits.map((plan, i) => (
+              <HabitRow
+                key={`o${plan.id}`}
+                s={s}
+                plan={plan}
+                today={false}
+                index={s.todayHabits.length + i}
+              />
             ))}
           </>
         )}

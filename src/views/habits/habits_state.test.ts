@@ -72,6 +72,8 @@ function setup(over: Partial<HabitsServices> = {}) {
     confirmDelete: vi.fn(),
     handOver: vi.fn(),
     now: () => MONDAY,
+    nextFrame: () => Promise.resolve(),
+    rowsOnScreen: () => 2,
     ...over,
   };
   const s = new HabitsState(services as unknown as HabitsServices);
@@ -90,6 +92,23 @@ async function loaded() {
 }
 
 describe('plan load', () => {
+  it("the rows below the first screen wait for the list's first frame, on the first showing only", async () => {
+    const frame = deferred<void>();
+    const { s, calls } = setup({ nextFrame: () => frame.promise, rowsOnScreen: () => 2 });
+    s._open();
+    calls.userHabits[0]!.resolve(habitsRes(plans));
+    await flush();
+    expect(s.deferRowsFrom).toBe(2);
+    frame.resolve();
+    await flush();
+    expect(s.deferRowsFrom).toBeNull();
+    // a reload lays every row out at once: those on screen are laid out already
+    s.refresh();
+    calls.userHabits[1]!.resolve(habitsRes(plans));
+    await flush();
+    expect(s.deferRowsFrom).toBeNull();
+  });
+
   it('splits the reply by weekday, finished ones among today', async () => {
     const { s } = await loaded();
     expect(ids(s.todayHabits)).toEqual([1, 21, 23]);

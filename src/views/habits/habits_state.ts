@@ -6,6 +6,8 @@ import { ModelHealthTips } from '../../model/model_health_tips';
 import { Analytics } from '../../platform/analytics';
 import { showDialog } from '../../platform/dialog';
 import { Log } from '../../platform/log';
+import { frameClock } from '../../platform/animation';
+import { Screen } from '../../platform/screen';
 import { ViewState } from '../../platform/state';
 import { Toast } from '../../platform/toast';
 import { Nav } from '../../nav/nav';
@@ -32,6 +34,10 @@ export interface HabitsServices {
   /** Gives a scene plan to the player, unless it already runs it. */
   handOver(plan: ModelHabit): void;
   now(): Date;
+  /** Resolves once the frame now being prepared has been drawn. */
+  nextFrame(): Promise<void>;
+  /** How many rows a screen shows at most: the rows below them wait for the list's first frame. */
+  rowsOnScreen(): number;
 }
 
 export const browserServices: HabitsServices = {
@@ -57,6 +63,9 @@ export const browserServices: HabitsServices = {
     handOverPlan(plan);
   },
   now: () => new Date(),
+  nextFrame: () => new Promise<void>((resolve) => frameClock().requestFrame(() => setTimeout(resolve, 0))),
+  // a row and the gap under it take 180 units; one more for a row cut by the screen's edge
+  rowsOnScreen: () => Math.ceil(Screen.height / Screen.w(180)) + 1,
 };
 
 /**
@@ -75,6 +84,11 @@ export class HabitsState extends ViewState {
   readonly rowController = new SwipeRowController();
   /** the first load of the plans failed: the page shows the failure view until one succeeds */
   loadFailed = false;
+  /**
+   * Rows from this index on are left unlaid for the list's first frame, so the rows she sees
+   * come at once; they are laid out from the next frame, before she can scroll to them.
+   */
+  deferRowsFrom: number | null = null;
   private plansShown = false;
 
   private plansLoad = 0;
@@ -124,7 +138,9 @@ export class HabitsState extends ViewState {
     const lists = splitHabits(res.data, this.services.now());
     // A baby picture still fading in keeps going, so the reload that follows a tap never cuts it short.
     for (const key of Object.keys(lists.babyOpacity)) lists.babyOpacity[key] = this.babyOpacity[key] ?? 0;
+    const firstShowing = !this.plansShown;
     this.setState(() => {
+      if (firstShowing) this.deferRowsFrom = this.services.rowsOnScreen();
       this.plansShown = true;
       this.loadFailed = false;
       this.todayHabits = lists.todayHabits;
@@ -132,6 +148,10 @@ export class HabitsState extends ViewState {
       this.habitIds = lists.habitIds;
       this.babyOpacity = lists.babyOpacity;
     });
+    if (firstShowing) {
+      await this.services.nextFrame();
+      this.setState(() => (this.deferRowsFrom = null));
+    }
   }
 
   async _loadHealthTips(): Promise<void> {
