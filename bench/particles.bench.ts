@@ -4,10 +4,9 @@ import { percentile, startTrace, waitShown, waitTrue } from './harness';
 const FRAMES = 300;
 
 /**
- * Main-thread time the particle backdrop costs per frame, under a 4x CPU
- * slowdown: its animation-frame callback (step and draw of the 30 particles),
- * and the whole frame it runs in (with style, paint and commit), on a page
- * where nothing else moves: a full-screen backdrop alone.
+ * What the particle backdrop costs, under a 4x CPU slowdown, on a page where nothing else moves
+ * (a full-screen backdrop alone): its worker's time per frame (step and draw of the 30
+ * particles), and the page's own main-thread time per second beside it.
  */
 export default async function particlesBench(ctx: BenchContext): Promise<BenchResult[]> {
   const { context, page } = await ctx.phonePage({ cpuSlowdown: 4 });
@@ -42,62 +41,51 @@ export default async function particlesBench(ctx: BenchContext): Promise<BenchRe
   const events = await stop();
   await context.close();
 
-  const { callbacks, frames } = frameTimes(events);
-  if (process.env.BENCH_DEBUG) debugFrames(events);
+  const { callbacks, mainPerSecond } = frameTimes(events);
   return [
     {
       id: 'particles.callback_p95',
-      name: 'particles: backdrop time per frame p95, 4x CPU slowdown',
+      name: 'particles: backdrop time per frame p95 (its worker), 4x CPU slowdown',
       value: percentile(callbacks, 95),
       unit: 'ms',
     },
     {
       id: 'particles.callback_median',
-      name: 'particles: backdrop time per frame median, 4x CPU slowdown',
+      name: 'particles: backdrop time per frame median (its worker), 4x CPU slowdown',
       value: percentile(callbacks, 50),
       unit: 'ms',
     },
     {
-      id: 'particles.frame_p95',
-      name: 'particles: whole frame (style, paint, commit) p95, 4x',
-      value: percentile(frames, 95),
+      id: 'particles.main_thread_per_second',
+      name: "particles: the page's main-thread time per second while it runs, 4x",
+      value: mainPerSecond,
       unit: 'ms',
     },
   ];
 }
 
-function frameTimes(events: TraceEvent[]): { callbacks: number[]; frames: number[] } {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
+/**
+ * The worker's frames (each animation-frame callback: step and draw of the 30 particles) and the
+ * page's own main-thread time per second, which a backdrop drawn by its worker leaves alone.
+ */
+function frameTimes(events: TraceEvent[]): { callbacks: number[]; mainPerSecond: number } {
+  const thread = (test: (name: string) => boolean) =>
+    events.find((e) => e.ph === 'M' && e.name === 'thread_name' && test(String(e.args?.name ?? '')));
+  const main = thread((n) => n === 'CrRendererMain');
+  const worker = thread((n) => n.startsWith('DedicatedWorker'));
   if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const rafs = onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-  if (rafs.length < FRAMES) throw new Error(`only ${rafs.length} animation frames traced`);
-  const picked = rafs.slice(0, FRAMES);
-  const callbacks = picked.map((e) => (e.dur ?? 0) / 1000);
-  const frames = picked.map((raf) => {
-    const task = tasks.find((t) => t.ts <= raf.ts && raf.ts + (raf.dur ?? 0) <= t.ts + (t.dur ?? 0));
-    return ((task ?? raf).dur ?? 0) / 1000;
-  });
-  return { callbacks, frames };
-}
-
-function debugFrames(events: TraceEvent[]): void {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  )!;
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
-  const rafs = onMain.filter((e) => e.name === 'FireAnimationFrame');
-  const totals = new Map<string, number>();
-  for (const raf of rafs.slice(0, FRAMES)) {
-    const task = tasks.find((t) => t.ts <= raf.ts && raf.ts <= t.ts + (t.dur ?? 0));
-    if (!task) continue;
-    for (const e of onMain)
-      if (e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0))
-        totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000 / FRAMES);
-  }
-  console.log([...totals].sort((a, b) => b[1] - a[1]).slice(0, 25));
+  if (!worker) throw new Error('no worker thread in the trace: the backdrop is drawn on the page');
+  const on = (t: TraceEvent) =>
+    events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur !== undefined);
+  const rafs = on(worker)
+    .filter((e) => e.name === 'FireAnimationFrame' || e.name === 'FunctionCall')
+    .sort((a, b) => a.ts - b.ts);
+  const firstKind = rafs.some((e) => e.name === 'FireAnimationFrame') ? 'FireAnimationFrame' : 'FunctionCall';
+  const frames = rafs.filter((e) => e.name === firstKind);
+  if (frames.length < FRAMES) throw new Error(`only ${frames.length} worker frames traced`);
+  const callbacks = frames.slice(0, FRAMES).map((e) => (e.dur ?? 0) / 1000);
+  const tasks = on(main).filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const span = tasks.length ? (tasks.at(-1)!.ts + (tasks.at(-1)!.dur ?? 0) - tasks[0]!.ts) / 1e6 : 1;
+  const busy = tasks.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
+  return { callbacks, mainPerSecond: busy / Math.max(span, 1) };
 }

@@ -185,6 +185,14 @@ export default async function voiceBench(ctx: BenchContext): Promise<BenchResult
       await page.waitForTimeout(2500);
       return stopFrames(page);
     });
+    // BENCH_SHOW=1: where in the spread of each run's frames the p95 lies
+    if (process.env.BENCH_SHOW) {
+      const q = (f: number[]) =>
+        [10, 50, 75, 90, 95, 99].map((p) => `p${p} ${percentile(f, p).toFixed(1)}`).join(' ');
+      console.log(
+        `ring ${q(ringFrames)} n ${ringFrames.length}\norbit ${q(orbitFrames)} n ${orbitFrames.length}`,
+      );
+    }
     if (process.env.BENCH_TRACE) {
       const show = (f: number[]) =>
         `p50 ${percentile(f, 50).toFixed(1)} p95 ${percentile(f, 95).toFixed(1)} max ${Math.max(...f).toFixed(1)} n ${f.length}`;

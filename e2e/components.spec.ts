@@ -128,8 +128,55 @@ test.describe('shared components', () => {
     await expect(name).toHaveCSS('text-overflow', 'ellipsis');
   });
 
-  test('particle backdrop: one loop, paused while covered or hidden', async ({ page }) => {
+  test('particle backdrop: a worker draws it, the page spends no frames on it, still while covered or hidden', async ({
+    page,
+  }) => {
     await openShowcase(page);
+    const canvas = activePage(page).locator('[data-widget="background-widget"]');
+    await expect(canvas).toHaveAttribute('data-painter', 'worker');
+    const first = await canvasPixels(page);
+    await expect.poll(() => canvasPixels(page)).not.toBe(first);
+    expect(await rafPerSecond(page)).toBeLessThan(5);
+
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => (window as unknown as HookWindow).__nuvela.push('/about_us'));
+      await expect(activePage(page)).toHaveAttribute('data-phase', 'idle');
+      // Still while covered: the same pixels after a second.
+      await page.waitForTimeout(200);
+      const covered = await canvasPixels(page);
+      await page.waitForTimeout(1000);
+      expect(await canvasPixels(page)).toBe(covered);
+      await page.evaluate(() => (window as unknown as HookWindow).__nuvela.pop());
+      await expect(activePage(page)).toHaveAttribute('data-route', 'showcase');
+      await expect.poll(() => canvasPixels(page)).not.toBe(covered);
+    }
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(200);
+    const hidden = await canvasPixels(page);
+    await page.waitForTimeout(1000);
+    expect(await canvasPixels(page)).toBe(hidden);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => canvasPixels(page)).not.toBe(hidden);
+  });
+
+  test('particle backdrop where no canvas can be handed to a worker: the page draws it in one loop, paused while covered or hidden', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+    });
+    await openShowcase(page);
+    await expect(activePage(page).locator('[data-widget="background-widget"]')).toHaveAttribute(
+      'data-painter',
+      'page',
+    );
     const first = await canvasPixels(page);
     await expect.poll(() => canvasPixels(page)).not.toBe(first);
     const running = await rafPerSecond(page);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * Animations run on display frames. Everything here reads the time and asks
@@ -464,6 +464,47 @@ export function drawOnCompositor(el: HTMLElement, controller: AnimationControlle
     running = null;
     Object.assign(el.style, look(controller.value));
   };
+}
+
+/**
+ * Hands one linear opacity fade of `el` to the compositor: its end value is written inline at
+ * once and the frames between are the compositor's, so a fade costs the page no style work per
+ * frame. Returns the way to stop it (the inline end value stays), or null where the browser has
+ * no `animate`: the caller then writes the opacity on each frame itself.
+ */
+export function fadeOnCompositor(el: HTMLElement, from: number, to: number, ms: number): (() => void) | null {
+  if (typeof el.animate !== 'function') return null;
+  el.style.opacity = String(to);
+  const running = el.animate([{ opacity: String(from) }, { opacity: String(to) }], {
+    duration: Math.max(ms, 0),
+    easing: 'linear',
+  });
+  return () => running.cancel();
+}
+
+/**
+ * Runs `keyframes` on the element `ref` holds for as long as it is mounted, over and over, as a
+ * Web Animation: the compositor draws it, and unlike a CSS animation it sends the page no event
+ * at each turn. `easing` eases each step between two keyframes, as a CSS animation's timing
+ * function does. Where the browser has no `animate` the element stays as its style draws it.
+ */
+export function useLoopOnCompositor(
+  ref: RefObject<HTMLElement | null>,
+  keyframes: Keyframe[],
+  timing: { duration: number; easing?: string; delay?: number },
+): void {
+  const { duration, easing = 'linear', delay = 0 } = timing;
+  const frames = JSON.stringify(keyframes.map((k) => ({ easing, ...k })));
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const running = el.animate(JSON.parse(frames) as Keyframe[], {
+      duration,
+      delay,
+      iterations: Infinity,
+    });
+    return () => running.cancel();
+  }, [ref, frames, duration, delay]);
 }
 
 /** A running linear fade; `cancel()` stops it without calling its end. */

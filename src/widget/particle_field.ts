@@ -86,7 +86,7 @@ export class ParticleField {
    * boxes the particles covered last frame are cleared, not the whole canvas:
    * every particle is drawn again afterwards, so overlaps come out right.
    */
-  draw(ctx: CanvasRenderingContext2D): void {
+  draw(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): void {
     const painted = this.painted;
     if (painted) {
       for (let i = 0; i + 3 < painted.length; i += 4) {

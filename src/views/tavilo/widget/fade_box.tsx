@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { fade, type Fade } from '../../../platform/animation';
+import { fade, fadeOnCompositor, type Fade } from '../../../platform/animation';
 
 /**
  * A box whose opacity follows `opacity`: each change fades linearly from the
@@ -10,7 +10,8 @@ import { fade, type Fade } from '../../../platform/animation';
  * still catches taps until its fade ends, as a box that is still drawn over
  * what lies below: a second tap on a leaving page lands on it, never on the
  * page fading in beneath. The box is a compositor layer of its own only while
- * it fades: a still box costs the compositor nothing.
+ * it fades: a still box costs the compositor nothing. The compositor draws the
+ * fade's frames; the page only follows the value, for a fade that turns back.
  */
 export function FadeBox({
   opacity,
@@ -38,6 +39,7 @@ export function FadeBox({
   const shown = useRef(opacity);
   const onEndRef = useRef(onEnd);
   const running = useRef<Fade | null>(null);
+  const drawn = useRef<(() => void) | null>(null);
   useEffect(() => {
     onEndRef.current = onEnd;
   });
@@ -50,8 +52,9 @@ export function FadeBox({
       const el = ref.current;
       if (!el) return;
       el.style.opacity = String(v);
-      if (dropWhenHidden) el.style.display = v <= 0 ? 'none' : '';
-      const hidden = v <= 0 && target.current <= 0 && !tapWhenHidden;
+      const gone = v <= 0 && target.current <= 0;
+      if (dropWhenHidden) el.style.display = gone ? 'none' : '';
+      const hidden = gone && !tapWhenHidden;
       el.inert = hidden;
       el.style.pointerEvents = hidden ? 'none' : '';
     },
@@ -65,10 +68,19 @@ export function FadeBox({
       return;
     }
     running.current?.cancel();
+    drawn.current?.();
     const el = ref.current;
+    const from = shown.current;
+    // drawn (and tappable) from the fade's first frame, by the compositor where it can
+    paint(from);
+    drawn.current = el ? fadeOnCompositor(el, from, opacity, ms) : null;
     if (el) el.style.willChange = 'opacity';
-    running.current = fade(shown.current, opacity, ms, paint, () => {
+    const follow = drawn.current ? (v: number) => void (shown.current = v) : paint;
+    running.current = fade(from, opacity, ms, follow, () => {
       running.current = null;
+      drawn.current?.();
+      drawn.current = null;
+      paint(opacity);
       if (ref.current) ref.current.style.willChange = '';
       onEndRef.current?.();
     });
@@ -76,7 +88,13 @@ export function FadeBox({
     // same target must not restart it.
   }, [opacity, ms, paint]);
 
-  useEffect(() => () => running.current?.cancel(), []);
+  useEffect(
+    () => () => {
+      running.current?.cancel();
+      drawn.current?.();
+    },
+    [],
+  );
 
   return (
     <div

@@ -16,6 +16,8 @@ export class OpacityFade {
     private readonly ms: number,
     private readonly onChange: () => void,
     private readonly onEnd?: (target: number) => void,
+    /** Hears each fade as it starts, for a view that hands the frames between to the compositor. */
+    private readonly onStart?: (from: number, to: number, ms: number) => void,
   ) {
     this.value = initial;
     this.target = initial;
@@ -33,6 +35,7 @@ export class OpacityFade {
     if (target === this.target) return;
     this.target = target;
     this.running?.cancel();
+    this.onStart?.(this.value, target, this.ms);
     this.running = fade(
       this.value,
       target,

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { ViewState, useViewState } from '../../../platform/state';
 import { u } from '../../../platform/screen';
+import { fadeOnCompositor } from '../../../platform/animation';
 import { OpacityFade } from './opacity_fade';
 
 /** The prompt line's slots: filled by the line when it opens. */
@@ -44,8 +45,10 @@ export class TextWidgetState extends ViewState {
   readonly ingTimeList = [2, 3, 2, 1] as const;
   private timer: ReturnType<typeof setTimeout> | null = null;
   readonly opacity: OpacityFade;
-  /** Set by the view: writes the opacity on every frame of a fade without re-rendering. */
+  /** Set by the view: writes the opacity without re-rendering. */
   onOpacity: ((value: number) => void) | null = null;
+  /** Set by the view: a fade starts, from the value shown to its target, over its time. */
+  onFadeStart: ((from: number, to: number, ms: number) => void) | null = null;
 
   constructor(private readonly widget: TextWidget) {
     super();
@@ -54,6 +57,7 @@ export class TextWidgetState extends ViewState {
       FADE_MS,
       () => this.onOpacity?.(this.opacity.value),
       (t) => this.onFadeEnd(t),
+      (from, to, ms) => this.onFadeStart?.(from, to, ms),
     );
   }
 
@@ -156,11 +160,23 @@ export function TextWidgetView({ widget }: { widget: TextWidget }) {
   const s = useViewState(() => new TextWidgetState(widget));
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    // The compositor draws a fade's frames; the page writes only where it ends (or jumps).
+    let drawn: (() => void) | null = null;
+    s.onFadeStart = (from, to, ms) => {
+      drawn?.();
+      drawn = ref.current ? fadeOnCompositor(ref.current, from, to, ms) : null;
+    };
     s.onOpacity = (v) => {
-      if (ref.current) ref.current.style.opacity = String(v);
+      const el = ref.current;
+      if (!el || (drawn && v !== s.opacity.targetValue)) return;
+      drawn?.();
+      drawn = null;
+      el.style.opacity = String(v);
     };
     return () => {
+      drawn?.();
       s.onOpacity = null;
+      s.onFadeStart = null;
     };
   }, [s]);
   return (
