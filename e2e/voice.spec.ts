@@ -155,6 +155,8 @@ test.describe('voice check', () => {
     await expect(step(page)).toHaveAttribute('data-step', /^[2-9]$/);
     await expect(page.getByTestId('tavilo-count')).toHaveText(/^[5-8] 秒$/, { timeout: 4000 });
     await expect(prompt(page)).toHaveText(/很好|请继续/, { timeout: 5000 });
+    // the ripples are drawn by a worker on a canvas handed to it
+    await expect(page.locator('[data-testid="tavilo-ripples"] canvas[data-painter="worker"]')).toHaveCount(1);
     await page.screenshot({ path: '/tmp/shots/voice-2-recording.png' });
     // A second tap while recording starts nothing.
     await ring(page).dispatchEvent('pointerdown', { button: 0, pointerType: 'touch' });

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController, drawOnCompositor } from '../../../platform/animation';
 import { ViewState, useViewState } from '../../../platform/state';
+import type { RippleMessage } from './ripple_messages';
 
 /** The ripples' configuration and the slots they fill. */
 export class SpreadWidget {
@@ -137,12 +138,92 @@ function Ripple({ spread, side }: { spread: AnimatedSpread; side: number }) {
   );
 }
 
+/** Whether this browser can hand a canvas to a worker, which then draws the ripples. */
+const canHandOver = () =>
+  typeof Worker !== 'undefined' &&
+  typeof OffscreenCanvas !== 'undefined' &&
+  typeof HTMLCanvasElement !== 'undefined' &&
+  typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
+
+/**
+ * Backing-store pixels per CSS pixel of the ripples' canvas: at most two, where a 3x screen would
+ * hand the compositor more than twice the pixels each frame for a thin, fading outline.
+ */
+const rippleScale = () => Math.min(window.devicePixelRatio || 1, 2);
+
+/**
+ * The ripples drawn by a worker on a canvas of their own: the page only says when each one
+ * starts. As layers of the page, five large rings animated at once cost its thread a part of
+ * every frame while she speaks. Calls `onFail` when no worker can start.
+ */
+function RippleCanvas({ s, side, onFail }: { s: SpreadWidgetState; side: number; onFail: () => void }) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const post = useRef<((m: RippleMessage) => void) | null>(null);
+  const sent = useRef(new Set<number>());
+  const failed = useRef(onFail);
+  failed.current = onFail;
+
+  // The canvas is made here, not rendered: a canvas handed to a worker cannot be handed again,
+  // and a page opened twice (as StrictMode does) gets a fresh one each time.
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const canvas = document.createElement('canvas');
+    canvas.className = 'tv-ripple-canvas';
+    canvas.dataset.painter = 'worker';
+    host.append(canvas);
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./ripple_worker.ts', import.meta.url), { type: 'module' });
+      const offscreen = canvas.transferControlToOffscreen();
+      const first: RippleMessage = { type: 'canvas', canvas: offscreen, side, scale: rippleScale() };
+      worker.postMessage(first, [offscreen]);
+    } catch {
+      canvas.remove();
+      failed.current();
+      return;
+    }
+    post.current = (m) => worker.postMessage(m);
+    const seen = sent.current;
+    return () => {
+      post.current = null;
+      seen.clear();
+      worker.terminate();
+      canvas.remove();
+    };
+  }, [side]);
+
+  useLayoutEffect(() => {
+    const send = post.current;
+    if (!send) return;
+    const ids = new Set(s.spreads.map((spread) => spread.id));
+    for (const id of sent.current) if (!ids.has(id)) sent.current.delete(id);
+    for (const spread of s.spreads) {
+      if (sent.current.has(spread.id)) continue;
+      sent.current.add(spread.id);
+      send({
+        type: 'ripple',
+        start: performance.timeOrigin + performance.now(),
+        color: rgb(spread.color),
+        alpha: ((spread.color >>> 24) & 0xff) / 255,
+        from: spread.radius,
+        to: spread.maxRadius,
+        ms: spread.animation.duration,
+      });
+    }
+    if (!s.spreads.length) send({ type: 'clear' });
+  });
+
+  return <div ref={hostRef} className="tv-ripple-host" />;
+}
+
 /**
  * The live ripples stacked on one centre, oldest at the bottom. Each is an
  * outlined circle that grows and fades over its life.
  */
 export function SpreadWidgetView({ widget }: { widget: SpreadWidget }) {
   const s = useViewState(() => new SpreadWidgetState(widget));
+  const [onCanvas, setOnCanvas] = useState(canHandOver);
   const side = Math.ceil(Math.max(widget.maxRadius, widget.radius));
   return (
     <div
@@ -152,9 +233,11 @@ export function SpreadWidgetView({ widget }: { widget: SpreadWidget }) {
       aria-hidden="true"
       style={{ width: side, height: side }}
     >
-      {s.spreads.map((spread) => (
-        <Ripple key={spread.id} spread={spread} side={side} />
-      ))}
+      {onCanvas ? (
+        <RippleCanvas s={s} side={side} onFail={() => setOnCanvas(false)} />
+      ) : (
+        s.spreads.map((spread) => <Ripple key={spread.id} spread={spread} side={side} />)
+      )}
     </div>
   );
 }
