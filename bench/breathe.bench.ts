@@ -5,8 +5,6 @@ import { median, percentile, startTrace, waitShown, waitTrue } from './harness';
 interface Frames {
   /** Tick task plus the rendering task that shows it, ms. */
   circle: number[];
-  /** Rendering tasks with no tick before them (the particle backdrop alone), ms. */
-  backdropOnly: number[];
 }
 
 const WINDOWS = 5;
@@ -38,12 +36,10 @@ export default async function breatheBench(ctx: BenchContext): Promise<BenchResu
   const cdp = await context.newCDPSession(page);
   const circleP95: number[] = [];
   const circleMedian: number[] = [];
-  const backdropP95: number[] = [];
   for (let w = 0; w < WINDOWS; w++) {
     const frames = frameTimes(await trace(cdp, WINDOW_MS));
     circleP95.push(percentile(frames.circle, 95));
     circleMedian.push(median(frames.circle));
-    backdropP95.push(percentile(frames.backdropOnly, 95));
   }
   await context.close();
   return [
@@ -57,12 +53,6 @@ export default async function breatheBench(ctx: BenchContext): Promise<BenchResu
       id: 'breathe.circle_median',
       name: 'breathe: circle frame time median, 4x CPU slowdown',
       value: median(circleMedian),
-      unit: 'ms',
-    },
-    {
-      id: 'breathe.backdrop_p95',
-      name: 'breathe: particle-only frame p95 (reference), 4x CPU',
-      value: median(backdropP95),
       unit: 'ms',
     },
   ];
@@ -103,7 +93,8 @@ function frameTimes(events: TraceEvent[]): Frames {
     return kinds;
   };
 
-  const frames: Frames = { circle: [], backdropOnly: [] };
+  // (the particle backdrop is drawn by its worker: a rendering task without a tick is someone else's)
+  const frames: Frames = { circle: [] };
   let pendingTick: number | null = null;
   for (const task of tasks) {
     const kinds = kindsOf(task);
@@ -118,7 +109,6 @@ function frameTimes(events: TraceEvent[]): Frames {
       }
     } else if (kinds.render) {
       if (pendingTick !== null) frames.circle.push(pendingTick + dur);
-      else frames.backdropOnly.push(dur);
       pendingTick = null;
     }
   }
