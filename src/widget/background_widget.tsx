@@ -3,7 +3,7 @@ import { frameClock } from '../platform/animation';
 import { usePageActive } from '../platform/navigator';
 import { Application } from '../platform/application';
 import { BACKDROP_SCALE, type BackdropMessage } from './backdrop_messages';
-import { ParticleField } from './particle_field';
+import { ParticleField, fitField } from './particle_field';
 
 export { BACKDROP_SCALE };
 
@@ -54,20 +54,7 @@ function pagePainter(canvas: HTMLCanvasElement, width: number, height: number): 
     last = now;
     field.draw(ctx);
   };
-  const size = (w: number, h: number) => {
-    // The backing store is half the CSS size, whatever the screen's pixel ratio: a 3x store
-    // would be handed over at 36 times the pixels every frame.
-    const storeW = Math.max(1, Math.round(w * BACKDROP_SCALE));
-    const storeH = Math.max(1, Math.round(h * BACKDROP_SCALE));
-    if (canvas.width !== storeW || canvas.height !== storeH) {
-      canvas.width = storeW;
-      canvas.height = storeH;
-    }
-    // The field works in CSS pixels.
-    ctx.setTransform(storeW / Math.max(w, 1), 0, 0, storeH / Math.max(h, 1), 0, 0);
-    field.resize(w, h);
-    field.draw(ctx);
-  };
+  const size = (w: number, h: number) => fitField(canvas, ctx, field, w, h, BACKDROP_SCALE);
   size(width, height);
   const run = (on: boolean) => {
     if (on && !frame) {

@@ -123,3 +123,27 @@ export class ParticleField {
     this.painted = null;
   }
 }
+
+/**
+ * Sizes a backdrop's backing store to `scale` of its CSS size, whatever the screen's pixel ratio
+ * (a 3x store would be handed over at 36 times the pixels every frame), and draws `field` on it
+ * in CSS pixels.
+ */
+export function fitField(
+  canvas: { width: number; height: number },
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  field: ParticleField,
+  width: number,
+  height: number,
+  scale: number,
+): void {
+  const storeW = Math.max(1, Math.round(width * scale));
+  const storeH = Math.max(1, Math.round(height * scale));
+  if (canvas.width !== storeW || canvas.height !== storeH) {
+    canvas.width = storeW;
+    canvas.height = storeH;
+  }
+  ctx.setTransform(storeW / Math.max(width, 1), 0, 0, storeH / Math.max(height, 1), 0, 0);
+  field.resize(width, height);
+  field.draw(ctx);
+}

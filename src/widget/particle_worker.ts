@@ -1,7 +1,7 @@
 // Draws the particle backdrop away from the page's thread: the page hands over its canvas once,
 // then only says the canvas's size and whether the field runs.
 import { BACKDROP_SCALE, type BackdropMessage } from './backdrop_messages';
-import { ParticleField } from './particle_field';
+import { ParticleField, fitField } from './particle_field';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<BackdropMessage>) => void) | null;
@@ -34,17 +34,8 @@ function tick(now: number): void {
 
 function fit(width: number, height: number): void {
   if (!canvas || !ctx) return;
-  const storeW = Math.max(1, Math.round(width * BACKDROP_SCALE));
-  const storeH = Math.max(1, Math.round(height * BACKDROP_SCALE));
-  if (canvas.width !== storeW || canvas.height !== storeH) {
-    canvas.width = storeW;
-    canvas.height = storeH;
-  }
-  // the field works in CSS pixels
-  ctx.setTransform(storeW / Math.max(width, 1), 0, 0, storeH / Math.max(height, 1), 0, 0);
   field ??= new ParticleField(width, height);
-  field.resize(width, height);
-  field.draw(ctx);
+  fitField(canvas, ctx, field, width, height, BACKDROP_SCALE);
 }
 
 scope.onmessage = (e) => {
