@@ -487,6 +487,7 @@ export function fadeOnCompositor(el: HTMLElement, from: number, to: number, ms: 
  * Web Animation: the compositor draws it, and unlike a CSS animation it sends the page no event
  * at each turn. `easing` eases each step between two keyframes, as a CSS animation's timing
  * function does. Where the browser has no `animate` the element stays as its style draws it.
+ * `keyframes` is a constant: a new list restarts the loop.
  */
 export function useLoopOnCompositor(
   ref: RefObject<HTMLElement | null>,
@@ -494,17 +495,15 @@ export function useLoopOnCompositor(
   timing: { duration: number; easing?: string; delay?: number },
 ): void {
   const { duration, easing = 'linear', delay = 0 } = timing;
-  const frames = JSON.stringify(keyframes.map((k) => ({ easing, ...k })));
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
-    const running = el.animate(JSON.parse(frames) as Keyframe[], {
-      duration,
-      delay,
-      iterations: Infinity,
-    });
+    const running = el.animate(
+      keyframes.map((k) => ({ easing, ...k })),
+      { duration, delay, iterations: Infinity },
+    );
     return () => running.cancel();
-  }, [ref, frames, duration, delay]);
+  }, [ref, keyframes, duration, easing, delay]);
 }
 
 /** A running linear fade; `cancel()` stops it without calling its end. */
