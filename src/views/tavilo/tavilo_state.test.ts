@@ -125,7 +125,8 @@ describe('TaviloState', () => {
   });
 
   it('records after a granted tap, uploads the file as "audio_file", and opens page two', async () => {
-    const { s, uploads, calls } = setup();
+    const seen: string[] = [];
+    const { s, uploads, calls } = setup({ nextFrame: async () => void seen.push('frame') });
     s.open();
     await vi.waitFor(() => expect(s.recording.current?.status).toBe('initialized'));
     s.onRingTap();
@@ -133,14 +134,20 @@ describe('TaviloState', () => {
     await vi.waitFor(() => expect(calls).toContain('countdown'));
     expect(s.step).toBe(2);
     expect(calls).toEqual(['animate(false)', 'spreadEnd', 'icon(1)', 'bar', 'countdown', 'ingText']);
-    // The balls are built while page two is still hidden, so its first frame only draws them.
-    const built: boolean[] = [];
+    // The balls are built while page two is still hidden, and page two comes in two frames
+    // later: their layout has a frame to itself, and page two's first frame starts on time.
+    seen.length = 0;
+    let shown = false;
     const offChange = s._subscribe(() => {
-      if (s.ballsBuilt && !built.length) built.push(s.showPageTwo);
+      if (s.ballsBuilt && !seen.includes('built')) seen.push('built');
+      if (s.showPageTwo && !shown) {
+        shown = true;
+        seen.push('shown');
+      }
     });
     await s.timeCountCallBack();
     offChange();
-    expect(built).toEqual([false]);
+    expect(seen).toEqual(['built', 'frame', 'frame', 'shown']);
     const file = uploads[0]!.get('audio_file') as File;
     expect(file.name).toMatch(/^tavilo_audio_file\d+\.wav$/);
     expect(file.type).toBe('application/octet-stream');

@@ -229,10 +229,14 @@ export class TaviloState extends ViewState {
     if (!outcome.ok) return this.backToWaiting(outcome.toast, outcome.toastDelayMs);
     if (!(await this.choice.load(outcome.analysis, () => this.disposed))) return;
     // The balls are built first, hidden, and laid out in a frame of their own: page two's
-    // first frame then only draws what is already there.
+    // first frame then only draws what is already there. Their first layout (names shaped,
+    // pictures placed) can run past the display's next frame; page two waits one frame more,
+    // so its first frame starts on time instead of late behind that one.
     this.setState(() => (this.ballsBuilt = true));
-    await this.services.nextFrame();
-    if (this.disposed) return;
+    for (let frame = 0; frame < 2; frame++) {
+      await this.services.nextFrame();
+      if (this.disposed) return;
+    }
     Log.debug('隐藏');
     this.setState(() => {
       this.showPageTwo = true;
