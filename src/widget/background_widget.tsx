@@ -5,8 +5,6 @@ import { Application } from '../platform/application';
 import { BACKDROP_SCALE, type BackdropMessage } from './backdrop_messages';
 import { ParticleField, fitField } from './particle_field';
 
-export { BACKDROP_SCALE };
-
 /** How the backdrop is drawn: by a worker that holds the canvas, or by the page itself. */
 interface Painter {
   readonly kind: 'worker' | 'page';
